@@ -1,0 +1,71 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const capacitorImports = {
+  group: ['@capacitor/*', 'capacitor-*'],
+  message: 'Only src/platform adapters talk to Capacitor.',
+};
+const mapEngineImports = {
+  group: ['maplibre-gl', 'maplibre-gl/*'],
+  message: 'Use the map engine wrapper (features/map/mapEngine).',
+};
+const reactImports = {
+  group: ['react', 'react-dom', 'react-dom/*', '@ionic/react', 'react-i18next'],
+  message: 'Pure modules import no React.',
+};
+
+export default tseslint.config(
+  {
+    ignores: ['dist', 'android', 'node_modules', 'public', 'test-results', 'playwright-report', 'docs'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+      },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', { patterns: [capacitorImports, mapEngineImports] }],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [mapEngineImports, reactImports] }] },
+  },
+  {
+    files: ['src/features/map/mapEngine.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
+  },
+  {
+    files: ['src/zones/**', 'src/config/**', 'src/i18n/**', 'src/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [capacitorImports, mapEngineImports, reactImports] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

@@ -1,0 +1,4 @@
+/// <reference types="vite/client" />
+
+/** Base address of the account requests, fixed at build time (see vite.config.ts). */
+declare const __ACCOUNT_BASE_URL__: string;
