@@ -1,0 +1,19 @@
+import type { Assets } from './assets/Assets';
+import type { BackButton } from './backButton/BackButton';
+import type { Files } from './files/Files';
+import type { KeyValueStore } from './keyValueStore/KeyValueStore';
+import type { LocationService } from './location/LocationService';
+import type { NotificationService } from './notifications/NotificationService';
+
+/** Every phone facility the app uses, each behind its own small interface. */
+export interface Platform {
+  location: LocationService;
+  notifications: NotificationService;
+  /** Persistent texts (Preferences). */
+  preferences: KeyValueStore;
+  /** Persistent secrets (Keystore-backed on the phone). */
+  secureStore: KeyValueStore;
+  files: Files;
+  assets: Assets;
+  backButton: BackButton;
+}

@@ -1,0 +1,33 @@
+import { Capacitor } from '@capacitor/core';
+
+import { FetchAssets } from './assets/FetchAssets';
+import { NoBackButton } from './backButton/BackButton';
+import { CapacitorBackButton } from './backButton/CapacitorBackButton';
+import { CapacitorFiles } from './files/CapacitorFiles';
+import { PreferencesKeyValueStore } from './keyValueStore/PreferencesKeyValueStore';
+import { BrowserLocation } from './location/BrowserLocation';
+import { CapacitorLocation } from './location/CapacitorLocation';
+import { BrowserNotifications } from './notifications/BrowserNotifications';
+import { CapacitorNotifications } from './notifications/CapacitorNotifications';
+import type { Platform } from './Platform';
+import { BrowserSecureStore } from './secureStore/BrowserSecureStore';
+import { KeystoreSecureStore } from './secureStore/KeystoreSecureStore';
+
+/** Whether the app runs inside the Android shell rather than a plain browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** The real adapters: Capacitor plugins on the phone, web APIs in a browser. */
+export function createDevicePlatform(): Platform {
+  const native = isNativePlatform();
+  return {
+    location: native ? new CapacitorLocation() : new BrowserLocation(),
+    notifications: native ? new CapacitorNotifications() : new BrowserNotifications(),
+    preferences: new PreferencesKeyValueStore(),
+    secureStore: native ? new KeystoreSecureStore() : new BrowserSecureStore(),
+    files: new CapacitorFiles(),
+    assets: new FetchAssets(),
+    backButton: native ? new CapacitorBackButton() : new NoBackButton(),
+  };
+}

@@ -1,0 +1,31 @@
+import { MemoryAssets } from './assets/MemoryAssets';
+import { FakeBackButton } from './backButton/BackButton';
+import { MemoryFiles } from './files/MemoryFiles';
+import { MemoryKeyValueStore } from './keyValueStore/MemoryKeyValueStore';
+import { FakeLocation } from './location/FakeLocation';
+import { FakeNotifications } from './notifications/FakeNotifications';
+import type { Platform } from './Platform';
+
+/** The in-memory adapters, typed concretely so tests can set state and read calls. */
+export interface FakePlatform extends Platform {
+  location: FakeLocation;
+  notifications: FakeNotifications;
+  preferences: MemoryKeyValueStore;
+  secureStore: MemoryKeyValueStore;
+  files: MemoryFiles;
+  assets: MemoryAssets;
+  backButton: FakeBackButton;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    location: new FakeLocation(),
+    notifications: new FakeNotifications(),
+    preferences: new MemoryKeyValueStore(),
+    secureStore: new MemoryKeyValueStore(),
+    files: new MemoryFiles(),
+    assets: new MemoryAssets(),
+    backButton: new FakeBackButton(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,18 @@
+import { Preferences } from '@capacitor/preferences';
+
+import type { KeyValueStore } from './KeyValueStore';
+
+/** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
+export class PreferencesKeyValueStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}

@@ -1,0 +1,48 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+import type {
+  LocalNotification,
+  NotificationChannel,
+  NotificationService,
+} from './NotificationService';
+
+/** '#RRGGBB' from an opaque ARGB number; Android reads channel colours in that form. */
+function toHexColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** Android's local notifications through the Capacitor plugin. */
+export class CapacitorNotifications implements NotificationService {
+  async initialize(_defaultIcon: string, channels: readonly NotificationChannel[]): Promise<void> {
+    // The default icon and colour come from capacitor.config.ts (LocalNotifications.smallIcon).
+    for (const channel of channels) {
+      await LocalNotifications.createChannel({
+        id: channel.key,
+        name: channel.name,
+        description: channel.description,
+        lightColor: toHexColor(channel.ledColor),
+      });
+    }
+  }
+
+  async isAllowed(): Promise<boolean> {
+    return (await LocalNotifications.checkPermissions()).display === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+
+  async post(notification: LocalNotification): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          channelId: notification.channelKey,
+          title: notification.title,
+          body: notification.body,
+        },
+      ],
+    });
+  }
+}

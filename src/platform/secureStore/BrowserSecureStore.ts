@@ -1,0 +1,33 @@
+import type { KeyValueStore } from '../keyValueStore/KeyValueStore';
+
+const PREFIX = 'secure:';
+
+/**
+ * The browser build has no Keystore: secrets fall back to the page's localStorage under a prefix
+ * of their own. This is for development and tests in a browser only; the phone uses
+ * KeystoreSecureStore.
+ */
+export class BrowserSecureStore implements KeyValueStore {
+  private readonly storage: Storage;
+
+  constructor(storage: Storage = localStorage) {
+    this.storage = storage;
+  }
+
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.storage.getItem(PREFIX + key));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.storage.setItem(PREFIX + key, value);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    const ours = Array.from({ length: this.storage.length }, (_, i) => this.storage.key(i)).filter(
+      (key): key is string => key?.startsWith(PREFIX) ?? false,
+    );
+    for (const key of ours) this.storage.removeItem(key);
+    return Promise.resolve();
+  }
+}
