@@ -1,0 +1,84 @@
+import { Environment, NotInitializedError } from '@/config/environment';
+
+import { AppException } from './appException';
+import { fakeFetch, jsonResponse } from './fakeFetch';
+import { fetchProies } from './proies';
+
+const BASE = 'http://127.0.0.1:8787';
+
+function loadedEnv(): Environment {
+  const env = new Environment();
+  env.load(`Api_url=${BASE}`);
+  return env;
+}
+
+describe('fetchProies', () => {
+  it('sends the species request with its one header', async () => {
+    const fetch = fakeFetch(() => jsonResponse({ proi: [] }));
+    await expect(fetchProies({ env: loadedEnv(), fetch })).resolves.toEqual([]);
+    expect(fetch.calls).toEqual([
+      {
+        url: `${BASE}/api/getproies`,
+        init: { method: 'GET', headers: { 'Access-Control-Allow-Origin': '*' } },
+      },
+    ]);
+  });
+
+  it('builds one species per element, in order', async () => {
+    const fetch = fakeFetch(() =>
+      jsonResponse({
+        proi: [
+          { name: 'Sanglier', image: 'boar.png' },
+          { name: 'Lièvre', image: 'hare.jpg' },
+        ],
+      }),
+    );
+    await expect(fetchProies({ env: loadedEnv(), fetch })).resolves.toEqual([
+      { name: 'Sanglier', image: `${BASE}/images/boar.png` },
+      { name: 'Lièvre', image: `${BASE}/images/hare.jpg` },
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['null', null, '/images/null'],
+    ['absent', undefined, '/images/null'],
+    ['a whole number', 7, '/images/7'],
+    ['a fraction', 1.5, '/images/1.5'],
+    ['a boolean', true, '/images/true'],
+    ['an object', { a: 1 }, '/images/{"a":1}'],
+  ])('writes an image that is %s as text', async (_case, image, ending) => {
+    const fetch = fakeFetch(() => jsonResponse({ proi: [{ name: 'Caille', image }] }));
+    const [proie] = await fetchProies({ env: loadedEnv(), fetch });
+    expect(proie?.image).toBe(`${BASE}${ending}`);
+  });
+
+  it.each([404, 201, 500])('fails a %i with "Failed to load proies"', async (status) => {
+    const fetch = fakeFetch(() => jsonResponse({ proi: [] }, status));
+    const failure = fetchProies({ env: loadedEnv(), fetch });
+    await expect(failure).rejects.toBeInstanceOf(AppException);
+    await expect(failure).rejects.toHaveProperty('message', 'Failed to load proies');
+  });
+
+  it.each([
+    ['a name that is not a text', { proi: [{ name: 3, image: 'a' }] }],
+    ['a missing proi', {}],
+    ['a proi that is not a list', { proi: {} }],
+  ])('fails, unwrapped, on %s', async (_case, body) => {
+    const fetch = fakeFetch(() => jsonResponse(body));
+    await expect(fetchProies({ env: loadedEnv(), fetch })).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('lets a connection failure through unchanged', async () => {
+    const down = new TypeError('Failed to fetch');
+    const fetch = fakeFetch(() => Promise.reject(down));
+    await expect(fetchProies({ env: loadedEnv(), fetch })).rejects.toBe(down);
+  });
+
+  it('fails with the not-initialised failure and sends nothing', async () => {
+    const fetch = fakeFetch(() => jsonResponse({ proi: [] }));
+    await expect(fetchProies({ env: new Environment(), fetch })).rejects.toBeInstanceOf(
+      NotInitializedError,
+    );
+    expect(fetch.calls).toHaveLength(0);
+  });
+});

@@ -1,0 +1,54 @@
+import type { Environment } from '@/config/environment';
+import { API_URL } from '@/config/envKeys';
+
+import { AppException } from './appException';
+import { type FetchLike, joinAddress, sendRequest } from './http';
+import { expectArray, expectObject, expectText, member, parseJsonObject } from './json';
+
+/** One game species currently allowed. */
+export interface Proie {
+  name: string;
+  /** The picture's full address: `Api_url` + "/images/" + the answer's "image". */
+  image: string;
+}
+
+export const FAILED_TO_LOAD_PROIES = 'Failed to load proies';
+
+/**
+ * Sends GET `Api_url` + "/api/getproies" and answers with one `Proie` per element of the
+ * answer's "proi" array, in order.
+ *
+ * Fails with `NotInitializedError` when the environment is not loaded, with an `AppException`
+ * "Failed to load proies" for a status other than 200, and, unchanged, with the failure of the
+ * address, the connection or the body (not JSON, not the expected shape, a "name" that is not
+ * a text).
+ */
+export async function fetchProies({
+  env,
+  fetch,
+}: {
+  env: Environment;
+  fetch: FetchLike;
+}): Promise<Proie[]> {
+  const base = env.get(API_URL);
+  const answer = await sendRequest(fetch, joinAddress(base, '/api/getproies'), {
+    method: 'GET',
+    headers: { 'Access-Control-Allow-Origin': '*' },
+  });
+  if (answer.status !== 200) throw new AppException(FAILED_TO_LOAD_PROIES);
+  const body = parseJsonObject(answer.bodyText, 'the species answer');
+  return expectArray(member(body, 'proi'), '"proi"').map((element, index) => {
+    const item = expectObject(element, `species ${index}`);
+    return {
+      name: expectText(member(item, 'name'), `"name" of species ${index}`),
+      image: joinAddress(base, `/images/${jsonValueText(member(item, 'image'))}`),
+    };
+  });
+}
+
+/** A JSON value as text: a text as it is, null or absent as "null", anything else as JSON. */
+function jsonValueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  return JSON.stringify(value);
+}

@@ -1,0 +1,22 @@
+/** Keys of the environment file that the app reads. */
+
+/** Base address of the back-end: scheme, host and optional port, without a trailing "/". */
+export const API_URL = 'Api_url';
+/** Forecast service address. */
+export const WEATHER_API_URL = 'Weather_api_url';
+/** Forecast service key. */
+export const WEATHER_API_KEY = 'Weather_api_key';
+/** Reverse-geocoding service address. */
+export const GEOCODING_API_URL = 'Geocoding_api_url';
+/** Reverse-geocoding service key. */
+export const GEOCODING_API_KEY = 'Geocoding_api_key';
+
+export const ENV_KEYS = [
+  API_URL,
+  WEATHER_API_URL,
+  WEATHER_API_KEY,
+  GEOCODING_API_URL,
+  GEOCODING_API_KEY,
+] as const;
+
+export type EnvKey = (typeof ENV_KEYS)[number];

@@ -1,0 +1,3 @@
+export * from './environment';
+export * from './envKeys';
+export { parseEnvFile } from './parseEnvFile';

@@ -1,0 +1,44 @@
+/**
+ * Reads the text of an environment file (key=value lines) into a map.
+ *
+ * - Lines are split at "\n"; a trailing "\r" is dropped, so files saved on Windows read the same.
+ * - A "#" starts a comment only when no quote character (' or ") follows it on the same line,
+ *   which lets a quoted value hold a "#".
+ * - Lines that are blank once the comment is removed, and lines without "=", are skipped.
+ * - The key is the text before the first "=", trimmed, without a leading "export " (so a file
+ *   that is also sourced by a shell reads the same).
+ * - The value is the rest of the line, trimmed, with one pair of matching surrounding quotes
+ *   removed.
+ * - When a key occurs more than once, its first line counts.
+ *
+ * Never fails: anything that does not fit the rules is skipped.
+ */
+export function parseEnvFile(text: string): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (const rawLine of text.split('\n')) {
+    const line = stripComment(rawLine.endsWith('\r') ? rawLine.slice(0, -1) : rawLine).trim();
+    if (line === '') continue;
+    const equals = line.indexOf('=');
+    if (equals < 0) continue;
+    let key = line.slice(0, equals).trim();
+    if (key.startsWith('export ')) key = key.slice('export '.length).trim();
+    if (entries.has(key)) continue;
+    entries.set(key, unquote(line.slice(equals + 1).trim()));
+  }
+  return entries;
+}
+
+function stripComment(line: string): string {
+  for (let hash = line.indexOf('#'); hash >= 0; hash = line.indexOf('#', hash + 1)) {
+    const rest = line.slice(hash + 1);
+    if (!rest.includes('"') && !rest.includes("'")) return line.slice(0, hash);
+  }
+  return line;
+}
+
+function unquote(value: string): string {
+  if (value.length < 2) return value;
+  const first = value[0];
+  if ((first === '"' || first === "'") && value.endsWith(first)) return value.slice(1, -1);
+  return value;
+}

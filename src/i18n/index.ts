@@ -1,0 +1,3 @@
+export * from './deviceLanguage';
+export * from './localizationService';
+export * from './translations';
