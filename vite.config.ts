@@ -23,6 +23,15 @@ export default defineConfig({
     assetsDir: 'static',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's per-component modules only register their element when the React wrapper of
+        // that component is used, but the package does not declare them free of side effects:
+        // without this, every Ionic component lands in the first chunk.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[/\\]core[/\\]components[/\\]ion-[^/\\]+\.js$/.test(id),
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

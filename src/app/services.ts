@@ -1,0 +1,37 @@
+import { createContext, useContext } from 'react';
+
+import type { AuthServices } from '@/api/AuthServices';
+import type { FetchLike } from '@/api/http';
+import type { SignInStore } from '@/api/signInStore';
+import type { Environment } from '@/config/environment';
+import type { LocalizationService } from '@/i18n/localizationService';
+import type { Platform } from '@/platform/Platform';
+
+/** Everything a page may use, handed down from the composition root. */
+export interface AppServices {
+  platform: Platform;
+  env: Environment;
+  fetch: FetchLike;
+  signInStore: SignInStore;
+  authServices: AuthServices;
+  localization: LocalizationService;
+  /** Base address of the account requests, fixed at build time. */
+  accountBaseUrl: string;
+}
+
+/** What pages receive: the services and the active language (which changes redraw them). */
+export interface AppServicesValue extends AppServices {
+  language: string;
+}
+
+export const AppServicesContext = createContext<AppServicesValue | null>(null);
+
+export function useServices(): AppServicesValue {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useServices must be used inside MyApp');
+  return services;
+}
+
+export function usePlatform(): Platform {
+  return useServices().platform;
+}

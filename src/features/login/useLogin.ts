@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { AppException, failureText } from '@/api/appException';
+import { AUTH_TOKEN_KEY, EMAIL_KEY } from '@/api/signInStore';
+import { useMessages } from '@/app/messages/messagesContext';
+import { usePageStack } from '@/app/pageStack/pageStackContext';
+import { useServices } from '@/app/services';
+import { logLine } from '@/lib/logger';
+
+export const INVALID_CREDENTIALS = 'Invalid email or password';
+export const CONNECTION_SUCCESSFUL = 'Connection successful';
+export const LOGIN_FAILED = 'An error occurred. Please try again.';
+
+/**
+ * The sign-in: trims both fields, asks the back-end, stores the token then the e-mail, and
+ * replaces the login page with the map page. Every failure is written to the console and shown
+ * as one red message; the form keeps its text.
+ */
+export function useLogin(): (email: string, password: string) => Promise<void> {
+  const { authServices, signInStore } = useServices();
+  const stack = usePageStack();
+  const messages = useMessages();
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  return useCallback(
+    async (rawEmail: string, rawPassword: string) => {
+      const email = rawEmail.trim();
+      const password = rawPassword.trim();
+      try {
+        const answer = await authServices.login(email, password);
+        const token = answer.token;
+        if (token === undefined || token === null) {
+          if (alive.current) messages.show(INVALID_CREDENTIALS, 'failure');
+          return;
+        }
+        if (typeof token !== 'string') {
+          throw new AppException(`the token is not a text but ${JSON.stringify(token)}`);
+        }
+        await signInStore.set(AUTH_TOKEN_KEY, token);
+        await signInStore.set(EMAIL_KEY, email);
+        if (!alive.current) return;
+        stack.replace({ name: 'MapScreen' });
+        messages.show(CONNECTION_SUCCESSFUL, 'success');
+      } catch (error) {
+        logLine(`Error: ${failureText(error)}`);
+        if (alive.current) messages.show(LOGIN_FAILED, 'failure');
+      }
+    },
+    [authServices, signInStore, stack, messages],
+  );
+}

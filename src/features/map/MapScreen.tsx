@@ -1,0 +1,47 @@
+import './mapScreen.css';
+
+import { IonIcon } from '@ionic/react';
+import { locate } from 'ionicons/icons';
+import { useMemo } from 'react';
+
+import { useServices } from '@/app/services';
+import { BaseScreen } from '@/app/shell/BaseScreen';
+
+import { mapTilesFrom } from './mapTiles';
+import { useMapScreen } from './useMapScreen';
+import { ZoneMap } from './ZoneMap';
+
+const INITIAL_ZOOM = 15;
+
+/** The hunter's main page: the zone map centred on their position, inside the navigation shell. */
+export function MapScreen() {
+  const { env } = useServices();
+  const tiles = useMemo(() => mapTilesFrom(env), [env]);
+  const { userPosition, marker, polygons, onMapCreated, moveToCurrentLocation } = useMapScreen();
+
+  return (
+    <BaseScreen>
+      <div className="map-screen">
+        {userPosition && (
+          <ZoneMap
+            initialCenter={userPosition}
+            zoom={INITIAL_ZOOM}
+            tiles={tiles}
+            polygons={polygons}
+            marker={marker}
+            locationDot={marker}
+            onReady={onMapCreated}
+          />
+        )}
+        <button
+          type="button"
+          className="my-location-button"
+          aria-label="Ma position"
+          onClick={moveToCurrentLocation}
+        >
+          <IonIcon icon={locate} />
+        </button>
+      </div>
+    </BaseScreen>
+  );
+}

@@ -1,0 +1,81 @@
+import './zoneMap.css';
+
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { GeoPosition } from '@/zones/geoPosition';
+import type { ZonePolygon } from '@/zones/loadPolygonData';
+
+import type { MapController, MapTiles, ZoneMapEngine } from './mapEngine';
+import { MapEngineContext } from './mapEngineContext';
+
+export const OWN_POSITION_MARKER = 'current_location';
+
+interface ZoneMapProps {
+  /** Read once, when the map is created; later values do not move the camera. */
+  initialCenter: GeoPosition;
+  zoom: number;
+  tiles: MapTiles;
+  polygons: readonly ZonePolygon[];
+  marker: GeoPosition | null;
+  locationDot: GeoPosition | null;
+  onReady: (controller: MapController) => void;
+  onCameraMove?: () => void;
+}
+
+/**
+ * The map view. It hands the engine only what changed between renders; the camera is the
+ * engine's own and never flows back into React state.
+ */
+export function ZoneMap(props: ZoneMapProps) {
+  const { polygons, marker, locationDot } = props;
+  const createEngine = useContext(MapEngineContext);
+  const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  // The engine lives as long as its container element.
+  const container = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      const { initialCenter, zoom, tiles } = latest.current;
+      let created: ZoneMapEngine | null = null;
+      try {
+        created = createEngine({
+          container: element,
+          center: initialCenter,
+          zoom,
+          tiles,
+          onReady: () => {
+            if (created) latest.current.onReady(created);
+          },
+          onCameraMove: () => latest.current.onCameraMove?.(),
+        });
+      } catch (error) {
+        // No WebGL on this device: the page keeps its button and alerts without a map.
+        console.error('Map unavailable:', error);
+        setFailed(true);
+        return;
+      }
+      const engineOfElement = created;
+      setEngine(engineOfElement);
+      return () => {
+        engineOfElement.destroy();
+        setEngine(null);
+      };
+    },
+    [createEngine],
+  );
+
+  useEffect(() => engine?.setZones(polygons), [engine, polygons]);
+  useEffect(() => engine?.setMarker(OWN_POSITION_MARKER, marker), [engine, marker]);
+  useEffect(() => engine?.setLocationDot(locationDot), [engine, locationDot]);
+
+  return (
+    <div className="zone-map" ref={container} data-testid="zone-map">
+      {failed && <p className="zone-map__unavailable">Carte indisponible sur cet appareil.</p>}
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useServices } from '@/app/services';
+import { reportBackgroundError } from '@/lib/backgroundError';
+import { logLine } from '@/lib/logger';
+import { BASIC_CHANNEL, setUpNotifications } from '@/lib/notificationSetup';
+import { isGranted, type Position } from '@/platform/location/LocationService';
+import type { GeoPosition } from '@/zones/geoPosition';
+import { normalisePosition } from '@/zones/geoPosition';
+import type { ZonePolygon } from '@/zones/loadPolygonData';
+import { loadPolygonData } from '@/zones/loadPolygonData';
+import type { PresenceIndex } from '@/zones/presence';
+import { createPresenceIndex, zoneAlertFor } from '@/zones/presence';
+
+import type { MapController } from './mapEngine';
+import { positionText } from './positionText';
+
+export const MAP_LOAD_NOTICE = {
+  id: 1,
+  title: 'Map Load',
+  body: 'The map has been loaded successfully!',
+} as const;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function normalised(position: Position): GeoPosition {
+  return normalisePosition(position.latitude, position.longitude);
+}
+
+export interface MapScreenState {
+  /** The displayed position; the map is shown once it is known. */
+  userPosition: GeoPosition | null;
+  /** The own-position marker, or null while none is set. */
+  marker: GeoPosition | null;
+  polygons: readonly ZonePolygon[];
+  onMapCreated: (controller: MapController) => void;
+  moveToCurrentLocation: () => void;
+}
+
+/**
+ * Everything the map page runs: the zone load, the three one-shot positions, the notification
+ * set-up, the position subscription with its presence alerts, and the map-load notice. Results
+ * that arrive after the page is gone are dropped; the subscription is cancelled then.
+ */
+export function useMapScreen(): MapScreenState {
+  const { platform } = useServices();
+  const { location, notifications, assets } = platform;
+  const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
+  const [marker, setMarker] = useState<GeoPosition | null>(null);
+  const [polygons, setPolygons] = useState<readonly ZonePolygon[]>([]);
+  const currentLocation = useRef<GeoPosition | null>(null);
+  const mapController = useRef<MapController | null>(null);
+  const presence = useRef<PresenceIndex | null>(null);
+  const polygonsLoaded = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const whileShown =
+      <T>(apply: (value: T) => void) =>
+      (value: T) => {
+        if (alive.current) apply(value);
+      };
+
+    // _getCurrentLocation: the place the my-location button returns to.
+    location
+      .currentPosition({ highAccuracy: true })
+      .then(
+        whileShown((position: Position) => {
+          currentLocation.current = normalised(position);
+          mapController.current?.moveCamera(currentLocation.current);
+        }),
+      )
+      .catch((error: unknown) => logLine(`Error getting location: ${errorMessage(error)}`));
+
+    if (!polygonsLoaded.current) {
+      polygonsLoaded.current = true;
+      loadPolygonData({
+        readAssetText: (path) => assets.text(path),
+        sleep,
+        log: logLine,
+        onCatalogue: (catalogue) => {
+          presence.current = createPresenceIndex(catalogue, logLine);
+        },
+        // A whole batch is built in one task, so React draws it in one go.
+        onPolygon: whileShown((polygon: ZonePolygon) =>
+          setPolygons((built) => [...built, polygon]),
+        ),
+      }).catch(reportBackgroundError);
+    }
+
+    // getLocation: the map's first appearance.
+    void (async () => {
+      if (!(await location.serviceEnabled()) && !(await location.requestService())) return;
+      let permission = await location.permission();
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (!isGranted(permission)) return;
+      }
+      const position = await location.currentPosition();
+      whileShown(setUserPosition)(normalised(position));
+    })().catch(reportBackgroundError);
+
+    // _position: also sets the own-position marker.
+    void (async () => {
+      logLine('Position function called');
+      const permission = await location.permission();
+      if (permission === 'denied' && !isGranted(await location.requestPermission())) return;
+      const position = normalised(await location.currentPosition({ highAccuracy: true }));
+      if (!alive.current) return;
+      setUserPosition(position);
+      logLine('Controller is null');
+      setMarker(position);
+    })().catch(reportBackgroundError);
+
+    setUpNotifications(notifications);
+
+    const unsubscribe = location.watch((raw) => {
+      const position = normalised(raw);
+      setUserPosition(position);
+      setMarker(position);
+      sendNotification(raw);
+    }, reportBackgroundError);
+
+    // The presence test reads the raw numbers of the update, not the normalised map point.
+    function sendNotification(raw: Position): void {
+      const alert = zoneAlertFor(presence.current?.findFirstContaining(raw) ?? null);
+      if (!alert) return;
+      notifications.post({ ...alert, channelKey: BASIC_CHANNEL.key }).catch(reportBackgroundError);
+    }
+
+    logLine('Creating notification...');
+    notifications
+      .post({ ...MAP_LOAD_NOTICE, channelKey: BASIC_CHANNEL.key })
+      .catch(reportBackgroundError);
+
+    return () => {
+      alive.current = false;
+      unsubscribe();
+    };
+  }, [location, notifications, assets]);
+
+  const onMapCreated = useCallback((controller: MapController) => {
+    mapController.current = controller;
+    if (currentLocation.current) controller.moveCamera(currentLocation.current);
+  }, []);
+
+  const moveToCurrentLocation = useCallback(() => {
+    const target = currentLocation.current;
+    const controller = mapController.current;
+    if (!target || !controller) {
+      logLine('Current location or map controller is null.');
+      return;
+    }
+    logLine(`Moving to current location: ${positionText(target)}`);
+    controller.moveCamera(target);
+  }, []);
+
+  return { userPosition, marker, polygons, onMapCreated, moveToCurrentLocation };
+}
