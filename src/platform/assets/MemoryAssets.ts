@@ -16,6 +16,8 @@ export class MemoryAssets implements Assets {
   bytes(path: string): Promise<Uint8Array> {
     const content = this.files.get(path);
     if (content === undefined) return Promise.reject(new AssetMissingError(path, 'not packaged'));
-    return Promise.resolve(typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    return Promise.resolve(
+      typeof content === 'string' ? new TextEncoder().encode(content) : content,
+    );
   }
 }

@@ -62,7 +62,11 @@ export class CapacitorLocation implements LocationService {
       if (cancelled) return;
       if (position) {
         const { coords } = position;
-        onPosition({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy });
+        onPosition({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          accuracy: coords.accuracy,
+        });
       } else if (error) {
         onError(toError(error));
       }

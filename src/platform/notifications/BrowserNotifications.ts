@@ -18,7 +18,9 @@ export class BrowserNotifications implements NotificationService {
   }
 
   isAllowed(): Promise<boolean> {
-    return Promise.resolve(typeof Notification !== 'undefined' && Notification.permission === 'granted');
+    return Promise.resolve(
+      typeof Notification !== 'undefined' && Notification.permission === 'granted',
+    );
   }
 
   async requestPermission(): Promise<boolean> {
