@@ -1,0 +1,194 @@
+import { loadPolygonData, type LoadPolygonDataDeps, type ZonePolygon } from './loadPolygonData.ts';
+import { makeAsset, makeZone } from './testFactories.ts';
+import type { ZoneCatalogue } from './zoneCatalogue.ts';
+
+/** Runs the loader over an asset text, recording every effect in one ordered list. */
+function load(assetText: string | Error) {
+  const events: string[] = [];
+  const polygons: ZonePolygon[] = [];
+  const catalogues: ZoneCatalogue[] = [];
+  const paths: string[] = [];
+  const deps: LoadPolygonDataDeps = {
+    readAssetText: (path) => {
+      paths.push(path);
+      return assetText instanceof Error ? Promise.reject(assetText) : Promise.resolve(assetText);
+    },
+    sleep: (ms) => {
+      events.push(`sleep ${ms}`);
+      return Promise.resolve();
+    },
+    log: (line) => events.push(line),
+    onCatalogue: (catalogue) => {
+      events.push('catalogue');
+      catalogues.push(catalogue);
+    },
+    onPolygon: (polygon, count) => {
+      events.push(`polygon ${polygon.id} ${count}`);
+      polygons.push(polygon);
+    },
+  };
+  const done = loadPolygonData(deps);
+  return { done, events, polygons, catalogues, paths };
+}
+
+function zones(n: number) {
+  return Array.from({ length: n }, (_, i) => makeZone({ title: `Z${i + 1}` }));
+}
+
+/** The polygon titles of each batch, as the pauses split them. */
+function batches(events: readonly string[]): string[][] {
+  const groups: string[][] = [[]];
+  for (const event of events) {
+    if (event === 'sleep 5000') groups.push([]);
+    else if (event.startsWith('polygon ')) groups[groups.length - 1]!.push(event.split(' ')[1]!);
+  }
+  return groups;
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `Z${from + i}`);
+
+describe('loadPolygonData', () => {
+  it.each([
+    { n: 0, expected: Array.from({ length: 15 }, () => []) },
+    {
+      n: 10,
+      expected: [...range(1, 10).map((title) => [title]), [], [], [], [], []],
+    },
+    {
+      n: 16,
+      expected: [
+        ...Array.from({ length: 8 }, (_, i) => range(2 * i + 1, 2 * i + 2)),
+        ...Array.from({ length: 7 }, () => []),
+      ],
+    },
+    {
+      n: 31,
+      expected: [
+        ...Array.from({ length: 10 }, (_, i) => range(3 * i + 1, 3 * i + 3)),
+        ['Z31'],
+        [],
+        [],
+        [],
+        [],
+      ],
+    },
+  ])('builds $n zones in 15 batches', async ({ n, expected }) => {
+    const { done, events } = load(makeAsset(zones(n)));
+    await done;
+    expect(batches(events)).toEqual(expected);
+    expect(events.filter((event) => event.startsWith('sleep'))).toEqual(
+      Array.from({ length: 14 }, () => 'sleep 5000'),
+    );
+    expect(events.slice(0, 3)).toEqual(['catalogue', 'eeee ', String(n)]);
+    expect(events.at(-1)).toBe('finnn ');
+  });
+
+  it('writes its lines in order, skipping the zones it cannot build', async () => {
+    const records = [
+      makeZone({ title: 'A' }),
+      makeZone({ title: 'B', coordinates: '[[0.0,0.0],[1.0,"x"]]' }),
+      makeZone({ title: 12 }),
+      'not a zone',
+      makeZone({ title: 'E', coordinates: '{"not":"an array"}' }),
+      makeZone({ title: 'F', color: 'green' }),
+    ];
+    const { done, events, catalogues } = load(makeAsset(records));
+    await done;
+    expect(catalogues[0]?.records).toEqual(records);
+    expect(events).toEqual([
+      'catalogue',
+      'eeee ',
+      '6',
+      'polygon A 1',
+      'Nombre de polygones : 1',
+      'sleep 5000',
+      'Erreur lors de la creation du polygone B : point 1 is not an array of two finite numbers: [1,"x"]',
+      'sleep 5000',
+      'Erreur lors de la creation du polygone null : "title" is not a text',
+      'sleep 5000',
+      'Erreur lors de la creation du polygone null : the zone record is not an object: "not a zone"',
+      'sleep 5000',
+      'Erreur lors de la creation du polygone E : "coordinates" is not an array of points: {"not":"an array"}',
+      'sleep 5000',
+      'polygon F 2',
+      'Nombre de polygones : 2',
+      ...Array.from({ length: 9 }, () => 'sleep 5000'),
+      'finnn ',
+    ]);
+  });
+
+  it('reads the zone asset at lib/poly.json', async () => {
+    const { done, paths } = load('[]');
+    await done;
+    expect(paths).toEqual(['lib/poly.json']);
+  });
+
+  it('builds each polygon from its zone', async () => {
+    const records = [
+      makeZone({
+        title: 'Nord',
+        color: 'RED',
+        coordinates: '[[12.5,95.0],[190.0,40.0],[180.0,40.0],[10,36.5,7.0]]',
+      }),
+      makeZone({ title: 'Sud', color: 'orange' }),
+      makeZone({ title: 'Est', color: 'blue' }),
+    ];
+    const { done, polygons } = load(makeAsset(records));
+    await done;
+    expect(polygons).toEqual([
+      {
+        id: 'Nord',
+        points: [
+          { latitude: 90, longitude: 12.5 },
+          { latitude: 40, longitude: -170 },
+          { latitude: 40, longitude: -180 },
+          { latitude: 36.5, longitude: 10 },
+        ],
+        fillColor: 0x4df44336,
+        strokeColor: 0xfff44336,
+        strokeWidth: 2,
+      },
+      expect.objectContaining({ id: 'Sud', fillColor: 0x4d000000, strokeColor: 0xff000000 }),
+      expect.objectContaining({ id: 'Est', fillColor: 0x4d2196f3, strokeColor: 0xff2196f3 }),
+    ]);
+  });
+
+  it.each([
+    { what: 'unreadable', asset: new Error('no such asset') },
+    { what: 'not JSON', asset: '[{"title":' },
+    { what: 'an object', asset: '{"zones":[]}' },
+    { what: 'a text', asset: '"[]"' },
+  ])('rejects and does nothing else when the asset is $what', async ({ asset }) => {
+    const { done, events } = load(asset);
+    await expect(done).rejects.toThrow();
+    expect(events).toEqual([]);
+  });
+
+  it('hands the catalogue over before the first pause', async () => {
+    let release: () => void = () => {};
+    const events: string[] = [];
+    const done = loadPolygonData({
+      readAssetText: () => Promise.resolve(makeAsset(zones(20))),
+      sleep: () => {
+        events.push('sleep');
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+      log: () => {},
+      onCatalogue: (catalogue) => events.push(`catalogue ${catalogue.entries.length}`),
+      onPolygon: (polygon) => events.push(polygon.id),
+    });
+    await vi.waitFor(() => expect(events).toContain('sleep'));
+    expect(events).toEqual(['catalogue 20', 'Z1', 'Z2', 'sleep']);
+    release();
+    await vi.waitFor(() => expect(events.filter((event) => event === 'sleep')).toHaveLength(2));
+    expect(events.slice(4)).toEqual(['Z3', 'Z4', 'sleep']);
+    const sleeps = () => events.filter((event) => event === 'sleep').length;
+    for (let taken = 2; taken < 14; taken++) {
+      release();
+      await vi.waitFor(() => expect(sleeps()).toBe(taken + 1));
+    }
+    release();
+    await done;
+  });
+});
