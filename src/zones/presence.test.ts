@@ -190,16 +190,16 @@ describe('createPresenceIndex', { timeout: 30_000 }, () => {
       ),
       { maxLength: 12 },
     )
-    .map((specs) =>
-      specs.map((spec, index) => {
-        if ('record' in spec) return spec.record;
+    .map((drafts) =>
+      drafts.map((draft, index) => {
+        if ('record' in draft) return draft.record;
         const outline =
-          spec.closed && spec.outline.length > 0
-            ? [...spec.outline, spec.outline[0]!]
-            : spec.outline;
+          draft.closed && draft.outline.length > 0
+            ? [...draft.outline, draft.outline[0]!]
+            : draft.outline;
         return makeZone({
           title: `zone ${index}`,
-          color: spec.color,
+          color: draft.color,
           coordinates: JSON.stringify(outline),
         });
       }),
