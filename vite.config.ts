@@ -22,6 +22,7 @@ export default defineConfig({
     // The packaged assets live under "assets/"; keep the bundler's chunks apart from them.
     assetsDir: 'static',
     sourcemap: false,
+    manifest: true,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {

@@ -31,6 +31,7 @@ export function ZoneMap(props: ZoneMapProps) {
   const createEngine = useContext(MapEngineContext);
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
   const [failed, setFailed] = useState(false);
+  const [ready, setReady] = useState(false);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -49,7 +50,9 @@ export function ZoneMap(props: ZoneMapProps) {
           zoom,
           tiles,
           onReady: () => {
-            if (created) latest.current.onReady(created);
+            if (!created) return;
+            setReady(true);
+            latest.current.onReady(created);
           },
           onCameraMove: () => latest.current.onCameraMove?.(),
         });
@@ -64,6 +67,7 @@ export function ZoneMap(props: ZoneMapProps) {
       return () => {
         engineOfElement.destroy();
         setEngine(null);
+        setReady(false);
       };
     },
     [createEngine],
@@ -74,7 +78,7 @@ export function ZoneMap(props: ZoneMapProps) {
   useEffect(() => engine?.setLocationDot(locationDot), [engine, locationDot]);
 
   return (
-    <div className="zone-map" ref={container} data-testid="zone-map">
+    <div className="zone-map" ref={container} data-testid="zone-map" data-ready={ready}>
       {failed && <p className="zone-map__unavailable">Carte indisponible sur cet appareil.</p>}
     </div>
   );

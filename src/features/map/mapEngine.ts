@@ -2,7 +2,9 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 import type { FeatureCollection } from 'geojson';
 import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
-import { Map as MapLibreMap, Marker, NavigationControl } from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl } from 'maplibre-gl';
+// MapLibre derives its worker's address at run time, which the bundler cannot see: hand it over.
+import maplibreWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 
 import type { GeoPosition } from '@/zones/geoPosition';
 import { argbToCss } from '@/zones/getColorFromName';
@@ -46,6 +48,8 @@ export interface MapEngineStats {
   zoneSourceUpdates: number;
   cameraMoves: number;
 }
+
+setWorkerUrl(maplibreWorkerUrl);
 
 export const mapEngineStats: MapEngineStats = { zoneSourceUpdates: 0, cameraMoves: 0 };
 (globalThis as { __mapEngineStats?: MapEngineStats }).__mapEngineStats = mapEngineStats;

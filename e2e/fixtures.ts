@@ -1,0 +1,71 @@
+import { test as base, type Page } from '@playwright/test';
+
+/** A notification the page created through the Web Notifications API. */
+export interface PostedNotification {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+declare global {
+  interface Window {
+    __posted?: PostedNotification[];
+  }
+}
+
+/**
+ * Records every `new Notification(...)` of the page, then lets the real constructor show it.
+ * Runs before the app's own scripts.
+ */
+function recordNotifications(): void {
+  const Real = window.Notification;
+  const posted: PostedNotification[] = [];
+  window.__posted = posted;
+  class RecordingNotification extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      posted.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+      super(title, options);
+    }
+  }
+  Object.defineProperty(RecordingNotification, 'permission', { get: () => Real.permission });
+  RecordingNotification.requestPermission = Real.requestPermission.bind(Real);
+  window.Notification = RecordingNotification;
+}
+
+/** A transparent 1×1 PNG: map tiles are answered with it so no test reaches the network. */
+const EMPTY_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+interface Fixtures {
+  /** The app's page with notifications recorded and map tiles answered locally. */
+  app: Page;
+  /** Console lines the page wrote with console.log, in order. */
+  consoleLines: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await use(lines);
+  },
+  app: async ({ page, consoleLines }, use) => {
+    void consoleLines;
+    await page.addInitScript(recordNotifications);
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE }),
+    );
+    await use(page);
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/** Notifications posted so far. */
+export function postedNotifications(page: Page): Promise<PostedNotification[]> {
+  return page.evaluate(() => window.__posted ?? []);
+}

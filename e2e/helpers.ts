@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+export const DEMO_HUNTER = { email: 'karim@chasse.example', password: 'sanglier2026' };
+
+export const loginPage = {
+  heading: (page: Page) => page.getByRole('heading', { name: 'Connecter' }),
+  email: (page: Page) => page.getByLabel('email', { exact: true }),
+  password: (page: Page) => page.getByLabel('password', { exact: true }),
+  submit: (page: Page) => page.getByRole('button', { name: 'Connecter' }),
+};
+
+export const mapPage = {
+  myLocation: (page: Page) => page.getByRole('button', { name: 'Ma position' }),
+  marker: (page: Page) => page.locator('[data-marker-id="current_location"]'),
+  canvas: (page: Page) => page.locator('canvas.maplibregl-canvas'),
+  /** The map view once it has reported ready. */
+  readyMap: (page: Page) => page.locator('[data-testid="zone-map"][data-ready="true"]'),
+};
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await loginPage.email(page).fill(email);
+  await loginPage.password(page).fill(password);
+  await loginPage.submit(page).click();
+}
+
+/** Starts the app already signed in: the stored token skips the login form. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('secure:authToken', 'stored-test-token');
+    localStorage.setItem('CapacitorStorage.email', 'karim@chasse.example');
+  });
+  await page.goto('./');
+  await expect(mapPage.myLocation(page)).toBeVisible();
+}
+
+/** The app's stored sign-in, as the browser build keeps it. */
+export function storedSignIn(page: Page): Promise<{ token: string | null; email: string | null }> {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('secure:authToken'),
+    email: localStorage.getItem('CapacitorStorage.email'),
+  }));
+}

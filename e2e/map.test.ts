@@ -1,0 +1,59 @@
+import { expect, test } from './fixtures';
+import { mapPage, startSignedIn } from './helpers';
+
+test('the zones load batch by batch, with the loader’s console lines in order', async ({
+  app,
+  consoleLines,
+}) => {
+  // The loader pauses 5 seconds between its 15 batches: run the clock through them.
+  await app.clock.install();
+  await startSignedIn(app);
+  await expect.poll(() => consoleLines.includes('eeee ')).toBe(true);
+  await app.clock.runFor(75_000);
+  await expect.poll(() => consoleLines.includes('finnn ')).toBe(true);
+
+  const start = consoleLines.indexOf('eeee ');
+  const count = Number(consoleLines[start + 1]);
+  expect(count).toBeGreaterThanOrEqual(40);
+  const loaderLines = consoleLines
+    .slice(start + 2)
+    .filter((line) => line.startsWith('Nombre de polygones : ') || line === 'finnn ');
+  expect(loaderLines).toEqual([
+    ...Array.from({ length: count }, (_, i) => `Nombre de polygones : ${i + 1}`),
+    'finnn ',
+  ]);
+
+  await app.clock.resume();
+  await expect(mapPage.canvas(app)).toBeVisible();
+  await expect(mapPage.marker(app)).toBeVisible();
+  for (let i = 0; i < 3; i += 1) await app.getByRole('button', { name: 'Zoom out' }).click();
+  await app.waitForTimeout(1500);
+  await app.screenshot({ path: 'docs/map.png' });
+});
+
+test('the my-location button brings the camera back to the first position', async ({
+  app,
+  consoleLines,
+}) => {
+  await startSignedIn(app);
+  await expect(mapPage.readyMap(app)).toBeVisible();
+  await app.context().setGeolocation({ latitude: 36.72, longitude: 9.12 });
+  await mapPage.myLocation(app).click();
+  await expect
+    .poll(() => consoleLines.find((line) => line.startsWith('Moving to current location: ')))
+    .toBe('Moving to current location: LatLng(36.7, 9.1)');
+});
+
+test('the bottom bar opens pages over the map, and back returns to it', async ({ app }) => {
+  await startSignedIn(app);
+  await app.getByRole('button', { name: 'Accueil' }).click();
+  await expect(app.getByText('HomeScreen')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Calendrier' })).toBeHidden();
+  await app.getByRole('button', { name: 'Retour' }).click();
+  await expect(mapPage.myLocation(app)).toBeVisible();
+
+  await app.getByRole('button', { name: 'Calendrier' }).click();
+  await expect(app.getByText('MyCalendar')).toBeVisible();
+  await app.goBack();
+  await expect(mapPage.myLocation(app)).toBeVisible();
+});
