@@ -1,0 +1,8 @@
+/** `npm run bench`: the presence-test benchmark, then the camera-move benchmark. */
+import { spawnSync } from 'node:child_process';
+
+for (const bench of ['scripts/bench/presenceBench.ts', 'scripts/bench/cameraBench.ts']) {
+  console.log(`\n# ${bench}`);
+  const { status } = spawnSync(process.execPath, [bench], { stdio: 'inherit' });
+  if (status !== 0) process.exit(status ?? 1);
+}

@@ -1,0 +1,74 @@
+/**
+ * Zone-source rewrites during scripted camera moves, in the production build in Chromium.
+ * The zone load is run to its end first (the clock is fast-forwarded through its pauses), then
+ * 200 drags move the camera; the goal is that none of them rewrites the zone source.
+ */
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+
+import { findChromium } from '../findChromium.ts';
+
+const MOVES = 200;
+
+interface Stats {
+  zoneSourceUpdates: number;
+  cameraMoves: number;
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium was not found (set CHROMIUM_PATH or: sudo apt-get install -y chromium)');
+  process.exit(1);
+}
+
+await build({ logLevel: 'warn' });
+const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+const url = server.resolvedUrls?.local[0];
+if (!url) throw new Error('The preview server has no address');
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking'],
+});
+try {
+  const context = await browser.newContext({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: 36.7, longitude: 9.1 },
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  // No network here: imagery requests get an empty answer.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.fulfill({ status: 204 }));
+  await page.addInitScript(() => localStorage.setItem('secure:authToken', 'bench-token'));
+  await page.clock.install();
+  await page.goto(url);
+  await page.locator('[data-testid="zone-map"][data-ready="true"]').waitFor();
+  await page.clock.runFor(75_000);
+  await page.clock.resume();
+
+  const read = () =>
+    page.evaluate(() => (globalThis as { __mapEngineStats?: Stats }).__mapEngineStats ?? null);
+  const before = await read();
+  if (!before) throw new Error('The map engine reported no statistics');
+
+  const box = await page.locator('canvas.maplibregl-canvas').boundingBox();
+  if (!box) throw new Error('The map canvas is not shown');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (let i = 0; i < MOVES; i += 1) {
+    const dx = i % 2 === 0 ? 30 : -30;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dx / 2, { steps: 2 });
+    await page.mouse.up();
+  }
+  await page.waitForTimeout(500);
+  const after = await read();
+  if (!after) throw new Error('The map engine reported no statistics');
+
+  const updates = after.zoneSourceUpdates - before.zoneSourceUpdates;
+  console.log(`Scripted camera moves: ${MOVES} drags, ${after.cameraMoves - before.cameraMoves} move events`);
+  console.log(`Zone-source updates during the moves: ${updates} (goal 0: ${updates === 0 ? 'met' : 'not met'})`);
+} finally {
+  await browser.close();
+  await server.close();
+}
