@@ -88,3 +88,17 @@ test('the map page posts the map-load notice', async ({ app, consoleLines }) => 
     .toContainEqual({ title: 'Map Load', body: 'The map has been loaded successfully!', tag: '1' });
   expect(consoleLines).toContain('Creating notification...');
 });
+
+test('the zone search lists the zones whose title starts with the text', async ({
+  app,
+  consoleLines,
+}) => {
+  await serveZones(app);
+  await startSignedIn(app);
+  await zonesDecoded(consoleLines);
+  await app.getByRole('searchbox', { name: 'Rechercher une zone' }).fill('b');
+  const results = app.getByRole('list', { name: 'Zones trouvées' }).getByRole('button');
+  await expect(results).toHaveText(['Bois interdit']);
+  await results.first().click();
+  await expect(app.getByRole('list', { name: 'Zones trouvées' })).toHaveCount(0);
+});

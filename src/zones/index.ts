@@ -36,6 +36,7 @@ export {
   type ZoneAlert,
   zoneAlertFor,
 } from './presence.ts';
+export { searchZones, searchZoneTitles, type ZoneSearchResult } from './searchZones.ts';
 export { decodeZoneAsset, type ZoneCatalogue, type ZoneEntry } from './zoneCatalogue.ts';
 export { ZoneFormatError } from './zoneFormatError.ts';
 export { parseZoneRecord, type ZoneBounds, type ZoneRecord } from './zoneRecord.ts';

@@ -10,6 +10,7 @@ import { BaseScreen } from '@/app/shell/BaseScreen';
 import { mapTilesFrom } from './mapTiles';
 import { useMapScreen } from './useMapScreen';
 import { ZoneMap } from './ZoneMap';
+import { ZoneSearch } from './ZoneSearch';
 
 const INITIAL_ZOOM = 15;
 
@@ -17,7 +18,15 @@ const INITIAL_ZOOM = 15;
 export function MapScreen() {
   const { env } = useServices();
   const tiles = useMemo(() => mapTilesFrom(env), [env]);
-  const { userPosition, marker, polygons, onMapCreated, moveToCurrentLocation } = useMapScreen();
+  const {
+    userPosition,
+    marker,
+    polygons,
+    catalogue,
+    showPlace,
+    onMapCreated,
+    moveToCurrentLocation,
+  } = useMapScreen();
 
   return (
     <BaseScreen>
@@ -33,6 +42,7 @@ export function MapScreen() {
             onReady={onMapCreated}
           />
         )}
+        {userPosition && <ZoneSearch catalogue={catalogue} onSelect={showPlace} />}
         <button
           type="button"
           className="my-location-button"

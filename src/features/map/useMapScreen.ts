@@ -11,6 +11,7 @@ import type { ZonePolygon } from '@/zones/loadPolygonData';
 import { loadPolygonData } from '@/zones/loadPolygonData';
 import type { PresenceIndex } from '@/zones/presence';
 import { createPresenceIndex, zoneAlertFor } from '@/zones/presence';
+import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
 
 import type { MapController } from './mapEngine';
 import { positionText } from './positionText';
@@ -37,6 +38,10 @@ export interface MapScreenState {
   /** The own-position marker, or null while none is set. */
   marker: GeoPosition | null;
   polygons: readonly ZonePolygon[];
+  /** The decoded zone records, for the zone search; null until the asset is decoded. */
+  catalogue: ZoneCatalogue | null;
+  /** Animated camera move, once the map is ready. */
+  showPlace: (target: GeoPosition) => void;
   onMapCreated: (controller: MapController) => void;
   moveToCurrentLocation: () => void;
 }
@@ -52,6 +57,7 @@ export function useMapScreen(): MapScreenState {
   const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
   const [marker, setMarker] = useState<GeoPosition | null>(null);
   const [polygons, setPolygons] = useState<readonly ZonePolygon[]>([]);
+  const [catalogue, setCatalogue] = useState<ZoneCatalogue | null>(null);
   const currentLocation = useRef<GeoPosition | null>(null);
   const mapController = useRef<MapController | null>(null);
   const presence = useRef<PresenceIndex | null>(null);
@@ -83,8 +89,9 @@ export function useMapScreen(): MapScreenState {
         readAssetText: (path) => assets.text(path),
         sleep,
         log: logLine,
-        onCatalogue: (catalogue) => {
-          presence.current = createPresenceIndex(catalogue, logLine);
+        onCatalogue: (decoded) => {
+          presence.current = createPresenceIndex(decoded, logLine);
+          whileShown(setCatalogue)(decoded);
         },
         // A whole batch is built in one task, so React draws it in one go.
         onPolygon: whileShown((polygon: ZonePolygon) =>
@@ -160,5 +167,17 @@ export function useMapScreen(): MapScreenState {
     controller.moveCamera(target);
   }, []);
 
-  return { userPosition, marker, polygons, onMapCreated, moveToCurrentLocation };
+  const showPlace = useCallback((target: GeoPosition) => {
+    mapController.current?.moveCamera(target);
+  }, []);
+
+  return {
+    userPosition,
+    marker,
+    polygons,
+    catalogue,
+    showPlace,
+    onMapCreated,
+    moveToCurrentLocation,
+  };
 }

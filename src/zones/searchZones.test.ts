@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+
+import { searchZones, searchZoneTitles } from './searchZones.ts';
+import { decodeZoneAsset } from './zoneCatalogue.ts';
+
+const records = [
+  {
+    title: 'Forêt de Aïn Draham',
+    color: 'red',
+    coordinates: '[[9.0,36.0],[9.0,37.0],[10.0,37.0]]',
+  },
+  { title: 'forêt basse', color: 'green', coordinates: '[[8.0,35.0],[8.0,36.0],[9.0,36.0]]' },
+  { title: 'Réserve de Tabarka', color: 'blue', coordinates: 'not json' },
+  { color: 'red', coordinates: '[]' },
+  'not a record',
+  { title: 'Forêt de Aïn Draham', color: 'blue', coordinates: '[[0.0,0.0],[0.0,1.0],[1.0,1.0]]' },
+];
+
+describe('searchZoneTitles', () => {
+  it.each([
+    ['FORÊT', ['Forêt de Aïn Draham', 'forêt basse', 'Forêt de Aïn Draham']],
+    ['forêt de', ['Forêt de Aïn Draham', 'Forêt de Aïn Draham']],
+    ['réserve', ['Réserve de Tabarka']],
+    ['draham', []],
+    ['', ['Forêt de Aïn Draham', 'forêt basse', 'Réserve de Tabarka', 'Forêt de Aïn Draham']],
+  ])('matches %j by lower-case prefix, in file order', (text, expected) => {
+    expect(searchZoneTitles(records, text)).toEqual(expected);
+  });
+});
+
+describe('searchZones', () => {
+  it('places each match at the middle of the first zone with that title', () => {
+    const catalogue = decodeZoneAsset(JSON.stringify(records));
+    expect(searchZones(catalogue, 'for')).toEqual([
+      { title: 'Forêt de Aïn Draham', centre: { latitude: 36.5, longitude: 9.5 } },
+      { title: 'forêt basse', centre: { latitude: 35.5, longitude: 8.5 } },
+      { title: 'Forêt de Aïn Draham', centre: { latitude: 36.5, longitude: 9.5 } },
+    ]);
+  });
+
+  it('offers a zone that cannot be drawn without a place', () => {
+    const catalogue = decodeZoneAsset(JSON.stringify(records));
+    expect(searchZones(catalogue, 'rés')).toEqual([{ title: 'Réserve de Tabarka', centre: null }]);
+  });
+});
