@@ -19,7 +19,15 @@ const reactImports = {
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'android', 'node_modules', 'public', 'test-results', 'playwright-report', 'docs'],
+    ignores: [
+      'dist',
+      'android',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      'docs',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { type Page, test as base } from '@playwright/test';
 
 /** A notification the page created through the Web Notifications API. */
 export interface PostedNotification {

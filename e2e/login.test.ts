@@ -37,7 +37,11 @@ test('refused credentials show the failure message and store nothing', async ({ 
 
 const answers = [
   { name: 'a 200 without a token', body: '{}', message: 'Invalid email or password' },
-  { name: 'a 200 whose token is null', body: '{"token":null}', message: 'Invalid email or password' },
+  {
+    name: 'a 200 whose token is null',
+    body: '{"token":null}',
+    message: 'Invalid email or password',
+  },
   {
     name: 'a 200 whose token is a number',
     body: '{"token":12345}',

@@ -53,9 +53,9 @@ test('inside a red zone the forbidden-zone alert is posted', async ({ app, conso
   await startSignedIn(app);
   await zonesDecoded(consoleLines);
   await moveTo(app, 5, 5);
-  await expect.poll(() => zoneAlerts(app)).toEqual([
-    { title: ALERT_TITLE, body: 'Vous êtes dans la zone Carré rouge', tag: '10' },
-  ]);
+  await expect
+    .poll(() => zoneAlerts(app))
+    .toEqual([{ title: ALERT_TITLE, body: 'Vous êtes dans la zone Carré rouge', tag: '10' }]);
   await expect(mapPage.marker(app)).toBeVisible();
 });
 

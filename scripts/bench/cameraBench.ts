@@ -28,7 +28,11 @@ if (!url) throw new Error('The preview server has no address');
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking'],
+  args: [
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+    '--disable-background-networking',
+  ],
 });
 try {
   const context = await browser.newContext({
@@ -38,7 +42,9 @@ try {
   });
   const page = await context.newPage();
   // No network here: imagery requests get an empty answer.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.fulfill({ status: 204 }));
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
+    route.fulfill({ status: 204 }),
+  );
   await page.addInitScript(() => localStorage.setItem('secure:authToken', 'bench-token'));
   await page.clock.install();
   await page.goto(url);
@@ -66,8 +72,12 @@ try {
   if (!after) throw new Error('The map engine reported no statistics');
 
   const updates = after.zoneSourceUpdates - before.zoneSourceUpdates;
-  console.log(`Scripted camera moves: ${MOVES} drags, ${after.cameraMoves - before.cameraMoves} move events`);
-  console.log(`Zone-source updates during the moves: ${updates} (goal 0: ${updates === 0 ? 'met' : 'not met'})`);
+  console.log(
+    `Scripted camera moves: ${MOVES} drags, ${after.cameraMoves - before.cameraMoves} move events`,
+  );
+  console.log(
+    `Zone-source updates during the moves: ${updates} (goal 0: ${updates === 0 ? 'met' : 'not met'})`,
+  );
 } finally {
   await browser.close();
   await server.close();
