@@ -26,7 +26,7 @@ test('the zones load batch by batch, with the loader’s console lines in order'
   await app.clock.resume();
   await expect(mapPage.canvas(app)).toBeVisible();
   await expect(mapPage.marker(app)).toBeVisible();
-  for (let i = 0; i < 3; i += 1) await app.getByRole('button', { name: 'Zoom out' }).click();
+  for (let i = 0; i < 6; i += 1) await app.getByRole('button', { name: 'Zoom out' }).click();
   await app.waitForTimeout(1500);
   await app.screenshot({ path: 'docs/map.png' });
 });

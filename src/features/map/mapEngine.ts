@@ -198,7 +198,14 @@ export class MapLibreEngine implements ZoneMapEngine {
       existing.setLngLat(toLngLat(position));
       return;
     }
-    const marker = new Marker({ color: MARKER_COLOR, anchor: 'bottom', draggable: false })
+    // The default pin is drawn with an offset for the centre anchor; at the bottom anchor its tip
+    // is the position itself.
+    const marker = new Marker({
+      color: MARKER_COLOR,
+      anchor: 'bottom',
+      offset: [0, 0],
+      draggable: false,
+    })
       .setLngLat(toLngLat(position))
       .addTo(this.map);
     marker.getElement().dataset.markerId = id;
