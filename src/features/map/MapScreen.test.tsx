@@ -1,0 +1,409 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
+
+import type { FakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/fakePlatform';
+import type { Position } from '@/platform/location/LocationService';
+import type { ZoneAssetEntry } from '@/test/factories';
+import {
+  consoleLines,
+  deferred,
+  makeZoneAsset,
+  makeZoneRow,
+  SQUARE_COORDINATES,
+} from '@/test/factories';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { MapScreen } from './MapScreen';
+
+const START: Position = { latitude: 36.7, longitude: 9.1 };
+const ALERT_TITLE = 'Zone de chasse interdite';
+
+function mapPlatform(zones: readonly ZoneAssetEntry[] = []): FakePlatform {
+  const platform = createFakePlatform();
+  platform.assets.files.set('lib/poly.json', makeZoneAsset(zones));
+  platform.assets.files.set('assets/lois.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+  platform.location.position = { ...START };
+  return platform;
+}
+
+function renderMap(platform: FakePlatform) {
+  return renderWithProviders(<MapScreen />, { pageStack: true, platform });
+}
+
+/** Lets every pending result come back (no fake time passes). */
+async function settle(): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+async function emit(platform: FakePlatform, ...positions: Position[]): Promise<void> {
+  for (const position of positions) {
+    act(() => platform.location.emit(position));
+    await settle();
+  }
+}
+
+const zoneAlerts = (platform: FakePlatform) =>
+  platform.notifications.posted.filter((notification) => notification.id === 10);
+
+const myLocationButton = () => screen.getByRole('button', { name: 'Ma position' });
+// user-event and the async queries wait on setTimeout, which is faked here: buttons are pressed
+// with plain click events instead.
+
+let log: MockInstance<typeof console.log>;
+let errors: MockInstance<typeof console.error>;
+
+beforeEach(() => {
+  // Only the clock the zone loader and messages wait on; promises keep running for real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MapScreen', () => {
+  it('shows no map until a first position arrives, then one map centred there at zoom 15', async () => {
+    const platform = mapPlatform();
+    platform.location.position = null;
+    const { engines } = renderMap(platform);
+    await settle();
+
+    expect(screen.queryByTestId('zone-map')).not.toBeInTheDocument();
+    expect(engines).toHaveLength(0);
+    expect(myLocationButton()).toBeVisible();
+
+    await emit(platform, { latitude: 35.5, longitude: 8.4 });
+
+    expect(screen.getByTestId('zone-map')).toBeInTheDocument();
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.options.center).toEqual({ latitude: 35.5, longitude: 8.4 });
+    expect(engines[0]?.options.zoom).toBe(15);
+
+    // Later positions redraw the same map; they do not move its camera.
+    await emit(platform, { latitude: 35.9, longitude: 8.8 });
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.cameraMoves).toEqual([]);
+  });
+
+  it.each([
+    { position: { latitude: 36.7, longitude: 9.1 }, centre: { latitude: 36.7, longitude: 9.1 } },
+    { position: { latitude: 95, longitude: 190 }, centre: { latitude: 90, longitude: -170 } },
+  ])(
+    'with the one-shot position $position the map is created once, centred on $centre',
+    async ({ position, centre }) => {
+      const platform = mapPlatform();
+      platform.location.position = position;
+      const { engines } = renderMap(platform);
+      await settle();
+
+      expect(engines).toHaveLength(1);
+      expect(engines[0]?.options.center).toEqual(centre);
+      expect(engines[0]?.options.zoom).toBe(15);
+    },
+  );
+
+  it('writes its start-up lines and posts the "Map Load" notice once', async () => {
+    const platform = mapPlatform();
+    renderMap(platform);
+    await settle();
+
+    const lines = consoleLines(log);
+    const order = ['Position function called', 'Creating notification...', 'Controller is null'];
+    expect(lines.filter((line) => order.includes(line))).toEqual(order);
+    expect(platform.notifications.posted).toEqual([
+      {
+        id: 1,
+        channelKey: 'basic_channel',
+        title: 'Map Load',
+        body: 'The map has been loaded successfully!',
+      },
+    ]);
+  });
+
+  it('posts the "Map Load" notice even when no position ever comes', async () => {
+    const platform = mapPlatform();
+    platform.location.position = null;
+    renderMap(platform);
+    await settle();
+
+    expect(platform.notifications.posted.map((notification) => notification.title)).toEqual([
+      'Map Load',
+    ]);
+    expect(consoleLines(log)).toContain('Error getting location: Location unavailable');
+  });
+
+  it.each([
+    { allowed: true, asked: false },
+    { allowed: false, asked: true },
+  ])(
+    'registers "basic_channel"; with notifications allowed $allowed it asks for them: $asked',
+    async ({ allowed, asked }) => {
+      const platform = mapPlatform();
+      platform.notifications.allowed = allowed;
+      renderMap(platform);
+      await settle();
+
+      expect(platform.notifications.channels.map((channel) => channel.key)).toEqual([
+        'basic_channel',
+      ]);
+      expect(platform.notifications.calls.includes('requestPermission')).toBe(asked);
+    },
+  );
+
+  it('hands the zones to the map batch by batch, one update per 5-second batch', async () => {
+    const platform = mapPlatform(makeZoneRow(45));
+    const { engine } = renderMap(platform);
+    await settle();
+
+    expect(engine().lastZones?.map((zone) => zone.id)).toEqual(['Zone 1', 'Zone 2', 'Zone 3']);
+    for (let batch = 2; batch <= 15; batch++) {
+      const updates = engine().setZonesCount;
+      await advance(4999);
+      expect(engine().setZonesCount).toBe(updates);
+      await advance(1);
+      expect(engine().setZonesCount).toBe(updates + 1);
+      expect(engine().lastZones).toHaveLength(3 * batch);
+    }
+    expect(engine().lastZones?.map((zone) => zone.id)).toEqual(
+      Array.from({ length: 45 }, (_, index) => `Zone ${index + 1}`),
+    );
+
+    // The load is over: nothing more reaches the map.
+    const updates = engine().setZonesCount;
+    await advance(60_000);
+    expect(engine().setZonesCount).toBe(updates);
+  });
+
+  it('camera moves neither rewrite the zones nor redraw the page', async () => {
+    const platform = mapPlatform(makeZoneRow(30));
+    const { engine, commits } = renderMap(platform);
+    await settle();
+    await advance(10_000);
+    act(() => engine().ready());
+    await settle();
+
+    const updates = engine().setZonesCount;
+    const zones = engine().lastZones;
+    const drawn = commits();
+    act(() => {
+      for (let frame = 0; frame < 200; frame++) engine().cameraMove();
+    });
+    await settle();
+
+    expect(engine().setZonesCount).toBe(updates);
+    expect(engine().lastZones).toBe(zones);
+    expect(commits()).toBe(drawn);
+  });
+
+  it('writes the loader lines in order over the 70-second load', async () => {
+    const platform = mapPlatform([{ title: 'A' }, { title: 'B' }, { title: 'C' }]);
+    renderMap(platform);
+    await settle();
+    const loaderLines = () =>
+      consoleLines(log).filter((line) =>
+        /^(eeee |\d+|Nombre de polygones : \d+|finnn )$/.test(line),
+      );
+
+    expect(loaderLines()).toEqual(['eeee ', '3', 'Nombre de polygones : 1']);
+    await advance(69_999);
+    expect(loaderLines()).not.toContain('finnn ');
+    await advance(1);
+    expect(loaderLines()).toEqual([
+      'eeee ',
+      '3',
+      'Nombre de polygones : 1',
+      'Nombre de polygones : 2',
+      'Nombre de polygones : 3',
+      'finnn ',
+    ]);
+  });
+
+  it('a position update inside a red zone posts the zone alert naming it', async () => {
+    const platform = mapPlatform([{ title: 'Forêt de Kroumirie', color: 'red' }]);
+    renderMap(platform);
+    await settle();
+
+    await emit(platform, { latitude: 5, longitude: 5 });
+
+    expect(zoneAlerts(platform)).toEqual([
+      {
+        id: 10,
+        channelKey: 'basic_channel',
+        title: ALERT_TITLE,
+        body: 'Vous êtes dans la zone Forêt de Kroumirie',
+      },
+    ]);
+  });
+
+  it('ten updates inside the same red zone post the alert ten times', async () => {
+    const platform = mapPlatform([{ title: 'Z', color: 'red' }]);
+    renderMap(platform);
+    await settle();
+
+    for (let step = 0; step < 10; step++) {
+      await emit(platform, { latitude: 5 + step / 10, longitude: 5 });
+    }
+
+    expect(zoneAlerts(platform)).toHaveLength(10);
+    expect(new Set(zoneAlerts(platform).map((alert) => alert.body))).toEqual(
+      new Set(['Vous êtes dans la zone Z']),
+    );
+  });
+
+  it.each([
+    { place: 'the middle', latitude: 5, longitude: 5, alerts: 1 },
+    { place: 'the south edge', latitude: 0, longitude: 5, alerts: 1 },
+    { place: 'the west edge', latitude: 5, longitude: 0, alerts: 1 },
+    { place: 'the north edge', latitude: 10, longitude: 5, alerts: 0 },
+    { place: 'the east edge', latitude: 5, longitude: 10, alerts: 0 },
+    { place: 'just east of it', latitude: 5, longitude: 10.5, alerts: 0 },
+    { place: 'just south of it', latitude: -0.1, longitude: 5, alerts: 0 },
+  ])(
+    'a position at $place of the red square posts $alerts alert(s)',
+    async ({ latitude, longitude, alerts }) => {
+      const platform = mapPlatform([{ title: 'Carré', color: 'red' }]);
+      renderMap(platform);
+      await settle();
+
+      await emit(platform, { latitude, longitude });
+
+      expect(zoneAlerts(platform)).toHaveLength(alerts);
+    },
+  );
+
+  it.each([
+    {
+      order: 'a green zone before an overlapping red one',
+      zones: [
+        { title: 'Verte', color: 'green', coordinates: SQUARE_COORDINATES },
+        { title: 'Rouge', color: 'red', coordinates: SQUARE_COORDINATES },
+      ],
+      bodies: [],
+    },
+    {
+      order: 'the red zone first',
+      zones: [
+        { title: 'Rouge', color: 'red', coordinates: SQUARE_COORDINATES },
+        { title: 'Verte', color: 'green', coordinates: SQUARE_COORDINATES },
+      ],
+      bodies: ['Vous êtes dans la zone Rouge'],
+    },
+  ])('with $order, the first zone decides', async ({ zones, bodies }) => {
+    const platform = mapPlatform(zones);
+    renderMap(platform);
+    await settle();
+
+    await emit(platform, { latitude: 5, longitude: 5 });
+
+    expect(zoneAlerts(platform).map((alert) => alert.body)).toEqual(bodies);
+  });
+
+  it.each([
+    {
+      places: 'three places',
+      positions: [
+        { latitude: 36.71, longitude: 9.11 },
+        { latitude: 36.72, longitude: 9.12 },
+        { latitude: 36.73, longitude: 9.13 },
+      ],
+    },
+    {
+      places: 'three places, the last repeating the first',
+      positions: [
+        { latitude: 36.71, longitude: 9.11 },
+        { latitude: 36.72, longitude: 9.12 },
+        { latitude: 36.71, longitude: 9.11 },
+      ],
+    },
+  ])(
+    'after updates at $places, one own-position marker stands at the last',
+    async ({ positions }) => {
+      const platform = mapPlatform();
+      const { engine } = renderMap(platform);
+      await settle();
+
+      await emit(platform, ...positions);
+
+      expect([...engine().markers.entries()]).toEqual([['current_location', positions.at(-1)]]);
+      expect(engine().locationDot).toEqual(positions.at(-1));
+    },
+  );
+
+  it('"Ma position" before the map is ready writes the null line and moves nothing', async () => {
+    const platform = mapPlatform();
+    const { engine } = renderMap(platform);
+    await settle();
+
+    fireEvent.click(myLocationButton());
+
+    expect(consoleLines(log)).toContain('Current location or map controller is null.');
+    expect(engine().cameraMoves).toEqual([]);
+  });
+
+  it('once the map is ready, "Ma position" returns the camera to the first position, not the latest', async () => {
+    const platform = mapPlatform();
+    const { engine } = renderMap(platform);
+    await settle();
+    platform.location.position = { latitude: 37.0, longitude: 10.0 };
+    await emit(platform, { latitude: 36.9, longitude: 9.5 }, { latitude: 36.95, longitude: 9.6 });
+
+    act(() => engine().ready());
+    // The ready map is brought to the first position at once.
+    expect(engine().cameraMoves).toEqual([START]);
+
+    fireEvent.click(myLocationButton());
+
+    expect(consoleLines(log)).toContain('Moving to current location: LatLng(36.7, 9.1)');
+    expect(consoleLines(log)).not.toContain('Current location or map controller is null.');
+    expect(engine().cameraMoves).toEqual([START, START]);
+  });
+
+  it('with the location permission refused at every prompt, shows no map and the button only writes the null line', async () => {
+    const platform = mapPlatform([{ title: 'Z', color: 'red' }]);
+    platform.location.permissionState = 'denied';
+    platform.location.permissionOnRequest = 'denied';
+    // Without the permission the service has no position to give.
+    platform.location.position = null;
+    const { engines } = renderMap(platform);
+    await settle();
+
+    fireEvent.click(myLocationButton());
+
+    expect(platform.location.calls).toContain('requestPermission');
+    expect(engines).toHaveLength(0);
+    expect(screen.queryByTestId('zone-map')).not.toBeInTheDocument();
+    expect(consoleLines(log)).toContain('Current location or map controller is null.');
+    expect(consoleLines(log)).not.toContain('Controller is null');
+    expect(zoneAlerts(platform)).toEqual([]);
+  });
+
+  it('when closed, cancels the position updates and drops results that come back later', async () => {
+    const platform = mapPlatform([{ title: 'Z', color: 'red' }]);
+    const position = deferred<Position>();
+    vi.spyOn(platform.location, 'currentPosition').mockReturnValue(position.promise);
+    const { unmount } = renderMap(platform);
+    await settle();
+    expect(platform.location.watcherCount).toBe(1);
+
+    unmount();
+    expect(platform.location.watcherCount).toBe(0);
+
+    position.resolve({ latitude: 5, longitude: 5 });
+    await settle();
+    act(() => platform.location.emit({ latitude: 5, longitude: 5 }));
+    await advance(70_000);
+
+    expect(consoleLines(log)).not.toContain('Controller is null');
+    expect(zoneAlerts(platform)).toEqual([]);
+    // The zone load runs to its end regardless.
+    expect(consoleLines(log)).toContain('finnn ');
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,107 @@
+import { BrowserNotifications } from './BrowserNotifications';
+
+/** Stands in for the Web Notifications API and remembers every notification shown. */
+class RecordingNotification {
+  static permission: NotificationPermission = 'default';
+  static answer: NotificationPermission = 'granted';
+  static readonly shown: RecordingNotification[] = [];
+  static requestPermission = vi.fn(() => Promise.resolve(RecordingNotification.answer));
+
+  readonly title: string;
+  readonly options: NotificationOptions | undefined;
+  closed = false;
+
+  constructor(title: string, options?: NotificationOptions) {
+    this.title = title;
+    this.options = options;
+    RecordingNotification.shown.push(this);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const shown = () =>
+  RecordingNotification.shown.map((notification) => ({
+    title: notification.title,
+    body: notification.options?.body,
+    tag: notification.options?.tag,
+    closed: notification.closed,
+  }));
+
+beforeEach(() => {
+  RecordingNotification.permission = 'default';
+  RecordingNotification.answer = 'granted';
+  RecordingNotification.shown.length = 0;
+  RecordingNotification.requestPermission.mockClear();
+  vi.stubGlobal('Notification', RecordingNotification);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('BrowserNotifications', () => {
+  it('a notification replaces the earlier one with the same identifier', async () => {
+    const notifications = new BrowserNotifications();
+
+    await notifications.post({ id: 10, channelKey: 'basic_channel', title: 'T', body: 'un' });
+    await notifications.post({ id: 10, channelKey: 'basic_channel', title: 'T', body: 'deux' });
+    await notifications.post({ id: 10, channelKey: 'basic_channel', title: 'T', body: 'trois' });
+
+    expect(shown()).toEqual([
+      { title: 'T', body: 'un', tag: '10', closed: true },
+      { title: 'T', body: 'deux', tag: '10', closed: true },
+      { title: 'T', body: 'trois', tag: '10', closed: false },
+    ]);
+  });
+
+  it('notifications with other identifiers stay', async () => {
+    const notifications = new BrowserNotifications();
+
+    await notifications.post({ id: 1, channelKey: 'basic_channel', title: 'Map Load', body: 'a' });
+    await notifications.post({ id: 10, channelKey: 'basic_channel', title: 'Zone', body: 'b' });
+
+    expect(shown()).toEqual([
+      { title: 'Map Load', body: 'a', tag: '1', closed: false },
+      { title: 'Zone', body: 'b', tag: '10', closed: false },
+    ]);
+  });
+
+  it.each([
+    { permission: 'granted' as const, allowed: true },
+    { permission: 'denied' as const, allowed: false },
+    { permission: 'default' as const, allowed: false },
+  ])(
+    'with the permission "$permission" notifications are allowed: $allowed',
+    async ({ permission, allowed }) => {
+      RecordingNotification.permission = permission;
+      await expect(new BrowserNotifications().isAllowed()).resolves.toBe(allowed);
+      expect(RecordingNotification.requestPermission).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    { answer: 'granted' as const, allowed: true },
+    { answer: 'denied' as const, allowed: false },
+    { answer: 'default' as const, allowed: false },
+  ])('the prompt answered "$answer" gives $allowed', async ({ answer, allowed }) => {
+    RecordingNotification.answer = answer;
+    await expect(new BrowserNotifications().requestPermission()).resolves.toBe(allowed);
+    expect(RecordingNotification.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('without the Notifications API it refuses quietly and posts nothing', async () => {
+    vi.stubGlobal('Notification', undefined);
+    const notifications = new BrowserNotifications();
+
+    await expect(notifications.initialize('', [])).resolves.toBeUndefined();
+    await expect(notifications.isAllowed()).resolves.toBe(false);
+    await expect(notifications.requestPermission()).resolves.toBe(false);
+    await expect(
+      notifications.post({ id: 1, channelKey: 'basic_channel', title: 'Map Load', body: '' }),
+    ).resolves.toBeUndefined();
+    expect(RecordingNotification.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,156 @@
+import type { RenderResult } from '@testing-library/react';
+import { render } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { userEvent } from '@testing-library/user-event';
+import type { ReactElement, ReactNode } from 'react';
+import { Profiler, useEffect, useMemo, useRef } from 'react';
+
+import type { FakeFetch } from '@/api/fakeFetch';
+import { fakeFetch } from '@/api/fakeFetch';
+import { createServices } from '@/app/createServices';
+import { MessageBarProvider } from '@/app/messages/MessageBar';
+import { renderPage as renderRegisteredPage } from '@/app/pageRegistry';
+import { PageStack } from '@/app/pageStack/PageStack';
+import type { PageRoute } from '@/app/pageStack/routes';
+import type { AppServices } from '@/app/services';
+import { AppServicesContext } from '@/app/services';
+import { Environment } from '@/config/environment';
+import { MapEngineContext } from '@/features/map/mapEngineContext';
+import type { FakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/fakePlatform';
+
+import { TEST_ENV_TEXT } from './factories';
+import type { FakeMapEngine } from './fakeMapEngine';
+import { recordingEngineFactory } from './fakeMapEngine';
+
+export interface RenderWithProvidersOptions {
+  /** The adapters; a fresh `createFakePlatform()` when left out. */
+  platform?: FakePlatform;
+  /** Services to use instead of the ones `createServices` wires. */
+  services?: Partial<AppServices>;
+  /** The environment file's text; the loopback settings of `TEST_ENV_TEXT` when left out. */
+  envText?: string;
+  /** The HTTP boundary; by default every request fails as a lost connection would. */
+  fetch?: FakeFetch;
+  /** Render `ui` as the first page of a page stack, so it can push and replace pages. */
+  pageStack?: boolean;
+  /** The pages the stack opens over `ui`; the app's own pages when left out. */
+  renderPage?: (route: PageRoute) => ReactNode;
+}
+
+export interface RenderWithProvidersResult extends RenderResult {
+  platform: FakePlatform;
+  services: AppServices;
+  fetch: FakeFetch;
+  user: UserEvent;
+  /** Every map engine created so far, oldest first. */
+  engines: FakeMapEngine[];
+  /** The newest map engine; fails the test when no map was created. */
+  engine: () => FakeMapEngine;
+  /** The route of every page the stack has mounted over `ui`, in the order they were opened. */
+  routes: () => PageRoute[];
+  /** How many times React has committed anything under the providers. */
+  commits: () => number;
+}
+
+/** The entry the stack starts with; it stands for `ui` itself. */
+const FIRST_PAGE: PageRoute = { name: 'NewPageWidget' };
+
+/**
+ * Renders `ui` inside the app's real providers: the services wired by `createServices` over
+ * fake adapters, an environment already loaded, the message bar, a recording map engine and,
+ * when asked, the page stack.
+ */
+export function renderWithProviders(
+  ui: ReactElement,
+  options: RenderWithProvidersOptions = {},
+): RenderWithProvidersResult {
+  const platform = options.platform ?? createFakePlatform();
+  const fetch =
+    options.fetch ??
+    fakeFetch(() => Promise.reject(new TypeError('Failed to fetch (no fake answer set)')));
+  const env = options.services?.env ?? new Environment();
+  if (!env.isLoaded) env.load(options.envText ?? TEST_ENV_TEXT);
+  const services = createServices(platform, { fetch, ...options.services, env });
+  const factory = recordingEngineFactory();
+  const seenRoutes: PageRoute[] = [];
+  let commitCount = 0;
+
+  // A fresh history entry, so that page depths left by an earlier test cannot leak in.
+  if (options.pageStack) window.history.replaceState(null, '');
+
+  const pageOf = options.renderPage ?? renderRegisteredPage;
+  const renderStackPage = (route: PageRoute): ReactNode =>
+    route === FIRST_PAGE ? (
+      ui
+    ) : (
+      <OnMount run={() => seenRoutes.push(route)}>{pageOf(route)}</OnMount>
+    );
+
+  const tree = options.pageStack ? (
+    <PageStack initial={FIRST_PAGE} renderPage={renderStackPage} backButton={platform.backButton} />
+  ) : (
+    ui
+  );
+
+  const result = render(
+    <Profiler
+      id="under-test"
+      onRender={() => {
+        commitCount += 1;
+      }}
+    >
+      <Providers services={services} createEngine={factory.create}>
+        {tree}
+      </Providers>
+    </Profiler>,
+  );
+
+  // user-event waits on the real clock: tests on fake timers press with fireEvent instead.
+  const user = userEvent.setup();
+
+  return {
+    ...result,
+    platform,
+    services,
+    fetch,
+    user,
+    engines: factory.engines,
+    engine: () => {
+      const engine = factory.engines.at(-1);
+      if (!engine) throw new Error('No map engine has been created');
+      return engine;
+    },
+    routes: () => [...seenRoutes],
+    commits: () => commitCount,
+  };
+}
+
+interface ProvidersProps {
+  services: AppServices;
+  createEngine: ReturnType<typeof recordingEngineFactory>['create'];
+  children: ReactNode;
+}
+
+function Providers({ services, createEngine, children }: ProvidersProps) {
+  const value = useMemo(
+    () => ({ ...services, language: services.localization.language }),
+    [services],
+  );
+  return (
+    <AppServicesContext.Provider value={value}>
+      <MapEngineContext.Provider value={createEngine}>
+        <MessageBarProvider>{children}</MessageBarProvider>
+      </MapEngineContext.Provider>
+    </AppServicesContext.Provider>
+  );
+}
+
+/** Runs `run` once, when a page instance is mounted (a page pushed twice mounts twice). */
+function OnMount({ run, children }: { run: () => void; children: ReactNode }) {
+  const first = useRef(run);
+  useEffect(() => {
+    first.current();
+  }, []);
+  return children;
+}
