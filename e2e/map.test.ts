@@ -57,3 +57,11 @@ test('the bottom bar opens pages over the map, and back returns to it', async ({
   await app.goBack();
   await expect(mapPage.myLocation(app)).toBeVisible();
 });
+
+test('the regulations button opens the regulations once the copy is written', async ({ app }) => {
+  await startSignedIn(app);
+  // The shell copies the document when the map page opens; it takes a moment in IndexedDB.
+  await app.waitForTimeout(1000);
+  await app.getByRole('button', { name: 'Réglementation' }).click();
+  await expect(app.getByText('Generallois')).toBeVisible();
+});
