@@ -5,8 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Hunting Companion',
   webDir: 'dist',
   plugins: {
+    // No small icon is named, so the plugin uses its default; the channel's default colour.
     LocalNotifications: {
-      smallIcon: 'ic_stat_icon_config_sample',
       iconColor: '#9D50DD',
     },
   },
