@@ -2,33 +2,37 @@
 // Run after changing a picture: node dev-backend/generateImages.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { Canvas, type Colour, type Point, type Shape, stroke } from './raster.ts';
+import type { Point } from '../scripts/assets/geometry.ts';
+import { ellipsePoints, encodePng, mix, Raster, type Rgb } from '../scripts/assets/raster.ts';
 import { SPECIES } from './species.ts';
 
 const SIZE = 120;
 
+/** One flat piece of a picture, laid over what is already drawn. */
+type Shape = (raster: Raster) => void;
+
 type Scene = {
-  readonly sky: readonly [Colour, Colour];
-  readonly ground?: readonly [Colour, Colour];
+  readonly sky: readonly [Rgb, Rgb];
+  readonly ground?: readonly [Rgb, Rgb];
   readonly horizon: number;
   readonly shapes: readonly Shape[];
 };
 
-const ellipse = (
-  cx: number,
-  cy: number,
-  rx: number,
-  ry: number,
-  colour: Colour,
-  angle = 0,
-  opacity = 1,
-): Shape => ({ kind: 'ellipse', cx, cy, rx, ry, angle, colour, opacity });
+/** `angle` in degrees, clockwise on screen. */
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number, colour: Rgb, angle = 0, opacity = 1): Shape =>
+  (raster) =>
+    raster.fillPolygon(ellipsePoints(cx, cy, rx, ry, (angle * Math.PI) / 180), colour, opacity);
 
-const polygon = (points: readonly Point[], colour: Colour): Shape => ({
-  kind: 'polygon',
-  points,
-  colour,
-});
+const polygon =
+  (points: readonly Point[], colour: Rgb): Shape =>
+  (raster) =>
+    raster.fillPolygon(points, colour);
+
+const stroke =
+  (a: Point, b: Point, width: number, colour: Rgb): Shape =>
+  (raster) =>
+    raster.strokePath([a, b], width, colour);
 
 const shadow = (cx: number, cy: number, rx: number): Shape =>
   ellipse(cx, cy, rx, 4, [40, 35, 20], 0, 0.3);
@@ -304,12 +308,19 @@ const SCENES: Readonly<Record<string, Scene>> = {
   'grive-musicienne.png': thrush,
 };
 
+/** Rows from..to (exclusive), shading evenly from `top` on the first to `bottom` on the last. */
+function band(raster: Raster, from: number, to: number, [top, bottom]: readonly [Rgb, Rgb]): void {
+  const last = Math.max(1, to - from - 1);
+  raster.fillRect(0, from, SIZE, to, (_, y) => mix(top, bottom, (y - 0.5 - from) / last));
+}
+
 function render(scene: Scene): Buffer {
-  const canvas = new Canvas(SIZE, SIZE);
-  canvas.gradient(0, scene.horizon, ...scene.sky);
-  if (scene.ground) canvas.gradient(scene.horizon, SIZE, ...scene.ground);
-  canvas.draw(scene.shapes);
-  return canvas.toPng();
+  const raster = new Raster(SIZE, SIZE);
+  band(raster, 0, scene.horizon, scene.sky);
+  if (scene.ground) band(raster, scene.horizon, SIZE, scene.ground);
+  for (const shape of scene.shapes) shape(raster);
+  // Every picture is opaque, so the alpha channel would only add bytes.
+  return encodePng(raster, { background: scene.sky[0] });
 }
 
 const directory = new URL('./images/', import.meta.url);

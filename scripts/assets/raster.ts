@@ -291,10 +291,14 @@ export class Raster {
   }
 }
 
-export function encodePng(raster: Raster): Buffer {
+/**
+ * PNG bytes with an alpha channel, or, when a `background` is given, flattened over it and
+ * written as plain RGB: a quarter fewer bytes to compress for pictures that are opaque anyway.
+ */
+export function encodePng(raster: Raster, options: { readonly background?: Rgb } = {}): Buffer {
   const png = new PNG({ width: raster.width, height: raster.height });
-  png.data = Buffer.from(raster.toRgba8());
-  return PNG.sync.write(png, { colorType: 6 });
+  png.data = Buffer.from(raster.toRgba8(options.background));
+  return PNG.sync.write(png, { colorType: options.background ? 2 : 6 });
 }
 
 export function encodeJpeg(raster: Raster, quality = 84): Buffer {
