@@ -14,7 +14,7 @@ function toHexColor(argb: number): string {
 /** Android's local notifications through the Capacitor plugin. */
 export class CapacitorNotifications implements NotificationService {
   async initialize(_defaultIcon: string, channels: readonly NotificationChannel[]): Promise<void> {
-    // The default icon and colour come from capacitor.config.ts (LocalNotifications.smallIcon).
+    // The icon colour comes from capacitor.config.ts; no small icon is named, as designed.
     for (const channel of channels) {
       await LocalNotifications.createChannel({
         id: channel.key,
