@@ -1,8 +1,8 @@
 import { Environment, NotInitializedError } from '@/config/environment';
+import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
 
 import { AppException } from './appException';
 import { AuthServices } from './AuthServices';
-import { fakeFetch, jsonResponse } from './fakeFetch';
 
 const BASE = 'http://127.0.0.1:8787';
 

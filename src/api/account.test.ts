@@ -1,5 +1,6 @@
+import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
+
 import { logout, readMessage, updatePassword, updateProfile } from './account';
-import { fakeFetch, jsonResponse } from './fakeFetch';
 
 const ACCOUNT = 'http://account.example';
 const HEADERS = {

@@ -1,4 +1,5 @@
-import { fakeFetch } from './fakeFetch';
+import { fakeFetch } from '@/test/fakeFetch';
+
 import { formEncode, joinAddress, readBodyText, sendRequest } from './http';
 
 function bytesResponse(bytes: Uint8Array<ArrayBuffer>, contentType?: string): Response {

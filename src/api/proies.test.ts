@@ -1,7 +1,7 @@
 import { Environment, NotInitializedError } from '@/config/environment';
+import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
 
 import { AppException } from './appException';
-import { fakeFetch, jsonResponse } from './fakeFetch';
 import { fetchProies } from './proies';
 
 const BASE = 'http://127.0.0.1:8787';

@@ -1,10 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 
-import { fakeFetch } from '@/api/fakeFetch';
 import { Environment } from '@/config/environment';
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { TEST_ENV_TEXT } from '@/test/factories';
+import { fakeFetch } from '@/test/fakeFetch';
 
 import { createServices } from './createServices';
 import { MyApp } from './MyApp';

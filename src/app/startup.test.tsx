@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 
-import { fakeFetch } from '@/api/fakeFetch';
 import { Environment } from '@/config/environment';
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { consoleLines, deferred, TEST_ENV_TEXT } from '@/test/factories';
+import { fakeFetch } from '@/test/fakeFetch';
 
 import { createServices } from './createServices';
 import { main } from './startup';

@@ -5,8 +5,6 @@ import { userEvent } from '@testing-library/user-event';
 import type { ReactElement, ReactNode } from 'react';
 import { Profiler, useEffect, useMemo, useRef } from 'react';
 
-import type { FakeFetch } from '@/api/fakeFetch';
-import { fakeFetch } from '@/api/fakeFetch';
 import { createServices } from '@/app/createServices';
 import { MessageBarProvider } from '@/app/messages/MessageBar';
 import { renderPage as renderRegisteredPage } from '@/app/pageRegistry';
@@ -18,6 +16,8 @@ import { Environment } from '@/config/environment';
 import { MapEngineContext } from '@/features/map/mapEngineContext';
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
+import type { FakeFetch } from '@/test/fakeFetch';
+import { fakeFetch } from '@/test/fakeFetch';
 
 import { TEST_ENV_TEXT } from './factories';
 import type { FakeMapEngine } from './fakeMapEngine';

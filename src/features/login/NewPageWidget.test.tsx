@@ -2,11 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { MockInstance } from 'vitest';
 
-import type { FakeFetch } from '@/api/fakeFetch';
-import { fakeFetch, jsonResponse } from '@/api/fakeFetch';
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { consoleLines } from '@/test/factories';
+import type { FakeFetch } from '@/test/fakeFetch';
+import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { NewPageWidget } from './NewPageWidget';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 
-import { fakeFetch, jsonResponse } from '@/api/fakeFetch';
 import { createFakePlatform } from '@/platform/fakePlatform';
+import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { useLogin } from './useLogin';

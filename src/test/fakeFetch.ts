@@ -1,4 +1,4 @@
-import type { FetchLike } from './http';
+import type { FetchLike } from '@/api/http';
 
 /** One request seen by a `FakeFetch`. */
 export interface RecordedRequest {
