@@ -54,6 +54,7 @@ export const test = base.extend<Fixtures>({
     await use(lines);
   },
   app: async ({ page, consoleLines }, use) => {
+    // Depending on consoleLines starts recording before the first navigation.
     void consoleLines;
     await page.addInitScript(recordNotifications);
     await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
