@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
@@ -8,10 +10,22 @@ const capacitorImports = {
   group: ['@capacitor/*', 'capacitor-*'],
   message: 'Only src/platform adapters talk to Capacitor.',
 };
+const capacitorAdapterImports = {
+  group: ['@/platform/**/Capacitor*', '@/platform/**/Keystore*', '@/platform/**/Preferences*'],
+  message: 'Pages get adapters from useServices(); only src/platform picks the Capacitor ones.',
+};
 const mapEngineImports = {
   group: ['maplibre-gl', 'maplibre-gl/*'],
-  message: 'Use the map engine wrapper (features/map/mapEngine).',
+  message: 'Use the map engine wrapper (lib/map/mapEngine).',
 };
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+/** A feature talks to another only through the page stack; shared pieces live in src/lib. */
+const otherFeatureImports = (own) => ({
+  group: ['@/features/*', `!@/features/${own}`, `!@/features/${own}/**`],
+  message: 'A feature never imports another feature: move what they share to src/lib/.',
+});
 const reactImports = {
   group: ['react', 'react-dom', 'react-dom/*', '@ionic/react', 'react-i18next'],
   message: 'Pure modules import no React.',
@@ -52,16 +66,37 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: [capacitorImports, mapEngineImports] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [capacitorImports, capacitorAdapterImports, mapEngineImports] },
+      ],
     },
   },
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorImports,
+            capacitorAdapterImports,
+            mapEngineImports,
+            otherFeatureImports(feature),
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [mapEngineImports, reactImports] }] },
   },
   {
-    files: ['src/features/map/mapEngine.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
+    files: ['src/lib/map/mapEngine.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [capacitorImports, capacitorAdapterImports] }],
+    },
   },
   {
     files: ['src/zones/**', 'src/config/**', 'src/i18n/**', 'src/api/**'],

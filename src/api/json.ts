@@ -1,10 +1,6 @@
-/** A JSON object, read as a map from member names to JSON values. */
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../lib/isJsonObject.ts';
 
-/** Whether `value` is a JSON object (not null, not an array). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** The JSON type of `value` in words, for failure texts. */
 export function jsonTypeName(value: unknown): string {

@@ -4,6 +4,7 @@ import type { Root } from 'react-dom/client';
 import { failureText } from '@/api/appException';
 import { loadEnvironment } from '@/config/environment';
 import { applyDocumentLanguage } from '@/i18n/deviceLanguage';
+import { errorText } from '@/lib/errorText';
 import { logLine } from '@/lib/logger';
 
 import { MyApp } from './MyApp';
@@ -24,7 +25,7 @@ export async function main(root: Root, services: AppServices): Promise<void> {
     await loadEnvironment((path) => platform.assets.text(path), services.env);
   } catch (error) {
     logLine(failureText(error));
-    root.render(<StartupError message={error instanceof Error ? error.message : String(error)} />);
+    root.render(<StartupError message={errorText(error)} />);
     return;
   }
   if (!(await platform.notifications.isAllowed())) {

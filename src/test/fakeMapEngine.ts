@@ -1,8 +1,4 @@
-import type {
-  CreateZoneMapEngine,
-  MapEngineOptions,
-  ZoneMapEngine,
-} from '@/features/map/mapEngine';
+import type { CreateZoneMapEngine, MapEngineOptions, ZoneMapEngine } from '@/lib/map/mapEngine';
 import type { GeoPosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 

@@ -3,17 +3,15 @@ import { render } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { userEvent } from '@testing-library/user-event';
 import type { ReactElement, ReactNode } from 'react';
-import { Profiler, useEffect, useMemo, useRef } from 'react';
+import { Profiler, useEffect, useRef } from 'react';
 
+import { AppProviders } from '@/app/AppProviders';
 import { createServices } from '@/app/createServices';
-import { MessageBarProvider } from '@/app/messages/MessageBar';
-import { renderPage as renderRegisteredPage } from '@/app/pageRegistry';
 import { PageStack } from '@/app/pageStack/PageStack';
 import type { PageRoute } from '@/app/pageStack/routes';
+import { PlainPage } from '@/app/PlainPage';
 import type { AppServices } from '@/app/services';
-import { AppServicesContext } from '@/app/services';
 import { Environment } from '@/config/environment';
-import { MapEngineContext } from '@/features/map/mapEngineContext';
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import type { FakeFetch } from '@/test/fakeFetch';
@@ -34,7 +32,11 @@ export interface RenderWithProvidersOptions {
   fetch?: FakeFetch;
   /** Render `ui` as the first page of a page stack, so it can push and replace pages. */
   pageStack?: boolean;
-  /** The pages the stack opens over `ui`; the app's own pages when left out. */
+  /**
+   * The pages the stack opens over `ui`. By default a stub that shows the route's name, so a
+   * test of one page needs nothing of the pages it opens; pass `renderPage` from `@/app/pages`
+   * for the app's own pages.
+   */
   renderPage?: (route: PageRoute) => ReactNode;
 }
 
@@ -79,7 +81,7 @@ export function renderWithProviders(
   // A fresh history entry, so that page depths left by an earlier test cannot leak in.
   if (options.pageStack) window.history.replaceState(null, '');
 
-  const pageOf = options.renderPage ?? renderRegisteredPage;
+  const pageOf = options.renderPage ?? renderStubPage;
   const renderStackPage = (route: PageRoute): ReactNode =>
     route === FIRST_PAGE ? (
       ui
@@ -100,9 +102,9 @@ export function renderWithProviders(
         commitCount += 1;
       }}
     >
-      <Providers services={services} createEngine={factory.create}>
+      <AppProviders services={services} createMapEngine={factory.create}>
         {tree}
-      </Providers>
+      </AppProviders>
     </Profiler>,
   );
 
@@ -126,24 +128,9 @@ export function renderWithProviders(
   };
 }
 
-interface ProvidersProps {
-  services: AppServices;
-  createEngine: ReturnType<typeof recordingEngineFactory>['create'];
-  children: ReactNode;
-}
-
-function Providers({ services, createEngine, children }: ProvidersProps) {
-  const value = useMemo(
-    () => ({ ...services, language: services.localization.language }),
-    [services],
-  );
-  return (
-    <AppServicesContext.Provider value={value}>
-      <MapEngineContext.Provider value={createEngine}>
-        <MessageBarProvider>{children}</MessageBarProvider>
-      </MapEngineContext.Provider>
-    </AppServicesContext.Provider>
-  );
+/** Stands for a page the test does not look into: a title bar with its name and back. */
+export function renderStubPage(route: PageRoute): ReactNode {
+  return <PlainPage title={route.name} />;
 }
 
 /** Runs `run` once, when a page instance is mounted (a page pushed twice mounts twice). */

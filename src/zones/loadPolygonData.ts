@@ -1,8 +1,8 @@
+import { errorText } from '../lib/errorText.ts';
 import type { GeoPosition } from './geoPosition.ts';
 import { fillColor, opaqueColor } from './getColorFromName.ts';
 import { parsePoints } from './parsePoints.ts';
 import { decodeZoneAsset, type ZoneCatalogue, type ZoneEntry } from './zoneCatalogue.ts';
-import { errorText } from './zoneFormatError.ts';
 
 export const ZONE_ASSET_PATH = 'lib/poly.json';
 

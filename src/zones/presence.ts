@@ -1,7 +1,7 @@
+import { errorText } from '../lib/errorText.ts';
 import { RED } from './getColorFromName.ts';
 import { isPointInsidePolygon } from './isPointInsidePolygon.ts';
 import type { ZoneCatalogue } from './zoneCatalogue.ts';
-import { errorText } from './zoneFormatError.ts';
 import {
   readZoneFields,
   type ZoneFields,

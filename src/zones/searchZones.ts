@@ -1,7 +1,7 @@
+import { isJsonObject } from '../lib/isJsonObject.ts';
 import type { GeoPosition } from './geoPosition.ts';
 import { normalisePosition } from './geoPosition.ts';
 import type { ZoneCatalogue } from './zoneCatalogue.ts';
-import { isJsonObject } from './zoneRecord.ts';
 
 /**
  * The zone search's matching rule: the "title" of every record whose title, in lower case,

@@ -1,5 +1,7 @@
-import { errorText, ZoneFormatError } from './zoneFormatError.ts';
-import { isJsonObject, parseZoneRecord, type ZoneRecord } from './zoneRecord.ts';
+import { errorText } from '../lib/errorText.ts';
+import { isJsonObject } from '../lib/isJsonObject.ts';
+import { ZoneFormatError } from './zoneFormatError.ts';
+import { parseZoneRecord, type ZoneRecord } from './zoneRecord.ts';
 
 /** One record of the asset after decoding: a usable zone, or the reason it is not one. */
 export type ZoneEntry =

@@ -22,8 +22,3 @@ export function badPointError(index: number, point: unknown): ZoneFormatError {
     `point ${index} is not an array of two finite numbers: ${previewValue(point)}`,
   );
 }
-
-/** The message of a caught failure, whatever was thrown. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,6 +1,8 @@
+import { errorText } from '../lib/errorText.ts';
+import { isJsonObject } from '../lib/isJsonObject.ts';
 import { getColorFromName } from './getColorFromName.ts';
 import { readRawPoint } from './parsePoints.ts';
-import { errorText, previewValue, ZoneFormatError } from './zoneFormatError.ts';
+import { previewValue, ZoneFormatError } from './zoneFormatError.ts';
 
 /** The zone's bounding box in raw degrees, edges included. */
 export interface ZoneBounds {
@@ -27,10 +29,6 @@ export interface ZoneFields {
   outline: readonly unknown[];
   colorName: string;
   title: string;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

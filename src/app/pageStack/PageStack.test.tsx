@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { FakeBackButton } from '@/platform/backButton/BackButton';
 import { expectNoIonButton, findIonButton } from '@/test/ionButtons';
 
+import { PAGE_ERROR_TEXT } from './PageErrorBoundary';
 import { PageHeader } from './PageHeader';
 import { PageStack } from './PageStack';
 import { usePageStack } from './pageStackContext';
@@ -206,5 +207,40 @@ describe('PageStack', () => {
     unmount();
     backButton.press();
     expect(backButton.exited).toBe(false);
+  });
+});
+
+describe('a page that fails to render', () => {
+  function Broken(): never {
+    throw new Error('forecast list is not an array');
+  }
+
+  it('shows an error page with its text and the back action; the page beneath goes on', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    render(
+      <PageStack
+        initial={{ name: 'HomeScreen' }}
+        renderPage={(route: PageRoute) =>
+          route.name === 'WeatherScreen' ? <Broken /> : <CounterPage title={route.name} />
+        }
+        backButton={new FakeBackButton()}
+      />,
+    );
+    await press(user, 'Ajouter');
+    await press(user, 'Ouvrir');
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(PAGE_ERROR_TEXT);
+    expect(alert).toHaveTextContent('forecast list is not an array');
+    expect(errors).toHaveBeenCalledWith(
+      'Page error:',
+      expect.objectContaining({ message: 'forecast list is not an array' }),
+      expect.any(String),
+    );
+
+    await pressBackArrow(user);
+    await waitFor(() => expect(screen.getByText('HomeScreen : 1')).toBeVisible());
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -6,6 +6,7 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { PageSpinner } from '@/lib/ui/PageSpinner';
 import type { BackButton } from '@/platform/backButton/BackButton';
 
+import { PageErrorBoundary } from './PageErrorBoundary';
 import type { PageStackApi } from './pageStackContext';
 import { PageInfoContext, PageStackContext } from './pageStackContext';
 import type { PageRoute } from './routes';
@@ -143,7 +144,9 @@ function PageLayer({ isTop, canGoBack, animate, children }: PageLayerProps) {
         inert={!isTop}
         onAnimationEnd={() => setEntering(false)}
       >
-        <Suspense fallback={<PageSpinner />}>{children}</Suspense>
+        <PageErrorBoundary>
+          <Suspense fallback={<PageSpinner />}>{children}</Suspense>
+        </PageErrorBoundary>
       </div>
     </PageInfoContext.Provider>
   );

@@ -3,9 +3,9 @@ import './baseScreen.css';
 import { IonIcon } from '@ionic/react';
 import { calendar, home, location, settings, sunny } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
 
 import { reportBackgroundError } from '@/lib/backgroundError';
+import { useLoad } from '@/lib/useLoad';
 
 import { fromAsset } from '../fromAsset';
 import { usePageStack } from '../pageStack/pageStackContext';
@@ -21,19 +21,15 @@ import { scalesIcon } from './scalesIcon';
 export function BaseScreen({ children }: { children: ReactNode }) {
   const platform = usePlatform();
   const stack = usePageStack();
-  const [regulationsPath, setRegulationsPath] = useState('');
-
-  useEffect(() => {
-    let alive = true;
-    fromAsset(platform)
-      .then((path) => {
-        if (alive) setRegulationsPath(path);
-      })
-      .catch(reportBackgroundError);
-    return () => {
-      alive = false;
-    };
-  }, [platform]);
+  const copy = useLoad(
+    () =>
+      fromAsset(platform).catch((error: unknown) => {
+        reportBackgroundError(error);
+        return '';
+      }),
+    [platform],
+  );
+  const regulationsPath = copy.result?.ok ? copy.result.value : '';
 
   const open = (route: PageRoute) => () => stack.push(route);
   const regulations: PageRoute =

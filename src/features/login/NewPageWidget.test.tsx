@@ -34,7 +34,7 @@ const answering = (body: unknown, status = 200) => fakeFetch(() => jsonResponse(
 const emailField = () => screen.getByLabelText<HTMLInputElement>('email');
 const passwordField = () => screen.getByLabelText<HTMLInputElement>('password');
 const connect = () => screen.getByRole('button', { name: 'Connecter' });
-const mapPage = () => screen.findByRole('button', { name: 'Ma position' });
+const mapPage = () => screen.findByText('MapScreen');
 
 function iconOf(button: HTMLElement): unknown {
   const icon = button.querySelector('ion-icon');
@@ -46,11 +46,6 @@ let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   // The page's debug console, read by the tests that care about it.
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-beforeAll(async () => {
-  // The map page is a lazily loaded chunk; load it once so each replacement is quick.
-  await import('@/features/map/MapScreen');
 });
 
 describe('NewPageWidget', () => {

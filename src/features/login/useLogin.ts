@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { AppException, failureText } from '@/api/appException';
 import { AUTH_TOKEN_KEY, EMAIL_KEY } from '@/api/signInStore';
@@ -6,6 +6,7 @@ import { useMessages } from '@/app/messages/messagesContext';
 import { usePageStack } from '@/app/pageStack/pageStackContext';
 import { useServices } from '@/app/services';
 import { logLine } from '@/lib/logger';
+import { usePageSignal } from '@/lib/useLoad';
 
 export const INVALID_CREDENTIALS = 'Invalid email or password';
 export const CONNECTION_SUCCESSFUL = 'Connection successful';
@@ -20,24 +21,18 @@ export function useLogin(): (email: string, password: string) => Promise<void> {
   const { authServices, signInStore } = useServices();
   const stack = usePageStack();
   const messages = useMessages();
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
 
   return useCallback(
     async (rawEmail: string, rawPassword: string) => {
+      const page = pageSignal();
       const email = rawEmail.trim();
       const password = rawPassword.trim();
       try {
         const answer = await authServices.login(email, password);
         const token = answer.token;
         if (token === undefined || token === null) {
-          if (alive.current) messages.show(INVALID_CREDENTIALS, 'failure');
+          if (!page.aborted) messages.show(INVALID_CREDENTIALS, 'failure');
           return;
         }
         if (typeof token !== 'string') {
@@ -45,14 +40,14 @@ export function useLogin(): (email: string, password: string) => Promise<void> {
         }
         await signInStore.set(AUTH_TOKEN_KEY, token);
         await signInStore.set(EMAIL_KEY, email);
-        if (!alive.current) return;
+        if (page.aborted) return;
         stack.replace({ name: 'MapScreen' });
         messages.show(CONNECTION_SUCCESSFUL, 'success');
       } catch (error) {
         logLine(`Error: ${failureText(error)}`);
-        if (alive.current) messages.show(LOGIN_FAILED, 'failure');
+        if (!page.aborted) messages.show(LOGIN_FAILED, 'failure');
       }
     },
-    [authServices, signInStore, stack, messages],
+    [authServices, signInStore, stack, messages, pageSignal],
   );
 }

@@ -6,10 +6,10 @@ import { useMemo } from 'react';
 
 import { useServices } from '@/app/services';
 import { BaseScreen } from '@/app/shell/BaseScreen';
+import { mapTilesFrom } from '@/lib/map/mapTiles';
+import { ZoneMap } from '@/lib/map/ZoneMap';
 
-import { mapTilesFrom } from './mapTiles';
 import { useMapScreen } from './useMapScreen';
-import { ZoneMap } from './ZoneMap';
 import { ZoneSearch } from './ZoneSearch';
 
 const INITIAL_ZOOM = 15;

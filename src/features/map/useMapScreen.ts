@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServices } from '@/app/services';
 import { reportBackgroundError } from '@/lib/backgroundError';
+import { errorText } from '@/lib/errorText';
 import { logLine } from '@/lib/logger';
+import type { MapController } from '@/lib/map/mapEngine';
 import { BASIC_CHANNEL, setUpNotifications } from '@/lib/notificationSetup';
 import { isGranted, type Position } from '@/platform/location/LocationService';
 import type { GeoPosition } from '@/zones/geoPosition';
@@ -13,7 +15,6 @@ import type { PresenceIndex } from '@/zones/presence';
 import { createPresenceIndex, zoneAlertFor } from '@/zones/presence';
 import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
 
-import type { MapController } from './mapEngine';
 import { positionText } from './positionText';
 
 export const MAP_LOAD_NOTICE = {
@@ -23,10 +24,6 @@ export const MAP_LOAD_NOTICE = {
 } as const;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function normalised(position: Position): GeoPosition {
   return normalisePosition(position.latitude, position.longitude);
@@ -62,14 +59,13 @@ export function useMapScreen(): MapScreenState {
   const mapController = useRef<MapController | null>(null);
   const presence = useRef<PresenceIndex | null>(null);
   const polygonsLoaded = useRef(false);
-  const alive = useRef(true);
 
   useEffect(() => {
-    alive.current = true;
+    const shown = new AbortController();
     const whileShown =
       <T>(apply: (value: T) => void) =>
       (value: T) => {
-        if (alive.current) apply(value);
+        if (!shown.signal.aborted) apply(value);
       };
 
     // _getCurrentLocation: the place the my-location button returns to.
@@ -81,7 +77,7 @@ export function useMapScreen(): MapScreenState {
           mapController.current?.moveCamera(currentLocation.current);
         }),
       )
-      .catch((error: unknown) => logLine(`Error getting location: ${errorMessage(error)}`));
+      .catch((error: unknown) => logLine(`Error getting location: ${errorText(error)}`));
 
     if (!polygonsLoaded.current) {
       polygonsLoaded.current = true;
@@ -118,7 +114,7 @@ export function useMapScreen(): MapScreenState {
       const permission = await location.permission();
       if (permission === 'denied' && !isGranted(await location.requestPermission())) return;
       const position = normalised(await location.currentPosition({ highAccuracy: true }));
-      if (!alive.current) return;
+      if (shown.signal.aborted) return;
       setUserPosition(position);
       logLine('Controller is null');
       setMarker(position);
@@ -146,7 +142,7 @@ export function useMapScreen(): MapScreenState {
       .catch(reportBackgroundError);
 
     return () => {
-      alive.current = false;
+      shown.abort();
       unsubscribe();
     };
   }, [location, notifications, assets]);

@@ -6,6 +6,7 @@ import type { GeoPosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 
 import type { MapController, MapTiles, ZoneMapEngine } from './mapEngine';
+import { createMapLibreEngine } from './mapEngine';
 import { MapEngineContext } from './mapEngineContext';
 
 export const OWN_POSITION_MARKER = 'current_location';
@@ -28,7 +29,7 @@ interface ZoneMapProps {
  */
 export function ZoneMap(props: ZoneMapProps) {
   const { polygons, marker, locationDot } = props;
-  const createEngine = useContext(MapEngineContext);
+  const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
   const [failed, setFailed] = useState(false);
   const [ready, setReady] = useState(false);

@@ -1,0 +1,47 @@
+import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
+import { lazy } from 'react';
+
+/** A page of the table: loaded as its own chunk the first time it is opened. */
+type LazyPage<P extends object> = LazyExoticComponent<ComponentType<P>>;
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  return lazy(() => load().then((page) => ({ default: page })));
+}
+
+/**
+ * Every page the stack can show, by name. A page's parameters are its component's props, so a
+ * route is `{ name, ...props }` and the compiler rejects a route to a page missing here.
+ */
+export const pages = {
+  NewPageWidget: lazyPage(() =>
+    import('@/features/login/NewPageWidget').then((m) => m.NewPageWidget),
+  ),
+  MapScreen: lazyPage(() => import('@/features/map/MapScreen').then((m) => m.MapScreen)),
+  HomeScreen: lazyPage(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen)),
+  WeatherScreen: lazyPage(() =>
+    import('@/features/weather/WeatherScreen').then((m) => m.WeatherScreen),
+  ),
+  Generallois: lazyPage(() =>
+    import('@/features/regulations/Generallois').then((m) => m.Generallois),
+  ),
+  MyCalendar: lazyPage(() => import('@/features/calendar/MyCalendar').then((m) => m.MyCalendar)),
+  SettingsScreen: lazyPage(() =>
+    import('@/features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
+  SplashScreen: lazyPage(() => import('@/features/intro/SplashScreen').then((m) => m.SplashScreen)),
+};
+
+type PageTable = typeof pages;
+export type PageName = keyof PageTable;
+type PropsOf<Page> = Page extends LazyPage<infer P> ? P : never;
+
+/** Every page the stack can show, with its parameters. */
+export type PageRoute = { [N in PageName]: { name: N } & PropsOf<PageTable[N]> }[PageName];
+
+/** The page component for a route, drawn with the route's parameters. */
+export function renderPage(route: PageRoute): ReactNode {
+  const { name, ...params } = route;
+  // The union of routes cannot be narrowed per name here; the table's type pairs them.
+  const Page = pages[name] as ComponentType<object>;
+  return <Page {...params} />;
+}

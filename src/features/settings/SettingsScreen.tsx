@@ -1,0 +1,6 @@
+import { PlainPage } from '@/app/PlainPage';
+
+/** Not built yet: its title bar and an empty body. */
+export function SettingsScreen() {
+  return <PlainPage title="SettingsScreen" />;
+}

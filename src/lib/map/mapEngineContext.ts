@@ -1,0 +1,9 @@
+import { createContext } from 'react';
+
+import type { CreateZoneMapEngine } from './mapEngine';
+
+/**
+ * The map engine pages draw with; null means MapLibre. Component tests provide a recording fake.
+ * Only types are imported here, so the providers do not pull MapLibre into the first chunk.
+ */
+export const MapEngineContext = createContext<CreateZoneMapEngine | null>(null);
