@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { DEMO_HUNTER, loginPage, mapPage, signIn, storedSignIn } from './helpers';
 
@@ -75,4 +77,65 @@ test('the eye button shows and hides the password', async ({ app }) => {
   await expect(loginPage.password(app)).toHaveAttribute('type', 'text');
   await app.getByRole('button', { name: 'Masquer le mot de passe' }).click();
   await expect(loginPage.password(app)).toHaveAttribute('type', 'password');
+});
+
+test('a text without "@" is sent to the back-end: the fields have no format check', async ({
+  app,
+}) => {
+  const sent: string[] = [];
+  await app.route('**/api/login', async (route) => {
+    sent.push(route.request().postData() ?? '');
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: '{}',
+    });
+  });
+  await app.goto('./');
+  await signIn(app, 'karim', 'x');
+  await expect(app.getByText('Invalid email or password')).toBeVisible();
+  expect(sent).toEqual(['email=karim&password=x']);
+});
+
+/** Records the page's geolocation calls, in order, before the app's own scripts run. */
+function recordGeolocationCalls(): void {
+  const calls: string[] = [];
+  (window as { __geoCalls?: string[] }).__geoCalls = calls;
+  const geolocation = navigator.geolocation;
+  const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (...args) => {
+    calls.push('getCurrentPosition');
+    getCurrentPosition(...args);
+  };
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = (descriptor) => {
+    calls.push(`query ${descriptor.name}`);
+    return query(descriptor);
+  };
+}
+
+const geolocationCalls = (page: Page) =>
+  page.evaluate(() => (window as { __geoCalls?: string[] }).__geoCalls ?? []);
+
+test('with the location permission granted, the login page asks for a first position', async ({
+  app,
+}) => {
+  await app.addInitScript(recordGeolocationCalls);
+  await app.goto('./');
+  await expect.poll(() => geolocationCalls(app)).toContain('getCurrentPosition');
+});
+
+test.describe('a fresh install without the location permission', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('the login page asks for no position before signing in', async ({ app }) => {
+    await app.addInitScript(recordGeolocationCalls);
+    await app.goto('./');
+    await expect(loginPage.heading(app)).toBeVisible();
+    await expect.poll(() => geolocationCalls(app)).toContain('query geolocation');
+    // One more round trip, for the answer of the permission query to be read.
+    await app.evaluate(() => navigator.permissions.query({ name: 'geolocation' }));
+    expect(await geolocationCalls(app)).not.toContain('getCurrentPosition');
+  });
 });

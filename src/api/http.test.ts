@@ -1,6 +1,6 @@
 import { fakeFetch } from '@/test/fakeFetch';
 
-import { formEncode, joinAddress, readBodyText, sendRequest } from './http';
+import { formEncode, joinAddress, readBodyText, sendRequest, withTimeLimit } from './http';
 
 function bytesResponse(bytes: Uint8Array<ArrayBuffer>, contentType?: string): Response {
   return new Response(bytes, contentType ? { headers: { 'Content-Type': contentType } } : {});
@@ -80,5 +80,54 @@ describe('sendRequest', () => {
     expect(answer.status).toBe(403);
     expect(answer.headers.get('X-Reason')).toBe('token');
     expect(answer.bodyText).toBe('nope');
+  });
+});
+
+describe('withTimeLimit', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A server that never answers, but gives up when its request is aborted. */
+  const silent = fakeFetch(
+    (_url, init) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted underneath')));
+      }),
+  );
+
+  it('fails a request with no answer after 20 s as a lost connection, and aborts it', async () => {
+    const limited = withTimeLimit(silent);
+    const request = limited('http://127.0.0.1:8787/api/login', { method: 'POST' });
+    const outcome = request.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe('still waiting');
+    await vi.advanceTimersByTimeAsync(1);
+
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(String(failure)).toBe('TypeError: Failed to fetch: no answer within 20 s');
+    expect(silent.calls.at(-1)?.init?.signal?.aborted).toBe(true);
+  });
+
+  it('passes an answer that comes in time through unchanged, with its request', async () => {
+    const answer = new Response('{}', { status: 201 });
+    const quick = fakeFetch(() => answer);
+    const limited = withTimeLimit(quick, 1000);
+
+    await expect(limited('http://a.example/x', { method: 'GET' })).resolves.toBe(answer);
+    expect(quick.calls[0]?.init?.method).toBe('GET');
+    // The limit is gone with the answer: nothing fires later.
+    await vi.advanceTimersByTimeAsync(5000);
+  });
+
+  it("the caller's own signal still aborts the request", async () => {
+    const caller = new AbortController();
+    const request = withTimeLimit(silent)('http://a.example/x', { signal: caller.signal });
+    caller.abort();
+    await expect(request).rejects.toThrow('aborted underneath');
   });
 });

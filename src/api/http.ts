@@ -82,3 +82,32 @@ export async function sendRequest(
     bodyText: await readBodyText(response),
   };
 }
+
+/** How long any request may wait for its answer before it fails as a lost connection would. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+/**
+ * `fetchFn` with a time limit: a request with no answer after `limitMs` is aborted and fails with
+ * a `TypeError`, the failure a lost connection gives. The caller's own signal still aborts it.
+ */
+export function withTimeLimit(fetchFn: FetchLike, limitMs = REQUEST_TIME_LIMIT_MS): FetchLike {
+  return (input, init = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const controller = new AbortController();
+      const outer = init.signal;
+      const passOnAbort = () => controller.abort(outer?.reason);
+      if (outer?.aborted) passOnAbort();
+      else outer?.addEventListener('abort', passOnAbort, { once: true });
+      const timer = setTimeout(() => {
+        const failure = new TypeError(`Failed to fetch: no answer within ${limitMs / 1000} s`);
+        controller.abort(failure);
+        reject(failure);
+      }, limitMs);
+      fetchFn(input, { ...init, signal: controller.signal })
+        .then(resolve, reject)
+        .finally(() => {
+          clearTimeout(timer);
+          outer?.removeEventListener('abort', passOnAbort);
+        });
+    });
+}

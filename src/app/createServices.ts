@@ -1,4 +1,5 @@
 import { AuthServices } from '@/api/AuthServices';
+import { withTimeLimit } from '@/api/http';
 import { SignInStore } from '@/api/signInStore';
 import { environment } from '@/config/environment';
 import { LocalizationService } from '@/i18n/localizationService';
@@ -12,7 +13,10 @@ export function createServices(
   overrides: Partial<AppServices> = {},
 ): AppServices {
   const env = overrides.env ?? environment;
-  const fetchFn = overrides.fetch ?? ((input: string, init?: RequestInit) => fetch(input, init));
+  // Every back-end and web-service request has a time limit, whatever carries it.
+  const fetchFn = withTimeLimit(
+    overrides.fetch ?? ((input: string, init?: RequestInit) => fetch(input, init)),
+  );
   const signInStore =
     overrides.signInStore ?? new SignInStore(platform.preferences, platform.secureStore);
   return {

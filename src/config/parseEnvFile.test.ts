@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { parseEnvFile } from './parseEnvFile';
 
 describe('parseEnvFile', () => {
@@ -52,5 +54,30 @@ describe('parseEnvFile', () => {
       ['Weather_api_url', 'https://api.example/data'],
       ['Weather_api_key', 'abc'],
     ]);
+  });
+
+  it('reads a 1 MB line of "#" ending in a quote in one pass: no comment, the whole value', () => {
+    // With a rescan after every "#", this line alone took seconds.
+    const hashes = '#'.repeat(1_000_000);
+    const value = parseEnvFile(`K=v${hashes}"`).get('K');
+    expect(value?.length).toBe(1 + hashes.length + 1);
+    expect(value?.endsWith('#"')).toBe(true);
+  });
+
+  it('cuts each line at the first "#" that no quote follows, as the rule reads', () => {
+    /** The rule word for word: try every "#" from the left. */
+    const byTheRule = (line: string) => {
+      for (let i = 0; i < line.length; i += 1) {
+        if (line[i] === '#' && !/["']/.test(line.slice(i + 1))) return line.slice(0, i);
+      }
+      return line;
+    };
+    const piece = fc.constantFrom('#', '"', "'", 'K', '=', ' ', 'v');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
+        const line = `K=${pieces.join('')}`;
+        expect(parseEnvFile(line)).toEqual(parseEnvFile(byTheRule(line)));
+      }),
+    );
   });
 });

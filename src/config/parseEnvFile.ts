@@ -29,11 +29,11 @@ export function parseEnvFile(text: string): Map<string, string> {
 }
 
 function stripComment(line: string): string {
-  for (let hash = line.indexOf('#'); hash >= 0; hash = line.indexOf('#', hash + 1)) {
-    const rest = line.slice(hash + 1);
-    if (!rest.includes('"') && !rest.includes("'")) return line.slice(0, hash);
-  }
-  return line;
+  // The first "#" that no quote follows is the first one after the line's last quote; found in
+  // one pass, so a long line costs what it weighs.
+  const lastQuote = Math.max(line.lastIndexOf('"'), line.lastIndexOf("'"));
+  const hash = line.indexOf('#', lastQuote + 1);
+  return hash >= 0 ? line.slice(0, hash) : line;
 }
 
 function unquote(value: string): string {

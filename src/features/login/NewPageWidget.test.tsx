@@ -4,7 +4,7 @@ import type { MockInstance } from 'vitest';
 
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
-import { consoleLines } from '@/test/factories';
+import { consoleLines, deferred } from '@/test/factories';
 import type { FakeFetch } from '@/test/fakeFetch';
 import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -146,17 +146,40 @@ describe('NewPageWidget', () => {
     {
       answer: 'a token that is a number',
       fetch: () => answering({ token: 42 }),
-      logged: 'Error: Exception: the token is not a text but 42',
+      logged: 'Error: Exception: the token is not a text but a number',
+    },
+    {
+      answer: 'a token that is an object',
+      fetch: () => answering({ token: { secret: 'tok-9f2c' } }),
+      logged: 'Error: Exception: the token is not a text but an object',
+    },
+    {
+      answer: 'a request with no answer for 20 s',
+      fetch: () =>
+        fakeFetch(
+          (_url, init) =>
+            new Promise<Response>((_resolve, reject) => {
+              init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+            }),
+        ),
+      logged: 'Error: Exception: Error: TypeError: Failed to fetch: no answer within 20 s',
+      slowClock: true,
     },
   ])(
     '$answer shows "An error occurred. Please try again." and stores nothing',
-    async ({ fetch, logged }) => {
+    async ({ fetch, logged, slowClock }) => {
       const platform = loginPlatform();
       const { user } = renderLogin({ platform, fetch: fetch() });
 
       await user.type(emailField(), 'karim@x.example');
       await user.type(passwordField(), 'secret');
+      if (slowClock) vi.useFakeTimers({ shouldAdvanceTime: true });
       await user.click(connect());
+      if (slowClock) {
+        expect(connect()).toHaveAttribute('aria-busy', 'true');
+        await act(() => vi.advanceTimersByTimeAsync(20_000));
+        vi.useRealTimers();
+      }
 
       expect(await screen.findByText('An error occurred. Please try again.')).toHaveClass(
         'message-bar--failure',
@@ -166,8 +189,39 @@ describe('NewPageWidget', () => {
       expect(platform.preferences.entries.size).toBe(0);
       expect(emailField()).toHaveValue('karim@x.example');
       expect(screen.queryByRole('button', { name: 'Ma position' })).not.toBeInTheDocument();
+      // No token value reaches the console.
+      expect(JSON.stringify(log.mock.calls)).not.toContain('tok-9f2c');
+      expect(connect()).toHaveAttribute('aria-busy', 'false');
     },
   );
+
+  it('sends texts that are not e-mail addresses: the fields have no format check', async () => {
+    const fetch = answering({ token: null });
+    const { user } = renderLogin({ fetch });
+
+    await user.type(emailField(), 'a b');
+    await user.type(passwordField(), 'x');
+    await user.click(connect());
+
+    await waitFor(() => expect(fetch.calls).toHaveLength(1));
+    expect(fetch.calls[0]?.init?.body).toBe('email=a+b&password=x');
+    expect(emailField()).toHaveAttribute('type', 'text');
+    expect(emailField()).toHaveAttribute('inputmode', 'email');
+  });
+
+  it('shows a progress indicator in the enabled button while a sign-in is under way', async () => {
+    const answer = deferred<Response>();
+    const { user } = renderLogin({ fetch: fakeFetch(() => answer.promise) });
+
+    await user.click(connect());
+
+    expect(connect()).toHaveAttribute('aria-busy', 'true');
+    expect(connect()).toBeEnabled();
+    expect(connect().querySelector('ion-spinner')).not.toBeNull();
+    act(() => answer.resolve(jsonResponse({ token: null })));
+    await waitFor(() => expect(connect()).toHaveAttribute('aria-busy', 'false'));
+    expect(connect().querySelector('ion-spinner')).toBeNull();
+  });
 
   it('a failing token write shows the failure message and writes no e-mail', async () => {
     const platform = loginPlatform();
@@ -245,7 +299,7 @@ describe('NewPageWidget', () => {
     expect(screen.getByRole('heading', { name: 'Connecter' })).toBeVisible();
   });
 
-  it('asks for one position with high accuracy when created', async () => {
+  it('asks for one position with high accuracy when created, with the permission granted', async () => {
     const platform = loginPlatform();
     const position = vi.spyOn(platform.location, 'currentPosition');
     renderLogin({ platform });
@@ -253,6 +307,19 @@ describe('NewPageWidget', () => {
     await waitFor(() => expect(position).toHaveBeenCalledTimes(1));
     expect(position).toHaveBeenCalledWith({ highAccuracy: true });
   });
+
+  it.each(['denied', 'deniedForever'] as const)(
+    'asks for no position and no permission when the location permission is %s',
+    async (permission) => {
+      const platform = loginPlatform();
+      platform.location.permissionState = permission;
+      renderLogin({ platform });
+
+      await waitFor(() => expect(platform.location.calls).toContain('permission'));
+      await act(() => Promise.resolve());
+      expect(platform.location.calls).toEqual(['permission']);
+    },
+  );
 
   it.each([
     { allowed: true, asked: false },

@@ -1,6 +1,6 @@
 import './login.css';
 
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { eye, eyeOff, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -12,15 +12,17 @@ export function NewPageWidget() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const login = useLogin();
+  const { login, signingIn } = useLogin();
   useLoginPageSetUp();
 
   return (
     <IonContent>
       <div className="login">
         <img className="login__picture" src="assets/sayed.png" alt="" />
+        {/* No format check: the browser must not refuse a text the back-end may accept. */}
         <form
           className="login__form"
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             void login(email, password);
@@ -31,7 +33,11 @@ export function NewPageWidget() {
             <span className="text-field__label">email</span>
             <input
               className="text-field__input"
-              type="email"
+              type="text"
+              inputMode="email"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
               autoComplete="username"
               placeholder="Enter your email"
               value={email}
@@ -60,7 +66,10 @@ export function NewPageWidget() {
               <IonIcon icon={passwordVisible ? eye : eyeOff} />
             </button>
           </div>
-          <button type="submit" className="raised-button">
+          <button type="submit" className="raised-button" aria-busy={signingIn}>
+            {signingIn && (
+              <IonSpinner className="raised-button__spinner" name="crescent" aria-hidden="true" />
+            )}
             Connecter
           </button>
           <div className="login__brands">

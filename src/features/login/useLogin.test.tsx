@@ -8,7 +8,7 @@ import { useLogin } from './useLogin';
 
 /** Hands raw texts to the sign-in, as a field that does not tidy its value would. */
 function LoginWith({ email, password }: { email: string; password: string }) {
-  const login = useLogin();
+  const { login } = useLogin();
   return (
     <button type="button" onClick={() => void login(email, password)}>
       Envoyer

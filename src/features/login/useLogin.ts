@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { AppException, failureText } from '@/api/appException';
+import { jsonTypeName } from '@/api/json';
 import { AUTH_TOKEN_KEY, EMAIL_KEY } from '@/api/signInStore';
 import { useMessages } from '@/app/messages/messagesContext';
 import { usePageStack } from '@/app/pageStack/pageStackContext';
@@ -12,22 +13,31 @@ export const INVALID_CREDENTIALS = 'Invalid email or password';
 export const CONNECTION_SUCCESSFUL = 'Connection successful';
 export const LOGIN_FAILED = 'An error occurred. Please try again.';
 
+export interface Login {
+  /** Signs in with the two texts as typed; each call sends its own request. */
+  login: (email: string, password: string) => Promise<void>;
+  /** Whether a sign-in is under way (the button stays enabled meanwhile). */
+  signingIn: boolean;
+}
+
 /**
  * The sign-in: trims both fields, asks the back-end, stores the token then the e-mail, and
  * replaces the login page with the map page. Every failure is written to the console and shown
  * as one red message; the form keeps its text.
  */
-export function useLogin(): (email: string, password: string) => Promise<void> {
+export function useLogin(): Login {
   const { authServices, signInStore } = useServices();
   const stack = usePageStack();
   const messages = useMessages();
   const pageSignal = usePageSignal();
+  const [underWay, setUnderWay] = useState(0);
 
-  return useCallback(
+  const login = useCallback(
     async (rawEmail: string, rawPassword: string) => {
       const page = pageSignal();
       const email = rawEmail.trim();
       const password = rawPassword.trim();
+      setUnderWay((count) => count + 1);
       try {
         const answer = await authServices.login(email, password);
         const token = answer.token;
@@ -36,7 +46,8 @@ export function useLogin(): (email: string, password: string) => Promise<void> {
           return;
         }
         if (typeof token !== 'string') {
-          throw new AppException(`the token is not a text but ${JSON.stringify(token)}`);
+          // Only the type: a token's value is a secret and this text reaches the console.
+          throw new AppException(`the token is not a text but ${jsonTypeName(token)}`);
         }
         await signInStore.set(AUTH_TOKEN_KEY, token);
         await signInStore.set(EMAIL_KEY, email);
@@ -46,8 +57,12 @@ export function useLogin(): (email: string, password: string) => Promise<void> {
       } catch (error) {
         logLine(`Error: ${failureText(error)}`);
         if (!page.aborted) messages.show(LOGIN_FAILED, 'failure');
+      } finally {
+        if (!page.aborted) setUnderWay((count) => count - 1);
       }
     },
     [authServices, signInStore, stack, messages, pageSignal],
   );
+
+  return { login, signingIn: underWay > 0 };
 }

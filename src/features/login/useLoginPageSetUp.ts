@@ -5,11 +5,14 @@ import { usePageStack } from '@/app/pageStack/pageStackContext';
 import { useServices } from '@/app/services';
 import { reportBackgroundError } from '@/lib/backgroundError';
 import { setUpNotifications } from '@/lib/notificationSetup';
+import { isGranted } from '@/platform/location/LocationService';
 
 /**
  * What the login page starts when it is created, none of it awaited: a first position (which
  * warms up the location service; the position is not kept), the stored sign-in check, and the
- * notification channel and permission.
+ * notification channel and permission. The first position asks for no permission: without one
+ * already granted it is skipped, so a fresh install is not asked for its location before the
+ * hunter has even signed in.
  */
 export function useLoginPageSetUp(): void {
   const { platform, signInStore } = useServices();
@@ -18,12 +21,12 @@ export function useLoginPageSetUp(): void {
 
   useEffect(() => {
     let alive = true;
-    platform.location
-      .currentPosition({ highAccuracy: true })
-      .then(() => {
-        if (alive) redraw();
-      })
-      .catch(reportBackgroundError);
+    const { location } = platform;
+    void (async () => {
+      if (!isGranted(await location.permission())) return;
+      await location.currentPosition({ highAccuracy: true });
+      if (alive) redraw();
+    })().catch(reportBackgroundError);
     // A stored token, whatever it holds, skips the form; it is not checked with the back-end.
     signInStore
       .get(AUTH_TOKEN_KEY)
