@@ -78,7 +78,10 @@ describe('MyCalendar', () => {
 
     await waitFor(() => expect(fetch.calls).toHaveLength(1));
     expect(fetch.calls[0]?.url).toBe(CALENDAR_URL);
-    expect(new Headers(fetch.calls[0]?.init?.headers).has('Authorization')).toBe(false);
+    expect(fetch.calls[0]?.init).toEqual({
+      method: 'GET',
+      signal: expect.any(AbortSignal) as AbortSignal,
+    });
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(document.querySelectorAll('td.fc-daygrid-day')).toHaveLength(42);
   });
