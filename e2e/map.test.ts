@@ -53,7 +53,11 @@ test('the bottom bar opens pages over the map, and back returns to it', async ({
   await expect(mapPage.myLocation(app)).toBeVisible();
 
   await app.getByRole('button', { name: 'Calendrier' }).click();
-  await expect(app.getByText('MyCalendar')).toBeVisible();
+  await expect(
+    app.getByRole('heading', {
+      name: new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(new Date()),
+    }),
+  ).toBeVisible();
   await app.goBack();
   await expect(mapPage.myLocation(app)).toBeVisible();
 });

@@ -1,9 +1,10 @@
 import type { Environment } from '@/config/environment';
 import { API_URL } from '@/config/envKeys';
+import { errorText } from '@/lib/errorText';
 
 import { AppException } from './appException';
 import { type FetchLike, joinAddress, sendRequest } from './http';
-import { expectObject, expectText, member, parseJsonArray } from './json';
+import { expectObject, expectText, isJsonObject, member, parseJsonArray } from './json';
 import { parseIsoDateTime } from './parseIsoDateTime';
 
 /** The opaque green every event is drawn in (alpha, red, green, blue). */
@@ -39,25 +40,51 @@ export function meetingFromJson(value: unknown): Meeting {
   };
 }
 
+/** The start of the console line for an event of the calendar answer that is left out. */
+export const EVENT_SKIPPED_PREFIX = 'Calendar event skipped: ';
+
 /**
  * Sends GET `Api_url` + "/api/getcalendar" (no header, no token) and answers with the events of
- * the answer's array, in order.
+ * the answer's array, in order. An element that is not a well-formed event (not an object, a
+ * missing or non-text "title", "start" or "end", a date that does not parse) is left out, with
+ * one line on `log` naming it by its position in the array and, when it has one, its title; the
+ * other events are kept, so one bad record cannot empty the whole calendar.
  *
  * Fails with `NotInitializedError` when the environment is not loaded, with an `AppException`
  * "Failed to load events" for any status but exactly 200, and, unchanged, with the failure of
- * the address, the connection, the body or of any one element: a single bad element fails the
- * whole list.
+ * the address or the connection, a `SyntaxError` for a body that is not JSON and a `TypeError`
+ * for one that is not an array.
  */
 export async function fetchEvents({
   env,
   fetch,
+  log,
+  signal,
 }: {
   env: Environment;
   fetch: FetchLike;
+  log: (line: string) => void;
+  /** Aborts the request, when the page that asked for it is closed. */
+  signal?: AbortSignal;
 }): Promise<Meeting[]> {
   const answer = await sendRequest(fetch, joinAddress(env.get(API_URL), '/api/getcalendar'), {
     method: 'GET',
+    ...(signal && { signal }),
   });
   if (answer.status !== 200) throw new AppException(FAILED_TO_LOAD_EVENTS);
-  return parseJsonArray(answer.bodyText, 'the calendar answer').map(meetingFromJson);
+  const meetings: Meeting[] = [];
+  parseJsonArray(answer.bodyText, 'the calendar answer').forEach((element, index) => {
+    try {
+      meetings.push(meetingFromJson(element));
+    } catch (error) {
+      log(`${EVENT_SKIPPED_PREFIX}${eventName(element, index)}: ${errorText(error)}`);
+    }
+  });
+  return meetings;
+}
+
+/** "#3", with the title when the element has a text one: "#3 \"Battue\"". */
+function eventName(element: unknown, index: number): string {
+  const title = isJsonObject(element) ? member(element, 'title') : undefined;
+  return typeof title === 'string' ? `#${index} ${JSON.stringify(title)}` : `#${index}`;
 }

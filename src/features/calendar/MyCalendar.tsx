@@ -1,6 +1,90 @@
-import { PlainPage } from '@/app/PlainPage';
+import './myCalendar.css';
 
-/** Not built yet: its title bar and an empty body. */
+import type { CalendarOptions } from '@fullcalendar/core';
+import arLocale from '@fullcalendar/core/locales/ar';
+import frLocale from '@fullcalendar/core/locales/fr';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import FullCalendar from '@fullcalendar/react';
+import { useMemo, useRef, useState } from 'react';
+
+import { failureText } from '@/api/appException';
+import { fetchEvents, type Meeting } from '@/api/meetings';
+import { PageHeader } from '@/app/pageStack/PageHeader';
+import { useServices } from '@/app/services';
+import { matchDeviceLanguage } from '@/i18n/deviceLanguage';
+import { logLine } from '@/lib/logger';
+import { useLoad } from '@/lib/useLoad';
+
+import { MeetingDataSource } from './MeetingDataSource';
+import { useMonthSwipe } from './useMonthSwipe';
+
+/** The calendar's title; the same in every language of the app. */
+export const CALENDAR_TITLE = 'Calendrier';
+
+const NO_MEETINGS: readonly Meeting[] = [];
+
+/**
+ * The month grid's settings. The platform's locale names days and months; the week still
+ * starts on Sunday whatever that locale's custom.
+ */
+const MONTH_GRID = {
+  plugins: [dayGridPlugin],
+  initialView: 'dayGridMonth',
+  firstDay: 0,
+  fixedWeekCount: true,
+  showNonCurrentDates: true,
+  eventDisplay: 'block',
+  displayEventTime: false,
+  dayMaxEvents: 3,
+  moreLinkText: (count: number) => `+${count}`,
+  headerToolbar: { start: 'title', center: '', end: '' },
+  height: '100%',
+  editable: false,
+  selectable: false,
+} satisfies CalendarOptions;
+
+const LOCALES = { fr: frLocale, ar: arLocale } as const;
+
+/**
+ * The events the back-end publishes, on a month grid that opens on today's month; a sideways
+ * swipe moves a month. The events are fetched once per opening; until they arrive, and for
+ * good when the fetch fails (the failure goes to the console), the month shows no event.
+ */
 export function MyCalendar() {
-  return <PlainPage title="MyCalendar" />;
+  const { env, fetch } = useServices();
+  const [language] = useState(() => matchDeviceLanguage(navigator.languages));
+  const calendar = useRef<FullCalendar>(null);
+
+  const load = useLoad(
+    async (signal) => {
+      // An answer that arrives after the page is closed is dropped, and says nothing.
+      const log = (line: string) => {
+        if (!signal.aborted) logLine(line);
+      };
+      try {
+        return await fetchEvents({ env, fetch, log, signal });
+      } catch (error) {
+        log(failureText(error));
+        throw error;
+      }
+    },
+    [env, fetch],
+  );
+  const meetings = load.result?.ok ? load.result.value : NO_MEETINGS;
+  const events = useMemo(() => new MeetingDataSource(meetings).toEventInputs(), [meetings]);
+
+  const swipe = useMonthSwipe({
+    forward: () => calendar.current?.getApi().next(),
+    backward: () => calendar.current?.getApi().prev(),
+    rightToLeft: language === 'ar',
+  });
+
+  return (
+    <>
+      <PageHeader title={CALENDAR_TITLE} />
+      <div className="my-calendar" data-testid="my-calendar" {...swipe}>
+        <FullCalendar ref={calendar} {...MONTH_GRID} locale={LOCALES[language]} events={events} />
+      </div>
+    </>
+  );
 }
