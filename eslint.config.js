@@ -7,7 +7,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const capacitorImports = {
-  group: ['@capacitor/*', 'capacitor-*'],
+  group: ['@capacitor/*', 'capacitor-*', '@capgo/*'],
   message: 'Only src/platform adapters talk to Capacitor.',
 };
 const capacitorAdapterImports = {

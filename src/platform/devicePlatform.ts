@@ -5,7 +5,12 @@ import { NoBackButton } from './backButton/BackButton';
 import { CapacitorBackButton } from './backButton/CapacitorBackButton';
 import { CapacitorFiles } from './files/CapacitorFiles';
 import { PreferencesKeyValueStore } from './keyValueStore/PreferencesKeyValueStore';
+import { BackgroundLocation } from './location/BackgroundLocation';
 import { BrowserLocation } from './location/BrowserLocation';
+import {
+  CapacitorAppActivity,
+  capacitorBackgroundWatcher,
+} from './location/CapacitorBackgroundWatcher';
 import { CapacitorLocation } from './location/CapacitorLocation';
 import { BrowserNotifications } from './notifications/BrowserNotifications';
 import { CapacitorNotifications } from './notifications/CapacitorNotifications';
@@ -18,11 +23,20 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-/** The real adapters: Capacitor plugins on the phone, web APIs in a browser. */
+/**
+ * The real adapters: Capacitor plugins on the phone, web APIs in a browser. On the phone the
+ * position updates come from a foreground service, so the zone alerts go on with the screen off.
+ */
 export function createDevicePlatform(): Platform {
   const native = isNativePlatform();
   return {
-    location: native ? new CapacitorLocation() : new BrowserLocation(),
+    location: native
+      ? new BackgroundLocation(
+          new CapacitorLocation(),
+          capacitorBackgroundWatcher,
+          new CapacitorAppActivity(),
+        )
+      : new BrowserLocation(),
     notifications: native ? new CapacitorNotifications() : new BrowserNotifications(),
     preferences: new PreferencesKeyValueStore(),
     secureStore: native ? new KeystoreSecureStore() : new BrowserSecureStore(),

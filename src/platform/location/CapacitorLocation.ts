@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 
-import type { LocationPermission, LocationService, Position } from './LocationService';
+import type { LocationPermission, OneShotLocation, Position } from './LocationService';
 
 function fromPermissionState(state: PermissionState): LocationPermission {
   switch (state) {
@@ -18,8 +18,11 @@ function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** Android's location service through the Capacitor Geolocation plugin. */
-export class CapacitorLocation implements LocationService {
+/**
+ * Android's location service through the Capacitor Geolocation plugin, for everything but the
+ * continuous updates: those come from a foreground service (see BackgroundLocation).
+ */
+export class CapacitorLocation implements OneShotLocation {
   async serviceEnabled(): Promise<boolean> {
     try {
       await Geolocation.checkPermissions();
@@ -54,26 +57,5 @@ export class CapacitorLocation implements LocationService {
     } catch (error) {
       throw toError(error);
     }
-  }
-
-  watch(onPosition: (position: Position) => void, onError: (error: Error) => void): () => void {
-    let cancelled = false;
-    const pendingId = Geolocation.watchPosition({}, (position, error) => {
-      if (cancelled) return;
-      if (position) {
-        const { coords } = position;
-        onPosition({
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          accuracy: coords.accuracy,
-        });
-      } else if (error) {
-        onError(toError(error));
-      }
-    });
-    return () => {
-      cancelled = true;
-      void pendingId.then((id) => Geolocation.clearWatch({ id }));
-    };
   }
 }

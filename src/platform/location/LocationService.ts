@@ -21,9 +21,15 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** One position; fails with an Error when the service is off or the permission missing. */
   currentPosition(options?: { highAccuracy?: boolean }): Promise<Position>;
-  /** Continuous updates with the service's defaults; returns the function that cancels them. */
+  /**
+   * Continuous updates, delivered in order until the returned function is called. On the phone
+   * they go on with the screen off; `onError` hears why updates could not start.
+   */
   watch(onPosition: (position: Position) => void, onError: (error: Error) => void): () => void;
 }
+
+/** The location service without its continuous updates: permission, state and one position. */
+export type OneShotLocation = Omit<LocationService, 'watch'>;
 
 export function isGranted(permission: LocationPermission): boolean {
   return permission === 'whileInUse' || permission === 'always';

@@ -1,0 +1,85 @@
+interface Watch {
+  onPosition: PositionCallback;
+  onError: PositionErrorCallback | null | undefined;
+  options: PositionOptions | undefined;
+}
+
+/** What a fix is made of; the rest of the browser's coordinates is left empty. */
+export interface FakeFix {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+/** In-memory stand-in for the browser's `navigator.geolocation`: `emit` fixes to its watches. */
+export class FakeGeolocation implements Geolocation {
+  /** The fix `getCurrentPosition` answers with; null makes it fail. */
+  fix: FakeFix | null = null;
+  private nextId = 1;
+  private readonly watches = new Map<number, Watch>();
+
+  getCurrentPosition(
+    onPosition: PositionCallback,
+    onError?: PositionErrorCallback | null,
+    _options?: PositionOptions,
+  ): void {
+    const { fix } = this;
+    queueMicrotask(() => {
+      if (fix) onPosition(toGeolocationPosition(fix));
+      else onError?.(positionError(2, 'Position unavailable'));
+    });
+  }
+
+  watchPosition(
+    onPosition: PositionCallback,
+    onError?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ): number {
+    const id = this.nextId++;
+    this.watches.set(id, { onPosition, onError, options });
+    return id;
+  }
+
+  clearWatch(id: number): void {
+    this.watches.delete(id);
+  }
+
+  get watchCount(): number {
+    return this.watches.size;
+  }
+
+  emit(fix: FakeFix): void {
+    for (const watch of [...this.watches.values()]) watch.onPosition(toGeolocationPosition(fix));
+  }
+
+  emitError(code: 1 | 2 | 3, message: string): void {
+    for (const watch of [...this.watches.values()]) watch.onError?.(positionError(code, message));
+  }
+}
+
+function toGeolocationPosition({
+  latitude,
+  longitude,
+  accuracy = 5,
+}: FakeFix): GeolocationPosition {
+  const coords: GeolocationCoordinates = {
+    latitude,
+    longitude,
+    accuracy,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+    toJSON: () => ({ latitude, longitude, accuracy }),
+  };
+  const timestamp = Date.now();
+  return {
+    coords,
+    timestamp,
+    toJSON: () => ({ coords: { latitude, longitude, accuracy }, timestamp }),
+  };
+}
+
+function positionError(code: number, message: string): GeolocationPositionError {
+  return { code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+}
