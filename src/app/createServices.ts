@@ -12,7 +12,8 @@ export function createServices(
   overrides: Partial<AppServices> = {},
 ): AppServices {
   const env = overrides.env ?? environment;
-  const fetchFn = overrides.fetch ?? ((input: string, init?: RequestInit) => fetch(input, init));
+  const fetchFn =
+    overrides.fetch ?? ((input: string, init?: RequestInit) => platform.http.send(input, init));
   const signInStore =
     overrides.signInStore ?? new SignInStore(platform.preferences, platform.secureStore);
   return {
