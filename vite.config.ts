@@ -1,46 +1,103 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+import {
+  accountBaseUrlFor,
+  cleartextSettings,
+  contentSecurityPolicy,
+  RELEASE_MODE,
+} from './scripts/build/buildConfig.ts';
+
+const CSP_PLACEHOLDER = '__CONTENT_SECURITY_POLICY__';
+const CSP_META =
+  /\s*<meta http-equiv="Content-Security-Policy" content="__CONTENT_SECURITY_POLICY__" \/>/;
 
 /**
- * The account base address (profile, password, logout requests) is fixed in the app at build
- * time. Development and test builds point at the local development back-end.
+ * Fills in the Content-Security-Policy of index.html in built pages, and takes it out of the
+ * development server's page, whose hot reload needs inline scripts.
  */
-const accountBaseUrl = process.env.ACCOUNT_BASE_URL ?? 'http://127.0.0.1:8787';
-
-export default defineConfig({
-  plugins: [react()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  define: {
-    __ACCOUNT_BASE_URL__: JSON.stringify(accountBaseUrl),
-  },
-  build: {
-    // The packaged assets live under "assets/"; keep the bundler's chunks apart from them.
-    assetsDir: 'static',
-    sourcemap: false,
-    manifest: true,
-    chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's per-component modules only register their element when the React wrapper of
-        // that component is used, but the package does not declare them free of side effects:
-        // without this, every Ionic component lands in the first chunk.
-        moduleSideEffects: (id: string) =>
-          !/@ionic[/\\]core[/\\]components[/\\]ion-[^/\\]+\.js$/.test(id),
+function contentSecurityPolicyMeta(policy: string): Plugin {
+  let building = false;
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!CSP_META.test(html)) {
+          throw new Error('index.html has lost its Content-Security-Policy element');
+        }
+        return building ? html.replace(CSP_PLACEHOLDER, policy) : html.replace(CSP_META, '');
       },
     },
-  },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  test: {
-    globals: true,
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
-    restoreMocks: true,
-  },
+  };
+}
+
+/** A release build names the settings of the packaged assets/.env that the phone cannot reach. */
+function packagedEnvironmentCheck(): Plugin {
+  return {
+    name: 'packaged-environment-check',
+    apply: 'build',
+    buildStart() {
+      const envFile = fileURLToPath(new URL('./public/assets/.env', import.meta.url));
+      const cleartext = cleartextSettings(readFileSync(envFile, 'utf8'));
+      if (cleartext.length > 0) {
+        this.warn(
+          `public/assets/.env names cleartext (http://) addresses for ${cleartext.join(', ')}: ` +
+            'the phone reaches only https:// addresses in a release build. Replace the file ' +
+            'with the deployment one before building (see README).',
+        );
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const release = mode === RELEASE_MODE;
+  // The account base address (profile, password, logout requests) is fixed at build time.
+  const accountBaseUrl = accountBaseUrlFor(mode, process.env.ACCOUNT_BASE_URL);
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicyMeta(contentSecurityPolicy({ loopback: !release })),
+      ...(release ? [packagedEnvironmentCheck()] : []),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    define: {
+      __ACCOUNT_BASE_URL__: JSON.stringify(accountBaseUrl),
+    },
+    build: {
+      // The packaged assets live under "assets/"; keep the bundler's chunks apart from them.
+      assetsDir: 'static',
+      sourcemap: false,
+      manifest: true,
+      chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's per-component modules only register their element when the React wrapper
+          // of that component is used, but the package does not declare them free of side
+          // effects: without this, every Ionic component lands in the first chunk.
+          moduleSideEffects: (id: string) =>
+            !/@ionic[/\\]core[/\\]components[/\\]ion-[^/\\]+\.js$/.test(id),
+        },
+      },
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    test: {
+      globals: true,
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+    },
+  };
 });

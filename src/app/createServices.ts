@@ -15,7 +15,7 @@ export function createServices(
   const env = overrides.env ?? environment;
   // Every back-end and web-service request has a time limit, whatever carries it.
   const fetchFn = withTimeLimit(
-    overrides.fetch ?? ((input: string, init?: RequestInit) => fetch(input, init)),
+    overrides.fetch ?? ((input: string, init?: RequestInit) => platform.http.send(input, init)),
   );
   const signInStore =
     overrides.signInStore ?? new SignInStore(platform.preferences, platform.secureStore);

@@ -1,6 +1,7 @@
 import type { Assets } from './assets/Assets';
 import type { BackButton } from './backButton/BackButton';
 import type { Files } from './files/Files';
+import type { HttpClient } from './http/HttpClient';
 import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocationService } from './location/LocationService';
 import type { NotificationService } from './notifications/NotificationService';
@@ -16,4 +17,6 @@ export interface Platform {
   files: Files;
   assets: Assets;
   backButton: BackButton;
+  /** Requests to the back-end and the other outside services. */
+  http: HttpClient;
 }

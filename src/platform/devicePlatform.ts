@@ -4,6 +4,8 @@ import { FetchAssets } from './assets/FetchAssets';
 import { NoBackButton } from './backButton/BackButton';
 import { CapacitorBackButton } from './backButton/CapacitorBackButton';
 import { CapacitorFiles } from './files/CapacitorFiles';
+import { BrowserHttp } from './http/BrowserHttp';
+import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { PreferencesKeyValueStore } from './keyValueStore/PreferencesKeyValueStore';
 import { BackgroundLocation } from './location/BackgroundLocation';
 import { BrowserLocation } from './location/BrowserLocation';
@@ -43,5 +45,7 @@ export function createDevicePlatform(): Platform {
     files: new CapacitorFiles(),
     assets: new FetchAssets(),
     backButton: native ? new CapacitorBackButton() : new NoBackButton(),
+    // On the phone the web view's fetch would be a cross-origin request from https://localhost.
+    http: native ? new CapacitorHttpClient() : new BrowserHttp(),
   };
 }

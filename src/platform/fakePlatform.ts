@@ -1,6 +1,7 @@
 import { MemoryAssets } from './assets/MemoryAssets';
 import { FakeBackButton } from './backButton/BackButton';
 import { MemoryFiles } from './files/MemoryFiles';
+import { FakeHttp } from './http/FakeHttp';
 import { MemoryKeyValueStore } from './keyValueStore/MemoryKeyValueStore';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeNotifications } from './notifications/FakeNotifications';
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   files: MemoryFiles;
   assets: MemoryAssets;
   backButton: FakeBackButton;
+  http: FakeHttp;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -26,6 +28,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     files: new MemoryFiles(),
     assets: new MemoryAssets(),
     backButton: new FakeBackButton(),
+    http: new FakeHttp(),
     ...overrides,
   };
 }

@@ -14,7 +14,7 @@ function toHexColor(argb: number): string {
 /** Android's local notifications through the Capacitor plugin. */
 export class CapacitorNotifications implements NotificationService {
   async initialize(_defaultIcon: string, channels: readonly NotificationChannel[]): Promise<void> {
-    // The icon colour comes from capacitor.config.ts; no small icon is named, as designed.
+    // The small icon and its colour are named in capacitor.config.ts (LocalNotifications).
     for (const channel of channels) {
       await LocalNotifications.createChannel({
         id: channel.key,

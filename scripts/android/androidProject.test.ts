@@ -1,0 +1,224 @@
+// @vitest-environment jsdom
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import config from '../../capacitor.config.ts';
+
+const root = join(import.meta.dirname, '../..');
+const app = join(root, 'android/app');
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+function readXml(path: string): Document {
+  const doc = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
+  const error = doc.querySelector('parsererror');
+  if (error) throw new Error(`${relative(root, path)} is not well-formed: ${error.textContent}`);
+  return doc;
+}
+
+const androidAttr = (element: Element, name: string): string | null =>
+  element.getAttributeNS(ANDROID_NS, name);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** The entries of the Gradle ignoreAssetsPattern, as aapt reads them ("!" only hides the warning). */
+function ignoredAssetPatterns(): string[] {
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  const match = /ignoreAssetsPattern\s*=?\s*['"]([^'"]*)['"]/.exec(gradle);
+  if (!match?.[1]) throw new Error('android/app/build.gradle names no ignoreAssetsPattern');
+  return match[1].split(':');
+}
+
+/** Whether aapt's pattern (a name with "*" at either end, "<dir>"/"<file>" kinds) leaves `name` out. */
+function ignores(pattern: string, name: string, isDir: boolean): boolean {
+  let glob = pattern.startsWith('!') ? pattern.slice(1) : pattern;
+  if (glob.startsWith('<dir>')) {
+    if (!isDir) return false;
+    glob = glob.slice('<dir>'.length);
+  } else if (glob.startsWith('<file>')) {
+    if (isDir) return false;
+    glob = glob.slice('<file>'.length);
+  }
+  const regex = new RegExp(
+    `^${glob
+      .split('*')
+      .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+      .join('.*')}$`,
+    'i',
+  );
+  return regex.test(name);
+}
+
+describe('the packaged assets', () => {
+  const patterns = ignoredAssetPatterns();
+
+  it('keep dotfiles: "assets/.env" reaches the APK', () => {
+    expect(patterns).not.toContain('.*');
+    for (const pattern of patterns) expect(ignores(pattern, '.env', false)).toBe(false);
+  });
+
+  it('leave out no file or folder of the app', () => {
+    const publicDir = join(root, 'public');
+    const names = filesUnder(publicDir).flatMap((file) => {
+      const parts = relative(publicDir, file).split(/[/\\]/);
+      return parts.map((name, index) => ({ name, isDir: index < parts.length - 1 }));
+    });
+    expect(names.map(({ name }) => name)).toContain('.env');
+    const left = names.filter(({ name, isDir }) => patterns.some((p) => ignores(p, name, isDir)));
+    expect(left).toEqual([]);
+  });
+
+  it('still leave out version-control and system clutter', () => {
+    for (const name of ['.git', '.svn', 'thumbs.db', '.DS_Store', 'notes.txt~']) {
+      expect(patterns.some((pattern) => ignores(pattern, name, false))).toBe(true);
+    }
+  });
+});
+
+describe('the manifest', () => {
+  const manifest = readXml(join(app, 'src/main/AndroidManifest.xml'));
+  const application = manifest.querySelector('application');
+  if (!application) throw new Error('the manifest has no application element');
+
+  it('turns backups off and keeps everything out of device transfers', () => {
+    expect(androidAttr(application, 'allowBackup')).toBe('false');
+    expect(androidAttr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = readXml(join(app, 'src/main/res/xml/data_extraction_rules.xml'));
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = [...rules.querySelectorAll(`${section} > exclude`)].map((exclude) => [
+        exclude.getAttribute('domain'),
+        exclude.getAttribute('path'),
+      ]);
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(excluded).toContainEqual([domain, '.']);
+      }
+      expect(rules.querySelectorAll(`${section} > include`)).toHaveLength(0);
+    }
+  });
+
+  it('sends no cleartext traffic but what the network security config allows', () => {
+    expect(androidAttr(application, 'usesCleartextTraffic')).toBe('false');
+    expect(androidAttr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+  });
+
+  it('is not debuggable by itself (the build type decides)', () => {
+    expect(androidAttr(application, 'debuggable')).toBeNull();
+  });
+
+  it('exports the launcher activity and nothing else', () => {
+    const components = [
+      ...application.querySelectorAll('activity, activity-alias, service, receiver, provider'),
+    ];
+    const exported = components.filter(
+      (component) =>
+        androidAttr(component, 'exported') === 'true' ||
+        (androidAttr(component, 'exported') === null &&
+          component.querySelector('intent-filter') !== null),
+    );
+    expect(exported.map((component) => androidAttr(component, 'name'))).toEqual(['.MainActivity']);
+    const launcher = exported[0];
+    const actions = [...(launcher?.querySelectorAll('intent-filter action') ?? [])];
+    const categories = [...(launcher?.querySelectorAll('intent-filter category') ?? [])];
+    expect(actions.map((action) => androidAttr(action, 'name'))).toEqual([
+      'android.intent.action.MAIN',
+    ]);
+    expect(categories.map((category) => androidAttr(category, 'name'))).toEqual([
+      'android.intent.category.LAUNCHER',
+    ]);
+  });
+});
+
+describe('the network security config', () => {
+  const variants = readdirSync(join(app, 'src'))
+    .map((sourceSet) => join(app, 'src', sourceSet, 'res/xml/network_security_config.xml'))
+    .filter((path) => existsSync(path));
+
+  it('exists for the main source set and for debug builds only', () => {
+    expect(variants.map((path) => relative(app, path)).sort()).toEqual([
+      'src/debug/res/xml/network_security_config.xml',
+      'src/main/res/xml/network_security_config.xml',
+    ]);
+  });
+
+  it('allows no cleartext in release builds', () => {
+    const main = readXml(join(app, 'src/main/res/xml/network_security_config.xml'));
+    expect(main.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe(
+      'false',
+    );
+    const cleartext = [...main.querySelectorAll('[cleartextTrafficPermitted]')].filter(
+      (element) => element.getAttribute('cleartextTrafficPermitted') !== 'false',
+    );
+    expect(cleartext).toEqual([]);
+  });
+
+  it('allows cleartext to loopback alone in debug builds', () => {
+    const debug = readXml(join(app, 'src/debug/res/xml/network_security_config.xml'));
+    expect(debug.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe(
+      'false',
+    );
+    const allowed = [...debug.querySelectorAll('domain-config')].filter(
+      (domainConfig) => domainConfig.getAttribute('cleartextTrafficPermitted') === 'true',
+    );
+    const domains = allowed.flatMap((domainConfig) =>
+      [...domainConfig.querySelectorAll('domain')].map((domain) => ({
+        name: domain.textContent.trim(),
+        subdomains: domain.getAttribute('includeSubdomains'),
+      })),
+    );
+    expect(domains).toEqual([
+      { name: '127.0.0.1', subdomains: 'false' },
+      { name: 'localhost', subdomains: 'false' },
+    ]);
+  });
+});
+
+describe('the Android sources', () => {
+  it('hold no template test classes', () => {
+    const sources = filesUnder(join(app, 'src')).map((file) => relative(app, file));
+    expect(sources.filter((file) => /(^|[/\\])(test|androidTest)[/\\]/.test(file))).toEqual([]);
+    expect(sources.filter((file) => file.includes('getcapacitor'))).toEqual([]);
+  });
+});
+
+describe('capacitor.config.ts', () => {
+  it('keeps Capacitor logging to debug builds and WebView debugging to its build-type default', () => {
+    expect(config.loggingBehavior).toBe('debug');
+    expect(config.android?.loggingBehavior).toBeUndefined();
+    expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
+  });
+
+  it('ships no cleartext or mixed content and no development server address', () => {
+    expect(config.android?.allowMixedContent).not.toBe(true);
+    expect(config.server?.cleartext).not.toBe(true);
+    expect(config.server?.url).toBeUndefined();
+    expect(config.server?.androidScheme ?? 'https').toBe('https');
+  });
+
+  it("leaves the web view's fetch unpatched: the app's native HTTP client sends the requests", () => {
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
+  });
+
+  it('names a white silhouette in res/drawable as the notification small icon', () => {
+    const notifications: { iconColor?: unknown; smallIcon?: unknown } | undefined =
+      config.plugins?.LocalNotifications;
+    // The channel's default colour, 0xFF9D50DD.
+    expect(notifications?.iconColor).toBe('#9D50DD');
+    const smallIcon: unknown = notifications?.smallIcon;
+    expect(typeof smallIcon).toBe('string');
+    const drawable = join(app, `src/main/res/drawable/${String(smallIcon)}.xml`);
+    expect(existsSync(drawable)).toBe(true);
+    const vector = readXml(drawable).documentElement;
+    expect(vector.tagName).toBe('vector');
+    const paths = [...vector.querySelectorAll('path')];
+    expect(paths.length).toBeGreaterThan(0);
+    for (const path of paths) {
+      expect(androidAttr(path, 'fillColor')).toMatch(/^#(FF)?FFFFFF$/i);
+      expect(androidAttr(path, 'strokeColor') ?? '#FFFFFF').toMatch(/^#(FF)?FFFFFF$/i);
+    }
+  });
+});

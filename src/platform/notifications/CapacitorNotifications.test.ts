@@ -1,0 +1,49 @@
+import { BASIC_CHANNEL } from '@/lib/notificationSetup';
+
+import { CapacitorNotifications } from './CapacitorNotifications';
+
+const plugin = vi.hoisted(() => ({
+  createChannel: vi.fn((_channel: unknown) => Promise.resolve()),
+  schedule: vi.fn((_options: unknown) => Promise.resolve({ notifications: [] })),
+}));
+
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
+
+describe('CapacitorNotifications', () => {
+  it('creates the channel with its key, name, description and white light', async () => {
+    await new CapacitorNotifications().initialize('', [BASIC_CHANNEL]);
+    expect(plugin.createChannel.mock.calls).toEqual([
+      [
+        {
+          id: 'basic_channel',
+          name: 'Basic notifications',
+          description: 'Notification channel for basic tests',
+          lightColor: '#FFFFFF',
+        },
+      ],
+    ]);
+  });
+
+  it('posts on the channel with no icon of its own (the configured small icon applies)', async () => {
+    await new CapacitorNotifications().post({
+      id: 10,
+      channelKey: 'basic_channel',
+      title: 'Zone de chasse interdite',
+      body: 'Vous êtes dans la zone Oued',
+    });
+    expect(plugin.schedule.mock.calls).toEqual([
+      [
+        {
+          notifications: [
+            {
+              id: 10,
+              channelId: 'basic_channel',
+              title: 'Zone de chasse interdite',
+              body: 'Vous êtes dans la zone Oued',
+            },
+          ],
+        },
+      ],
+    ]);
+  });
+});
