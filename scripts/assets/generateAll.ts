@@ -1,6 +1,7 @@
 /**
  * Makes every packaged asset under public/: the zone catalogue, the regulations PDF, the
- * pictures, the flags of the language chooser and the intro video. Run with `node_modules/.bin/node scripts/assets/generateAll.ts`.
+ * pictures, the flags of the language chooser and the intro video. Run with
+ * `node_modules/.bin/node scripts/assets/generateAll.ts`.
  */
 import { generateFlags } from './generateFlags.ts';
 import { generateLois } from './generateLois.ts';
