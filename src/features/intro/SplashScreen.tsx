@@ -1,6 +1,37 @@
-import { PlainPage } from '@/app/PlainPage';
+import './splash.css';
 
-/** Not built yet: its title bar and an empty body. */
+import { useEffect } from 'react';
+
+import { usePageInfo } from '@/app/pageStack/pageStackContext';
+
+import { playWhenReady, useVideoPlayer } from './useVideoPlayer';
+import { VideoPlayerWithOverlay } from './VideoPlayerWithOverlay';
+
+export const INTRO_VIDEO = 'assets/hunting.mp4';
+
+/**
+ * The intro page shown after a logout: a muted, looping hunting video with the way back to
+ * sign-in. The screen stays empty until the video can play. When it cannot be prepared, the
+ * overlay is shown over a plain background all the same, since this page may be the only one.
+ */
 export function SplashScreen() {
-  return <PlainPage title="SplashScreen" />;
+  const video = useVideoPlayer(INTRO_VIDEO);
+  const { isTop } = usePageInfo();
+  const player = video.status === 'ready' ? video.player : null;
+
+  // Covered by the login or the map page, the video would go on decoding unseen.
+  useEffect(() => {
+    if (!player) return;
+    if (!isTop) {
+      player.pause();
+      return;
+    }
+    if (player.paused) playWhenReady(player, () => false);
+  }, [player, isTop]);
+
+  return (
+    <div className="splash" data-video={video.status}>
+      {video.status !== 'preparing' && <VideoPlayerWithOverlay player={player} />}
+    </div>
+  );
 }
