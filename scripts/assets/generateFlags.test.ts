@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-import { FLAGS, flagAsset, starPoints } from './generateFlags.ts';
+import { flagAsset, FLAGS, starPoints } from './generateFlags.ts';
 import { publicPath } from './output.ts';
 
 describe('language flags', () => {
