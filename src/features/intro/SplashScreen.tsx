@@ -1,10 +1,8 @@
 import './splash.css';
 
-import { useEffect } from 'react';
-
 import { usePageInfo } from '@/app/pageStack/pageStackContext';
 
-import { playWhenReady, useVideoPlayer } from './useVideoPlayer';
+import { useVideoPlayer } from './useVideoPlayer';
 import { VideoPlayerWithOverlay } from './VideoPlayerWithOverlay';
 
 export const INTRO_VIDEO = 'assets/hunting.mp4';
@@ -15,23 +13,14 @@ export const INTRO_VIDEO = 'assets/hunting.mp4';
  * overlay is shown over a plain background all the same, since this page may be the only one.
  */
 export function SplashScreen() {
-  const video = useVideoPlayer(INTRO_VIDEO);
   const { isTop } = usePageInfo();
-  const player = video.status === 'ready' ? video.player : null;
-
-  // Covered by the login or the map page, the video would go on decoding unseen.
-  useEffect(() => {
-    if (!player) return;
-    if (!isTop) {
-      player.pause();
-      return;
-    }
-    if (player.paused) playWhenReady(player, () => false);
-  }, [player, isTop]);
+  const video = useVideoPlayer(INTRO_VIDEO, isTop);
 
   return (
     <div className="splash" data-video={video.status}>
-      {video.status !== 'preparing' && <VideoPlayerWithOverlay player={player} />}
+      {video.status !== 'preparing' && (
+        <VideoPlayerWithOverlay player={video.status === 'ready' ? video.player : null} />
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { reportBackgroundError } from '@/lib/backgroundError';
 
@@ -22,13 +22,16 @@ function mediaErrorText(error: MediaError | null): string {
  * A player for the packaged video `asset`, created with the page and released with it: muted,
  * looping, asked to play from its start as soon as it can. Its state says when the video can
  * play, and whether it cannot be prepared at all (a missing or unreadable asset), which is also
- * reported as a failure of background work.
+ * reported as a failure of background work. While `shown` is false (another page covers this
+ * one) the ready video is paused, and it plays on when the page is shown again.
  */
-export function useVideoPlayer(asset: string): VideoPlayerState {
+export function useVideoPlayer(asset: string, shown: boolean): VideoPlayerState {
   const [state, setState] = useState<VideoPlayerState>({ status: 'preparing' });
+  const live = useRef<HTMLVideoElement | null>(null);
 
   useEffect(() => {
     const player = document.createElement('video');
+    live.current = player;
     let released = false;
 
     const onReady = () => {
@@ -57,6 +60,7 @@ export function useVideoPlayer(asset: string): VideoPlayerState {
 
     return () => {
       released = true;
+      live.current = null;
       player.removeEventListener('canplay', onReady);
       player.removeEventListener('error', onError);
       player.pause();
@@ -66,6 +70,14 @@ export function useVideoPlayer(asset: string): VideoPlayerState {
     };
   }, [asset]);
 
+  const ready = state.status === 'ready' ? state.player : null;
+  // Covered by the login or the map page, the video would go on decoding unseen.
+  useEffect(() => {
+    if (!ready) return;
+    if (!shown) ready.pause();
+    else if (ready.paused) playWhenReady(ready, () => live.current !== ready);
+  }, [ready, shown]);
+
   return state;
 }
 
@@ -73,7 +85,7 @@ export function useVideoPlayer(asset: string): VideoPlayerState {
  * Asks `player` to play; playback begins as soon as the video is ready. A refusal is reported,
  * except when the player was released meanwhile or its source failed (reported as such).
  */
-export function playWhenReady(player: HTMLVideoElement, released: () => boolean): void {
+function playWhenReady(player: HTMLVideoElement, released: () => boolean): void {
   let playing: Promise<void> | undefined;
   try {
     playing = player.play();
