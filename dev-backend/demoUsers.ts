@@ -52,4 +52,26 @@ export const DEMO_USERS: readonly UserRecord[] = [
     passwordHash:
       'scrypt$16384$8$1$CsQ2UScDSPHG8kT/6AjC1w==$cQOz1T7tBRAL9L9eIv8pPdROwBj5O2vRn6dqjuNrrZ0=',
   },
+  // The two hunters below belong to the end-to-end tests of the settings page, which change
+  // them: nothing else should rely on their profile or password.
+  {
+    id: 'u5',
+    email: 'nadia@chasse.example',
+    Firstname: 'Nadia',
+    Lastname: 'Hammami',
+    phone: '+216 50 111 222',
+    adresse: 'Route de Tabarka, Nefza',
+    passwordHash:
+      'scrypt$16384$8$1$Tc4jFzbwFhPgnYpZMjSi3w==$icj0ABep0GJmUicr2tDwcJyqB8DUpz+KvhUgvjr0mVQ=',
+  },
+  {
+    id: 'u6',
+    email: 'youssef@chasse.example',
+    Firstname: 'Youssef',
+    Lastname: 'Jaziri',
+    phone: '+216 97 303 404',
+    adresse: 'Cité des Pins, Aïn Draham',
+    passwordHash:
+      'scrypt$16384$8$1$/BWQQgXGgFvCeFxD/EjVTg==$bdRSTM9ra49de+KfeZRvDUXRhEB/Tu8aolxuugXYN1w=',
+  },
 ];

@@ -1,7 +1,9 @@
 /**
  * Makes every packaged asset under public/: the zone catalogue, the regulations PDF, the
- * pictures and the intro video. Run with `node_modules/.bin/node scripts/assets/generateAll.ts`.
+ * pictures, the flags of the language chooser and the intro video. Run with
+ * `node_modules/.bin/node scripts/assets/generateAll.ts`.
  */
+import { generateFlags } from './generateFlags.ts';
 import { generateLois } from './generateLois.ts';
 import { generatePictures } from './generatePictures.ts';
 import { generateVideo } from './generateVideo.ts';
@@ -11,6 +13,7 @@ export async function generateAll(): Promise<void> {
   await generateZones();
   await generateLois();
   await generatePictures();
+  await generateFlags();
   await generateVideo();
 }
 

@@ -1,4 +1,12 @@
-import { findSignedInUser, parseUsersAnswer, type User } from './users';
+import { jsonTypeName } from './json';
+import {
+  findSignedInUser,
+  findUserObject,
+  parseUsersAnswer,
+  PROFILE_MEMBERS,
+  profileMemberText,
+  type User,
+} from './users';
 
 function makeUser(overrides: Partial<User> = {}): User {
   return {
@@ -47,5 +55,69 @@ describe('findSignedInUser', () => {
     ['nobody in an empty list', [], 'a@b.c', undefined],
   ])('finds %s', (_case, users, email, found) => {
     expect(findSignedInUser(users, email)).toBe(found);
+  });
+});
+
+describe('findUserObject', () => {
+  const body = (users: unknown) => JSON.stringify({ users });
+
+  it('answers the first user object whose e-mail is exactly the one given, unread', () => {
+    const users = [
+      'karim@x.example',
+      { email: 'Karim@x.example', Firstname: 'Upper' },
+      { Firstname: 'No e-mail' },
+      { email: 'karim@x.example', Firstname: 'First', phone: 5 },
+      { email: 'karim@x.example', Firstname: 'Second' },
+    ];
+    expect(findUserObject(body(users), 'karim@x.example')).toEqual(users[3]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['only other e-mails', [{ email: 'zoe@x.example' }]],
+    ['an e-mail that is not a text', [{ email: ['karim@x.example'] }]],
+  ])('answers undefined for %s', (_case, users) => {
+    expect(findUserObject(body(users), 'karim@x.example')).toBeUndefined();
+  });
+
+  it('does not check the other users', () => {
+    const users = [{ email: 7, phone: {} }, { email: 'a@b.c' }];
+    expect(findUserObject(body(users), 'a@b.c')).toEqual({ email: 'a@b.c' });
+  });
+
+  it.each([
+    ['not JSON', 'nope', SyntaxError],
+    ['an array', '[]', TypeError],
+    ['no users', '{}', TypeError],
+    ['users that are an object', '{"users":{}}', TypeError],
+  ])('fails on %s', (_case, text, kind) => {
+    expect(() => findUserObject(text, 'a@b.c')).toThrow(kind);
+  });
+});
+
+describe('profileMemberText', () => {
+  it.each([
+    ['a text', { phone: '+216 1' }, '+216 1'],
+    ['an empty text', { phone: '' }, ''],
+    ['null', { phone: null }, ''],
+    ['an absent member', {}, ''],
+  ])('reads %s', (_case, user, text) => {
+    expect(profileMemberText(user, 'phone')).toBe(text);
+  });
+
+  it.each([
+    ['a number', 22345678],
+    ['a boolean', true],
+    ['an object', {}],
+  ])('fails on %s', (_case, value) => {
+    expect(() => profileMemberText({ phone: value }, 'phone')).toThrow(
+      new TypeError(
+        'Expected "phone" of the signed-in user to be a text, got ' + jsonTypeName(value),
+      ),
+    );
+  });
+
+  it('lists the members in the order of the form', () => {
+    expect(PROFILE_MEMBERS).toEqual(['Firstname', 'Lastname', 'email', 'phone', 'adresse']);
   });
 });

@@ -19,6 +19,14 @@ export const BASIC_CHANNEL: NotificationChannel = {
  */
 export function setUpNotifications(notifications: NotificationService): void {
   notifications.initialize('', [BASIC_CHANNEL]).catch(reportBackgroundError);
+  askNotificationPermission(notifications);
+}
+
+/**
+ * Asks the user for the permission to post when it is missing. Nothing waits for it; the answer
+ * is not examined.
+ */
+export function askNotificationPermission(notifications: NotificationService): void {
   notifications
     .isAllowed()
     .then((allowed) => (allowed ? undefined : notifications.requestPermission()))

@@ -1,6 +1,26 @@
-import { PlainPage } from '@/app/PlainPage';
+import './splash.css';
 
-/** Not built yet: its title bar and an empty body. */
+import { usePageInfo } from '@/app/pageStack/pageStackContext';
+
+import { useVideoPlayer } from './useVideoPlayer';
+import { VideoPlayerWithOverlay } from './VideoPlayerWithOverlay';
+
+export const INTRO_VIDEO = 'assets/hunting.mp4';
+
+/**
+ * The intro page shown after a logout: a muted, looping hunting video with the way back to
+ * sign-in. The screen stays empty until the video can play. When it cannot be prepared, the
+ * overlay is shown over a plain background all the same, since this page may be the only one.
+ */
 export function SplashScreen() {
-  return <PlainPage title="SplashScreen" />;
+  const { isTop } = usePageInfo();
+  const video = useVideoPlayer(INTRO_VIDEO, isTop);
+
+  return (
+    <div className="splash" data-video={video.status}>
+      {video.status !== 'preparing' && (
+        <VideoPlayerWithOverlay player={video.status === 'ready' ? video.player : null} />
+      )}
+    </div>
+  );
 }
