@@ -29,12 +29,14 @@ const celsius = (kelvin: number) => `${(kelvin - 273.15).toFixed(2)}° C`;
 function forecastAt(now: Date) {
   return (route: Route) => {
     const reply = forecast(new URL(route.request().url()).searchParams, now);
-    return route.fulfill({
-      status: reply.status,
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      contentType: 'application/json',
-      body: JSON.stringify('json' in reply ? reply.json : null),
-    });
+    return route
+      .fulfill({
+        status: reply.status,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        contentType: 'application/json',
+        body: JSON.stringify('json' in reply ? reply.json : null),
+      })
+      .catch(() => {}); // a request the page has dropped can no longer be answered
   };
 }
 
@@ -44,11 +46,15 @@ test.beforeEach(async ({ app }) => {
 });
 
 test('the page names the locality and shows the forecast of the back-end', async ({ app }) => {
+  // The back-end's replies, in the order of the requests, passed on as they came.
   const replies: ForecastReply[] = [];
-  app.on('response', (response) => {
-    if (FORECAST_REQUEST.test(response.url())) {
-      void response.json().then((body: ForecastReply) => replies.push(body));
-    }
+  let requests = 0;
+  await app.route(FORECAST_REQUEST, async (route) => {
+    const index = requests++;
+    const answer = await route.fetch();
+    replies[index] = (await answer.json()) as ForecastReply;
+    // The first request is dropped by the page once the place name asks for a newer one.
+    await route.fulfill({ response: answer }).catch(() => {});
   });
   await startSignedIn(app);
   await weatherPage.open(app);
@@ -56,7 +62,7 @@ test('the page names the locality and shows the forecast of the back-end', async
   await expect(weatherPage.title(app)).toHaveText('Weather Now - Tabarka');
   await expect(weatherPage.current(app)).toBeVisible();
   // The place name asks for the forecast again: the newest reply is the one shown.
-  await expect.poll(() => replies.length).toBe(2);
+  await expect.poll(() => replies.filter(Boolean).length).toBe(2);
   const [first] = replies[1]?.list ?? [];
   if (!first) throw new Error('The forecast reply has no first entry');
 
@@ -84,7 +90,8 @@ test('Refresh shows the indicator over the forecast, then the newest reply', asy
       const [first] = body.list;
       if (first) first.main.temp = 300;
     }
-    await route.fulfill({ response: answer, json: body });
+    // An earlier request the page has dropped can no longer be answered.
+    await route.fulfill({ response: answer, json: body }).catch(() => {});
   });
   await startSignedIn(app);
   await weatherPage.open(app);
