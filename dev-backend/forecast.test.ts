@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEMO_WEATHER_API_KEY } from './demoKeys.ts';
 import { INVALID_KEY_MESSAGE, sunTimes } from './forecast.ts';
 import type { DevBackend } from './server.ts';
 import { jsonOf, startBackend } from './testBackend.ts';
@@ -14,7 +15,7 @@ type Entry = {
   sys: { pod: string };
 };
 
-const KEY = '0123456789abcdef0123456789abcdef';
+const KEY = DEMO_WEATHER_API_KEY;
 const THREE_HOURS = 3 * 3600;
 
 let backend: DevBackend;
@@ -113,6 +114,31 @@ describe('GET /data/2.5/forecast', () => {
     }
   });
 
+  it.each([
+    ['January', Date.UTC(2026, 0, 15, 10), -3, 22],
+    ['April', Date.UTC(2026, 3, 15, 10), 3, 30],
+    ['July', Date.UTC(2026, 6, 15, 10), 14, 42],
+    ['October', Date.UTC(2026, 9, 15, 10), 6, 32],
+  ])('gives Béja plausible values in %s', async (_case, now, coldest, warmest) => {
+    clock = new Date(now);
+    const list = await entries(query);
+    const celsius = list.map((entry) => Number(entry.main.temp) - 273.15);
+    expect(Math.min(...celsius)).toBeGreaterThan(coldest);
+    expect(Math.max(...celsius)).toBeLessThan(warmest);
+    // Days warmer than nights: a spread of several degrees over the five days.
+    expect(Math.max(...celsius) - Math.min(...celsius)).toBeGreaterThan(6);
+    for (const entry of list) {
+      expect(Number.isInteger(entry.main.humidity)).toBe(true);
+      expect(entry.main.humidity).toBeGreaterThanOrEqual(20);
+      expect(entry.main.humidity).toBeLessThanOrEqual(100);
+      expect(Number.isInteger(entry.main.pressure)).toBe(true);
+      expect(entry.main.pressure).toBeGreaterThan(990);
+      expect(entry.main.pressure).toBeLessThan(1035);
+      expect(entry.wind.speed).toBeGreaterThan(0);
+      expect(entry.wind.speed).toBeLessThan(15);
+    }
+  });
+
   it('gives the same forecast for the same place and time, another for another place', async () => {
     clock = new Date(Date.UTC(2026, 11, 19, 10));
     const first = await entries(query);
@@ -148,6 +174,8 @@ describe('GET /data/2.5/forecast', () => {
   it.each([
     ['no key', 'lat=36.7&lon=9.1'],
     ['an empty key', 'lat=36.7&lon=9.1&APPID='],
+    ['another key', 'lat=36.7&lon=9.1&APPID=fedcba9876543210fedcba9876543210'],
+    ['the key in other letter case', `lat=36.7&lon=9.1&APPID=${KEY.toUpperCase()}`],
   ])('answers %s with the service 401 shape', async (_case, badQuery) => {
     expect(await forecastReply(badQuery)).toEqual({
       status: 401,

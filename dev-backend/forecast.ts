@@ -1,3 +1,4 @@
+import { DEMO_WEATHER_API_KEY } from './demoKeys.ts';
 import { json, type Reply } from './http.ts';
 import { smoothNoise, unitHash } from './noise.ts';
 import { COUNTRY, nearestTown, parseDegrees } from './towns.ts';
@@ -84,10 +85,11 @@ function entry(seconds: number, index: number, lat: number, lon: number, units: 
   const pop = clouds > 70 ? round(Math.min(1, (wetness * (clouds - 40)) / 60), 2) : 0;
   const rainy = pop > 0.5;
   const celsius =
-    30 -
+    31.5 -
     0.35 * Math.abs(lat) +
     0.25 * Math.abs(lat) * season +
-    5 * daily * (1 - clouds / 250) +
+    // Wider swings between night and afternoon in summer than in winter.
+    (6 + 1.5 * season) * daily * (1 - clouds / 250) +
     6 * (smoothNoise(seed + 3, hours, 24) - 0.5);
   const kelvin = celsius + 273.15;
   const spread = index < 8 ? unitHash(seed, index) * 1.5 : 0;
@@ -127,8 +129,10 @@ function entry(seconds: number, index: number, lat: number, lon: number, units: 
 
 /** GET /data/2.5/forecast: a five-day forecast in three-hour steps, shaped like the real service. */
 export function forecast(query: URLSearchParams, now: Date): Reply {
-  const key = query.get('appid') ?? query.get('APPID') ?? '';
-  if (key.trim() === '') return json(401, { cod: 401, message: INVALID_KEY_MESSAGE });
+  // The real service refuses a missing and an unknown key alike: 401, with `cod` a number here
+  // (its other refusals write `cod` as text).
+  const key = query.get('appid') ?? query.get('APPID');
+  if (key !== DEMO_WEATHER_API_KEY) return json(401, { cod: 401, message: INVALID_KEY_MESSAGE });
   if (query.get('lat') === null && query.get('lon') === null) {
     return json(400, { cod: '400', message: 'Nothing to geocode' });
   }

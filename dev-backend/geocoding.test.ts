@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { MISSING_KEY_MESSAGE, parseLatLng } from './geocoding.ts';
+import { DEMO_GEOCODING_API_KEY } from './demoKeys.ts';
+import { INVALID_KEY_MESSAGE, MISSING_KEY_MESSAGE, parseLatLng } from './geocoding.ts';
 import { plusCode } from './plusCode.ts';
 import type { DevBackend } from './server.ts';
 import { jsonOf, startBackend } from './testBackend.ts';
 
-const KEY = 'AIzaSy-dev-backend-key_0123456789abcdef';
+const KEY = DEMO_GEOCODING_API_KEY;
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -91,12 +92,17 @@ describe('GET /maps/api/geocode/json', () => {
   });
 
   it.each([
-    ['no key', 'latlng=36.7,9.1'],
-    ['an empty key', 'latlng=36.7,9.1&key='],
-  ])('denies a request with %s', async (_case, query) => {
+    ['no key', 'latlng=36.7,9.1', MISSING_KEY_MESSAGE],
+    ['an empty key', 'latlng=36.7,9.1&key=', MISSING_KEY_MESSAGE],
+    [
+      'another key',
+      'latlng=36.7,9.1&key=AIzaSy-another-key_0123456789abcdefghij',
+      INVALID_KEY_MESSAGE,
+    ],
+  ])('denies a request with %s', async (_case, query, message) => {
     expect(await geocode(query)).toEqual({
       status: 200,
-      body: { error_message: MISSING_KEY_MESSAGE, results: [], status: 'REQUEST_DENIED' },
+      body: { error_message: message, results: [], status: 'REQUEST_DENIED' },
     });
   });
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { DEMO_GEOCODING_API_KEY } from './demoKeys.ts';
 import { json, type Reply } from './http.ts';
 import { plusCode } from './plusCode.ts';
 import { COUNTRY, nearestTown, parseDegrees, type Town } from './towns.ts';
@@ -7,6 +8,7 @@ import { COUNTRY, nearestTown, parseDegrees, type Town } from './towns.ts';
 export const MISSING_KEY_MESSAGE =
   'You must use an API key to authenticate each request to Google Maps Platform APIs. ' +
   'For additional information, please refer to http://g.co/dev/maps-no-account';
+export const INVALID_KEY_MESSAGE = 'The provided API key is invalid. ';
 
 type Component = { long_name: string; short_name: string; types: string[] };
 
@@ -59,8 +61,10 @@ export function parseLatLng(text: string | null): { lat: number; lng: number } |
 
 /** GET /maps/api/geocode/json: a reverse-geocoding reply naming the nearest demo town. */
 export function reverseGeocode(query: URLSearchParams): Reply {
-  if ((query.get('key') ?? '').trim() === '') {
-    return json(200, { error_message: MISSING_KEY_MESSAGE, results: [], status: 'REQUEST_DENIED' });
+  const key = query.get('key') ?? '';
+  if (key !== DEMO_GEOCODING_API_KEY) {
+    const message = key.trim() === '' ? MISSING_KEY_MESSAGE : INVALID_KEY_MESSAGE;
+    return json(200, { error_message: message, results: [], status: 'REQUEST_DENIED' });
   }
   const position = parseLatLng(query.get('latlng'));
   if (position === undefined) return json(400, { results: [], status: 'INVALID_REQUEST' });
