@@ -1,5 +1,6 @@
 import type { Assets } from './assets/Assets';
 import type { BackButton } from './backButton/BackButton';
+import type { ExternalLinks } from './externalLinks/ExternalLinks';
 import type { Files } from './files/Files';
 import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocationService } from './location/LocationService';
@@ -16,4 +17,6 @@ export interface Platform {
   files: Files;
   assets: Assets;
   backButton: BackButton;
+  /** Addresses opened outside the app (the system browser on the phone). */
+  externalLinks: ExternalLinks;
 }

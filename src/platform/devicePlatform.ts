@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { FetchAssets } from './assets/FetchAssets';
 import { NoBackButton } from './backButton/BackButton';
 import { CapacitorBackButton } from './backButton/CapacitorBackButton';
+import { CapacitorExternalLinks } from './externalLinks/CapacitorExternalLinks';
+import { WindowExternalLinks } from './externalLinks/WindowExternalLinks';
 import { CapacitorFiles } from './files/CapacitorFiles';
 import { PreferencesKeyValueStore } from './keyValueStore/PreferencesKeyValueStore';
 import { BrowserLocation } from './location/BrowserLocation';
@@ -29,5 +31,6 @@ export function createDevicePlatform(): Platform {
     files: new CapacitorFiles(),
     assets: new FetchAssets(),
     backButton: native ? new CapacitorBackButton() : new NoBackButton(),
+    externalLinks: native ? new CapacitorExternalLinks() : new WindowExternalLinks(),
   };
 }

@@ -1,5 +1,6 @@
 import { MemoryAssets } from './assets/MemoryAssets';
 import { FakeBackButton } from './backButton/BackButton';
+import { FakeExternalLinks } from './externalLinks/ExternalLinks';
 import { MemoryFiles } from './files/MemoryFiles';
 import { MemoryKeyValueStore } from './keyValueStore/MemoryKeyValueStore';
 import { FakeLocation } from './location/FakeLocation';
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   files: MemoryFiles;
   assets: MemoryAssets;
   backButton: FakeBackButton;
+  externalLinks: FakeExternalLinks;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -26,6 +28,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     files: new MemoryFiles(),
     assets: new MemoryAssets(),
     backButton: new FakeBackButton(),
+    externalLinks: new FakeExternalLinks(),
     ...overrides,
   };
 }
