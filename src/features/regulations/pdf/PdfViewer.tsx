@@ -304,12 +304,14 @@ function PdfPageSlot({ pdf, index, area, active, onDrawn, onPageError, onLink }:
         const box = { width: page.width * fit, height: page.height * fit };
         setState({ areaKey, box, drawn: false, links: [] });
         rendering = page.render(canvas, drawingScale(page, fit, window.devicePixelRatio));
+        // Links are read while the page is drawn; a page whose links cannot be read has none.
+        const links = page.links().catch(() => []);
         if (!(await rendering.done) || cancelled) return;
+        const pageLinks = await links;
+        if (cancelled) return;
         drawn = true;
-        setState({ areaKey, box, drawn: true, links: [] });
+        setState({ areaKey, box, drawn: true, links: pageLinks });
         onDrawn(index, true);
-        const links = await page.links();
-        if (!cancelled) setState({ areaKey, box, drawn: true, links });
       } catch (error) {
         if (!cancelled) onPageError(index, error);
       }
