@@ -41,13 +41,14 @@ export class FakePdfEngine implements PdfEngine {
   readonly drawn: number[] = [];
   private readonly pending: PendingDrawing[] = [];
 
-  open(bytes: Uint8Array, signal: AbortSignal): Promise<PdfDocument> {
+  async open(source: Promise<Uint8Array>, signal: AbortSignal): Promise<PdfDocument> {
+    const bytes = await source;
     this.opened.push(bytes);
-    if (signal.aborted) return Promise.reject(new DOMException('Aborted', 'AbortError'));
-    if (this.openingFails) return Promise.reject(this.openingFails);
+    signal.throwIfAborted();
+    if (this.openingFails) throw this.openingFails;
     const document = new FakePdfDocument(this, this.pages);
     this.documents.push(document);
-    return Promise.resolve(document);
+    return document;
   }
 
   /** The newest document; fails the test when none was opened. */

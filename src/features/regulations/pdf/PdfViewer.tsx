@@ -86,9 +86,7 @@ export function PdfViewer(props: PdfViewerProps) {
 
   const opened = useLoad(
     async (signal) => {
-      const bytes = await files.readBytes(props.filePath);
-      signal.throwIfAborted();
-      const opening = await engine.open(bytes, signal);
+      const opening = await engine.open(files.readBytes(props.filePath), signal);
       // The document lives as long as this request: closing the page ends it.
       if (signal.aborted) {
         void opening.destroy();

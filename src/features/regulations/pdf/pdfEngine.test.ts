@@ -15,7 +15,8 @@ const engine = createPdfjsEngine({
   ).href,
 });
 
-const open = (bytes: Uint8Array) => engine.open(bytes, new AbortController().signal);
+const open = (bytes: Uint8Array) =>
+  engine.open(Promise.resolve(bytes), new AbortController().signal);
 
 let opened: PdfDocument[] = [];
 async function openKept(bytes: Uint8Array): Promise<PdfDocument> {
@@ -98,11 +99,19 @@ describe('createPdfjsEngine', () => {
     await expect(open(bytes)).rejects.toThrow(/Invalid PDF structure|empty/);
   });
 
+  it('fails as its source does when the bytes cannot be read', async () => {
+    const source = Promise.reject(new Error('File does not exist.'));
+
+    await expect(engine.open(source, new AbortController().signal)).rejects.toThrow(
+      'File does not exist.',
+    );
+  });
+
   it('an aborted opening fails without a document', async () => {
     const controller = new AbortController();
     controller.abort();
 
-    await expect(engine.open(await makePdf([{}]), controller.signal)).rejects.toThrow();
+    await expect(engine.open(makePdf([{}]), controller.signal)).rejects.toThrow();
   });
 
   it('leaves the caller’s bytes whole', async () => {

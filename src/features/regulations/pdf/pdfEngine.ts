@@ -2,6 +2,7 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf
 import {
   getDocument,
   GlobalWorkerOptions,
+  PDFWorker,
   RenderingCancelledException,
   VerbosityLevel,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -57,10 +58,11 @@ export interface PdfDocument {
 /** Opens PDF documents; the page's viewer uses pdf.js, component tests a fake. */
 export interface PdfEngine {
   /**
-   * Fails with the reader's own error when the bytes are not a PDF it can read. Aborting
-   * `signal` stops the reading and frees what it took.
+   * Reads the document from `source` once its bytes arrive; the reader gets ready meanwhile.
+   * Fails as `source` does, or with the reader's own error when the bytes are not a PDF it can
+   * read. Aborting `signal` stops the reading and frees what it took.
    */
-  open(bytes: Uint8Array, signal: AbortSignal): Promise<PdfDocument>;
+  open(source: Promise<Uint8Array>, signal: AbortSignal): Promise<PdfDocument>;
 }
 
 interface Annotation {
@@ -159,9 +161,11 @@ class PdfjsPage implements PdfPage {
 
 class PdfjsDocument implements PdfDocument {
   private readonly proxy: PDFDocumentProxy;
+  private readonly worker: PDFWorker;
 
-  constructor(proxy: PDFDocumentProxy) {
+  constructor(proxy: PDFDocumentProxy, worker: PDFWorker) {
     this.proxy = proxy;
+    this.worker = worker;
   }
 
   get pageCount(): number {
@@ -172,8 +176,10 @@ class PdfjsDocument implements PdfDocument {
     return new PdfjsPage(this.proxy, await this.proxy.getPage(index + 1));
   }
 
-  destroy(): Promise<void> {
-    return this.proxy.loadingTask.destroy();
+  async destroy(): Promise<void> {
+    // A worker handed to pdf.js stays its owner's to end.
+    await this.proxy.loadingTask.destroy();
+    this.worker.destroy();
   }
 }
 
@@ -185,22 +191,27 @@ export interface PdfjsEngineOptions {
 /** The pdf.js engine. Fonts and scripts of a document never run as code. */
 export function createPdfjsEngine(options: PdfjsEngineOptions = {}): PdfEngine {
   return {
-    async open(bytes, signal) {
+    async open(source, signal) {
       signal.throwIfAborted();
       GlobalWorkerOptions.workerSrc = options.workerSrc ?? pdfjsWorkerUrl;
-      const task = getDocument({
-        // pdf.js takes the buffer over; the caller keeps its own bytes.
-        data: bytes.slice(),
-        ...NO_EVAL,
-        enableXfa: false,
-        verbosity: VerbosityLevel.ERRORS,
-      });
-      const stop = () => void task.destroy();
+      // The worker starts loading its script while the bytes are still being read.
+      const worker = new PDFWorker({ verbosity: VerbosityLevel.ERRORS });
+      const stop = () => worker.destroy();
       signal.addEventListener('abort', stop, { once: true });
       try {
+        const bytes = await source;
+        signal.throwIfAborted();
+        const task = getDocument({
+          // pdf.js takes the buffer over; the caller keeps its own bytes.
+          data: bytes.slice(),
+          worker,
+          ...NO_EVAL,
+          enableXfa: false,
+          verbosity: VerbosityLevel.ERRORS,
+        });
         const document = await task.promise;
         signal.throwIfAborted();
-        return new PdfjsDocument(document);
+        return new PdfjsDocument(document, worker);
       } catch (error) {
         // A document that could not be read still holds its worker.
         stop();
