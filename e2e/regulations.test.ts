@@ -6,6 +6,7 @@ import {
   linkedPdf,
   openRegulations,
   pageCountOf,
+  regulationsCopyWritten,
   regulationsPage,
   replaceRegulationsAsset,
 } from './regulationsHelpers';
@@ -18,10 +19,23 @@ test('the regulations show the packaged document; "Go to" moves to its middle pa
 }) => {
   const total = await pageCountOf(PACKAGED_PDF);
   const middle = Math.floor(total / 2);
+  const requested: string[] = [];
+  app.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const pdfjsRequests = () =>
+    requested.filter((path) =>
+      /\/(Generallois-[\w-]+\.js|pdf\.worker\.min-[\w-]+\.mjs)$/.test(path),
+    );
   await startSignedIn(app);
+  await expect(regulationsCopyWritten(app)).toBeAttached();
+  // pdf.js and its worker come with the page, not before.
+  expect(pdfjsRequests()).toEqual([]);
   await openRegulations(app);
 
   await expect(regulationsPage.drawnPage(app, 0)).toBeVisible();
+  expect(pdfjsRequests()).toEqual([
+    expect.stringMatching(/Generallois/),
+    expect.stringMatching(/pdf\.worker/),
+  ]);
   await expect(regulationsPage.spinner(app)).toBeHidden();
   await expect(regulationsPage.jump(app)).toHaveText(`Go to ${middle}`);
   expect(consoleLines).toContain(`page change: 0/${total}`);

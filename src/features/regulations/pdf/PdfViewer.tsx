@@ -54,7 +54,7 @@ const NEIGHBOURS = 1;
 /** Quiet time after the last scroll event at which a swipe counts as settled. */
 const SETTLE_MS = 150;
 
-let pdfjsEngine: PdfEngine | null = null;
+const pdfjsEngine: PdfEngine = createPdfjsEngine();
 
 /** What the viewer has reported of its document so far. */
 interface ShownState {
@@ -75,7 +75,7 @@ function clamp(page: number, count: number): number {
  */
 export function PdfViewer(props: PdfViewerProps) {
   const { files, externalLinks } = usePlatform();
-  const engine = useContext(PdfEngineContext) ?? (pdfjsEngine ??= createPdfjsEngine());
+  const engine = useContext(PdfEngineContext) ?? pdfjsEngine;
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
