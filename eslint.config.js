@@ -18,6 +18,10 @@ const mapEngineImports = {
   group: ['maplibre-gl', 'maplibre-gl/*'],
   message: 'Use the map engine wrapper (lib/map/mapEngine).',
 };
+const pdfEngineImports = {
+  group: ['pdfjs-dist', 'pdfjs-dist/*'],
+  message: 'Use the PDF engine wrapper (features/regulations/pdf/pdfEngine).',
+};
 const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -68,7 +72,9 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': [
         'error',
-        { patterns: [capacitorImports, capacitorAdapterImports, mapEngineImports] },
+        {
+          patterns: [capacitorImports, capacitorAdapterImports, mapEngineImports, pdfEngineImports],
+        },
       ],
     },
   },
@@ -82,6 +88,7 @@ export default tseslint.config(
             capacitorImports,
             capacitorAdapterImports,
             mapEngineImports,
+            pdfEngineImports,
             otherFeatureImports(feature),
           ],
         },
@@ -89,8 +96,33 @@ export default tseslint.config(
     },
   })),
   {
+    // The wrapper, and its test reading the code it ships.
+    files: [
+      'src/features/regulations/pdf/pdfEngine.ts',
+      'src/features/regulations/pdf/pdfEngine.test.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorImports,
+            capacitorAdapterImports,
+            mapEngineImports,
+            otherFeatureImports('regulations'),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [mapEngineImports, reactImports] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [mapEngineImports, pdfEngineImports, reactImports] },
+      ],
+    },
   },
   {
     files: ['src/lib/map/mapEngine.ts'],
@@ -103,7 +135,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [capacitorImports, mapEngineImports, reactImports] },
+        { patterns: [capacitorImports, mapEngineImports, pdfEngineImports, reactImports] },
       ],
     },
   },

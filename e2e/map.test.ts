@@ -65,7 +65,7 @@ test('the bottom bar opens pages over the map, and back returns to it', async ({
 test('the regulations button opens the regulations once the copy is written', async ({ app }) => {
   await startSignedIn(app);
   // The shell copies the document when the map page opens; it takes a moment in IndexedDB.
-  await app.waitForTimeout(1000);
+  await expect(app.locator('nav[data-regulations-copy="written"]')).toBeAttached();
   await app.getByRole('button', { name: 'Réglementation' }).click();
-  await expect(app.getByText('Generallois')).toBeVisible();
+  await expect(app.getByRole('banner').getByText('Document', { exact: true })).toBeVisible();
 });

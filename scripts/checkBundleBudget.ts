@@ -2,12 +2,12 @@
  * Fails when the JavaScript needed to show the login page (the entry chunk, the login page's
  * chunk and every chunk they import statically) exceeds the budget, gzip-compressed. Also
  * reports what each other page adds when it is first opened (its chunk and the chunks only it
- * needs), so a page that pulls a large library can be seen.
+ * needs, then the worker scripts it starts), so a page that pulls a large library can be seen.
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-import { parseManifest, staticClosure } from './bundleManifest.ts';
+import { parseManifest, staticClosure, workerScripts } from './bundleManifest.ts';
 
 const BUDGET_BYTES = 200 * 1024;
 const LOGIN_PAGE = 'src/features/login/NewPageWidget.tsx';
@@ -23,6 +23,8 @@ for (const file of files) {
   total += size;
   console.log(`  ${kb(size)}  ${file}`);
 }
+const loginWorkers = workerScripts(manifest, ['index.html', LOGIN_PAGE]);
+for (const file of loginWorkers) console.log(`  ${kb(gzipSize(file))}  ${file} (worker)`);
 const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
 console.log(
   `Login page JavaScript: ${(total / 1024).toFixed(1)} KB gzip, ${verdict} the budget of ${BUDGET_BYTES / 1024} KB.`,
@@ -36,6 +38,9 @@ console.log('What each page adds when it is first opened (gzip):');
 for (const page of pages.sort()) {
   const added = staticClosure(manifest, [page]).filter((file) => !loaded.has(file));
   const size = added.reduce((sum, file) => sum + gzipSize(file), 0);
-  console.log(`  ${kb(size)}  ${page}`);
+  const workers = workerScripts(manifest, [page]).filter((file) => !loginWorkers.includes(file));
+  const workerSize = workers.reduce((sum, file) => sum + gzipSize(file), 0);
+  const started = workers.length > 0 ? `, and it starts ${kb(workerSize).trim()} of workers` : '';
+  console.log(`  ${kb(size)}  ${page}${started}`);
 }
 if (total > BUDGET_BYTES) process.exit(1);

@@ -1,5 +1,6 @@
 import type { Assets } from './assets/Assets';
 import type { BackButton } from './backButton/BackButton';
+import type { ExternalLinks } from './externalLinks/ExternalLinks';
 import type { Files } from './files/Files';
 import type { HttpClient } from './http/HttpClient';
 import type { KeyValueStore } from './keyValueStore/KeyValueStore';
@@ -19,4 +20,6 @@ export interface Platform {
   backButton: BackButton;
   /** Requests to the back-end and the other outside services. */
   http: HttpClient;
+  /** Addresses opened outside the app (the system browser on the phone). */
+  externalLinks: ExternalLinks;
 }

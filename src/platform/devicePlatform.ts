@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { FetchAssets } from './assets/FetchAssets';
 import { NoBackButton } from './backButton/BackButton';
 import { CapacitorBackButton } from './backButton/CapacitorBackButton';
+import { CapacitorExternalLinks } from './externalLinks/CapacitorExternalLinks';
+import { WindowExternalLinks } from './externalLinks/WindowExternalLinks';
 import { CapacitorFiles } from './files/CapacitorFiles';
 import { BrowserHttp } from './http/BrowserHttp';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
@@ -47,5 +49,6 @@ export function createDevicePlatform(): Platform {
     backButton: native ? new CapacitorBackButton() : new NoBackButton(),
     // On the phone the web view's fetch would be a cross-origin request from https://localhost.
     http: native ? new CapacitorHttpClient() : new BrowserHttp(),
+    externalLinks: native ? new CapacitorExternalLinks() : new WindowExternalLinks(),
   };
 }

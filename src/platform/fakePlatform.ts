@@ -1,5 +1,6 @@
 import { MemoryAssets } from './assets/MemoryAssets';
 import { FakeBackButton } from './backButton/BackButton';
+import { FakeExternalLinks } from './externalLinks/ExternalLinks';
 import { MemoryFiles } from './files/MemoryFiles';
 import { FakeHttp } from './http/FakeHttp';
 import { MemoryKeyValueStore } from './keyValueStore/MemoryKeyValueStore';
@@ -17,6 +18,7 @@ export interface FakePlatform extends Platform {
   assets: MemoryAssets;
   backButton: FakeBackButton;
   http: FakeHttp;
+  externalLinks: FakeExternalLinks;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -29,6 +31,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     assets: new MemoryAssets(),
     backButton: new FakeBackButton(),
     http: new FakeHttp(),
+    externalLinks: new FakeExternalLinks(),
     ...overrides,
   };
 }

@@ -88,6 +88,7 @@ describe('BaseScreen', () => {
       await writeBytes(path, bytes);
     });
     const { user, routes } = renderShell(platform);
+    expect(bar()).toHaveAttribute('data-regulations-copy', 'pending');
 
     await user.click(barButton('Réglementation'));
     expect(await screen.findByText('SplashScreen')).toBeVisible();
@@ -97,6 +98,7 @@ describe('BaseScreen', () => {
     await waitFor(() => expect(bar()).toBeVisible());
     write.resolve();
     await copyWritten(platform);
+    expect(bar()).toHaveAttribute('data-regulations-copy', 'written');
 
     await user.click(barButton('Réglementation'));
     expect(await screen.findByText('Generallois')).toBeVisible();

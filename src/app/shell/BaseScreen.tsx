@@ -40,7 +40,11 @@ export function BaseScreen({ children }: { children: ReactNode }) {
   return (
     <div className="base-screen">
       <div className="base-screen__body">{children}</div>
-      <nav className="bottom-bar" aria-label="Navigation">
+      <nav
+        className="bottom-bar"
+        aria-label="Navigation"
+        data-regulations-copy={regulationsPath === '' ? 'pending' : 'written'}
+      >
         <div className="bottom-bar__surface" />
         <div className="bottom-bar__items">
           <BarButton label="Accueil" icon={home} onPress={open({ name: 'HomeScreen' })} />

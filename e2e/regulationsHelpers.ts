@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
+
+import { expect } from './fixtures';
+
+export const regulationsPage = {
+  title: (page: Page) => page.getByRole('banner').getByText('Document', { exact: true }),
+  viewer: (page: Page) => page.getByTestId('pdf-viewer'),
+  /** The page at `index` (from 0), once its drawing is on the screen. */
+  drawnPage: (page: Page, index: number) =>
+    page.locator(`[data-page="${index}"] [data-testid="pdf-page"][data-drawn="true"]`),
+  drawnPages: (page: Page) => page.locator('[data-testid="pdf-page"][data-drawn="true"]'),
+  spinner: (page: Page) => page.getByRole('progressbar', { name: 'Chargement' }),
+  jump: (page: Page) => page.getByRole('button', { name: /^Go to \d+$/ }),
+};
+
+/** The shell's regulations copy is written, so its button opens the regulations. */
+export const regulationsCopyWritten = (page: Page) =>
+  page.locator('nav[data-regulations-copy="written"]');
+
+/** From the map page: waits for the shell's copy, then opens the regulations. */
+export async function openRegulations(page: Page): Promise<void> {
+  await expect(regulationsCopyWritten(page)).toBeAttached();
+  await page.getByRole('button', { name: 'Réglementation' }).click();
+  await expect(regulationsPage.title(page)).toBeVisible();
+}
+
+/** Answers the app's requests for the packaged document with `body` instead. */
+export async function replaceRegulationsAsset(page: Page, body: Buffer): Promise<void> {
+  await page.route('**/assets/lois.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body }),
+  );
+}
+
+export async function pageCountOf(bytes: Uint8Array): Promise<number> {
+  return (await PDFDocument.load(bytes, { updateMetadata: false })).getPageCount();
+}
+
+/** Rectangles in PDF points from the bottom left corner of an A4 page. */
+type Rect = [number, number, number, number];
+
+/**
+ * Three A4 pages; the first has a web link at `WEB_LINK` and a link to the third page at
+ * `PAGE_LINK`, each drawn as a labelled box.
+ */
+export async function linkedPdf(address: string): Promise<Buffer> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const pages = [0, 1, 2].map((index) => {
+    const page = doc.addPage([595.28, 841.89]);
+    page.drawText(`Page ${index + 1}`, { x: 60, y: 760, size: 28, font });
+    return page;
+  });
+  const [first, , third] = pages;
+  if (!first || !third) throw new Error('The document has no pages');
+  const box = (rect: Rect, label: string) => {
+    const [x1, y1, x2, y2] = rect;
+    first.drawRectangle({ x: x1, y: y1, width: x2 - x1, height: y2 - y1, borderWidth: 2 });
+    first.drawText(label, { x: x1 + 10, y: y1 + 20, size: 20, font });
+  };
+  box(WEB_LINK, 'Site');
+  box(PAGE_LINK, 'Page 3');
+  const annotation = (rect: Rect, target: Record<string, unknown>) =>
+    doc.context.register(
+      doc.context.obj({ Type: 'Annot', Subtype: 'Link', Rect: rect, Border: [0, 0, 0], ...target }),
+    );
+  first.node.set(
+    PDFName.of('Annots'),
+    doc.context.obj([
+      annotation(WEB_LINK, { A: { Type: 'Action', S: 'URI', URI: PDFString.of(address) } }),
+      annotation(PAGE_LINK, { Dest: [third.ref, 'Fit'] }),
+    ]),
+  );
+  return Buffer.from(await doc.save());
+}
+
+export const WEB_LINK: Rect = [60, 500, 300, 600];
+export const PAGE_LINK: Rect = [60, 300, 300, 400];

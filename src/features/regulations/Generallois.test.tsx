@@ -1,0 +1,240 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
+import { translations } from '@/i18n/translations';
+import type { FakePlatform } from '@/platform/fakePlatform';
+import { createFakePlatform } from '@/platform/fakePlatform';
+import { consoleLines } from '@/test/factories';
+import type { FakePageSpec } from '@/test/fakePdfEngine';
+import { fakePages, FakePdfEngine } from '@/test/fakePdfEngine';
+import { findIonButton } from '@/test/ionButtons';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { Generallois } from './Generallois';
+import type { PdfLink } from './pdf/pdfEngine';
+import { PdfEngineContext } from './pdf/pdfEngineContext';
+
+const PATH = '/documents/lois.pdf';
+const FILE_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37]);
+
+interface Setup {
+  pages?: FakePageSpec[];
+  holdDrawings?: boolean;
+  platform?: FakePlatform;
+}
+
+function renderRegulations({ pages = fakePages(6), holdDrawings = false, platform }: Setup = {}) {
+  const engine = new FakePdfEngine();
+  engine.pages = pages;
+  engine.holdDrawings = holdDrawings;
+  const files = platform ?? createFakePlatform();
+  if (!platform) files.files.files.set(PATH, FILE_BYTES);
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const rendered = renderWithProviders(
+    <PdfEngineContext value={engine}>
+      <Generallois path={PATH} />
+    </PdfEngineContext>,
+    { platform: files, pageStack: true },
+  );
+  return { ...rendered, engine, lines: () => consoleLines(log) };
+}
+
+const spinner = () => screen.queryByRole('progressbar', { name: 'Chargement' });
+const jumpButton = () => screen.queryByRole('button', { name: /^Go to \d+$/ });
+const drawnPages = () =>
+  [...document.querySelectorAll('[data-testid="pdf-page"][data-drawn="true"]')].map((page) =>
+    Number(page.parentElement?.dataset.page),
+  );
+
+async function documentShown(engine: FakePdfEngine): Promise<void> {
+  await waitFor(() => expect(spinner()).not.toBeInTheDocument());
+  await waitFor(() => expect(engine.drawingsUnderWay()).toEqual([]));
+}
+
+const link = (overrides: Partial<PdfLink>): PdfLink => ({
+  box: { left: 0.1, top: 0.1, width: 0.5, height: 0.1 },
+  url: null,
+  address: null,
+  targetPage: null,
+  ...overrides,
+});
+
+describe('Generallois', () => {
+  it('is titled "Document", with a share button that does nothing', async () => {
+    const { engine, lines, routes } = renderRegulations();
+    await documentShown(engine);
+    const before = lines();
+
+    fireEvent.click(await findIonButton('Partager'));
+
+    expect(screen.getByText('Document')).toBeVisible();
+    expect(lines()).toEqual(before);
+    expect(routes()).toEqual([]);
+    expect(engine.opened).toHaveLength(1);
+  });
+
+  it('reads the file at its path through the files adapter', async () => {
+    const { engine } = renderRegulations();
+    await documentShown(engine);
+
+    expect(engine.opened).toEqual([FILE_BYTES]);
+  });
+
+  it('shows the spinner and "Go to 0" while the first page is drawn, then half the page count', async () => {
+    const { engine } = renderRegulations({ pages: fakePages(9), holdDrawings: true });
+
+    expect(await screen.findByRole('button', { name: 'Go to 0' })).toBeVisible();
+    await waitFor(() => expect(engine.drawingsUnderWay()).toEqual([0]));
+    expect(spinner()).toBeVisible();
+
+    // Pressing it then stays on the first page.
+    fireEvent.click(screen.getByRole('button', { name: 'Go to 0' }));
+    act(() => void engine.finishDrawings());
+
+    expect(await screen.findByRole('button', { name: 'Go to 4' })).toBeVisible();
+    expect(spinner()).not.toBeInTheDocument();
+    expect(drawnPages()).toEqual([0]);
+  });
+
+  it.each([
+    { pages: 1, label: 'Go to 0', line: null, drawn: [0] },
+    { pages: 2, label: 'Go to 1', line: 'page change: 1/2', drawn: [0, 1] },
+    { pages: 9, label: 'Go to 4', line: 'page change: 4/9', drawn: [3, 4, 5] },
+  ])('a document of $pages pages reads "$label" and the button moves there', async (row) => {
+    const { engine, lines } = renderRegulations({ pages: fakePages(row.pages) });
+    await documentShown(engine);
+    expect(lines()).toEqual([`page change: 0/${row.pages}`]);
+
+    fireEvent.click(await screen.findByRole('button', { name: row.label }));
+
+    expect(lines()).toEqual([`page change: 0/${row.pages}`, ...(row.line ? [row.line] : [])]);
+    await waitFor(() => expect(drawnPages()).toEqual(row.drawn));
+  });
+
+  it('draws only the page shown and its neighbours, and frees those left behind', async () => {
+    const { engine } = renderRegulations({ pages: fakePages(9) });
+    await documentShown(engine);
+    expect(engine.document().heldPages()).toEqual([0, 1]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Go to 4' }));
+
+    await waitFor(() => expect(engine.document().heldPages()).toEqual([3, 4, 5]));
+    expect(drawnPages()).toEqual([3, 4, 5]);
+    // The page moved to comes first; its neighbours follow once it is drawn.
+    expect(engine.drawn.slice(2)).toEqual([4, 3, 5]);
+  });
+
+  it('reports a swipe once it comes to rest on a page', async () => {
+    const { engine, lines } = renderRegulations({ pages: fakePages(3) });
+    await documentShown(engine);
+    const viewer = screen.getByTestId('pdf-viewer');
+    Object.defineProperty(viewer, 'clientWidth', { configurable: true, value: 400 });
+
+    viewer.scrollLeft = 400;
+    fireEvent.scroll(viewer);
+    fireEvent(viewer, new Event('scrollend'));
+
+    expect(lines()).toEqual(['page change: 0/3', 'page change: 1/3']);
+    await waitFor(() => expect(engine.document().heldPages()).toEqual([0, 1, 2]));
+  });
+
+  it('a missing file shows its error in the middle of the page, and no spinner', async () => {
+    const platform = createFakePlatform();
+    const { engine, lines } = renderRegulations({ platform });
+
+    expect(await screen.findByText(`No file ${PATH}`)).toBeVisible();
+    expect(spinner()).not.toBeInTheDocument();
+    expect(lines()).toEqual([`No file ${PATH}`]);
+    expect(engine.opened).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Go to 0' })).toBeVisible();
+  });
+
+  it('a file the viewer cannot read shows the viewer’s error text, printed once', async () => {
+    const engine = new FakePdfEngine();
+    engine.openingFails = new Error('Invalid PDF structure.');
+    const platform = createFakePlatform();
+    platform.files.files.set(PATH, new TextEncoder().encode('pas un PDF'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    renderWithProviders(
+      <PdfEngineContext value={engine}>
+        <Generallois path={PATH} />
+      </PdfEngineContext>,
+      { platform, pageStack: true },
+    );
+
+    expect(await screen.findByText('Invalid PDF structure.')).toBeVisible();
+    expect(spinner()).not.toBeInTheDocument();
+    expect(consoleLines(log)).toEqual(['Invalid PDF structure.']);
+  });
+
+  it('a page that cannot be drawn shows its number and the error', async () => {
+    const pages = fakePages(3);
+    pages[0] = { drawingFails: new Error('Bad XRef entry') };
+    const { lines } = renderRegulations({ pages });
+
+    expect(await screen.findByText('0: Bad XRef entry')).toBeVisible();
+    expect(spinner()).not.toBeInTheDocument();
+    expect(lines()).toEqual(['page change: 0/3', '0: Bad XRef entry']);
+  });
+
+  it('opens a web link outside the app and prints its address', async () => {
+    const address = 'https://chasse.example/permis';
+    const { engine, lines, platform } = renderRegulations({
+      pages: [{ links: [link({ url: address, address })] }, {}],
+    });
+    await documentShown(engine);
+    const appAddress = window.location.href;
+
+    fireEvent.click(await screen.findByRole('link', { name: address }));
+
+    await waitFor(() => expect(platform.externalLinks.opened).toEqual([address]));
+    expect(lines()).toEqual(['page change: 0/2', `goto uri: ${address}`]);
+    expect(window.location.href).toBe(appAddress);
+  });
+
+  it('follows a link inside the document to its page and prints a null address', async () => {
+    const { engine, lines, platform } = renderRegulations({
+      pages: [{ links: [link({ targetPage: 2 })] }, {}, {}],
+    });
+    await documentShown(engine);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Page 3' }));
+
+    expect(lines()).toEqual(['page change: 0/3', 'goto uri: null', 'page change: 2/3']);
+    expect(platform.externalLinks.opened).toEqual([]);
+    await waitFor(() => expect(drawnPages()).toEqual([1, 2]));
+  });
+
+  it('prints the address of a script link and opens nothing', async () => {
+    const { engine, lines, platform } = renderRegulations({
+      pages: [{ links: [link({ address: 'javascript:alert(1)' })] }],
+    });
+    await documentShown(engine);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'javascript:alert(1)' }));
+
+    expect(lines()).toEqual(['page change: 0/1', 'goto uri: javascript:alert(1)']);
+    expect(platform.externalLinks.opened).toEqual([]);
+  });
+
+  it('keeps its title, its button and its document when the language changes', async () => {
+    const { engine, services } = renderRegulations();
+    await documentShown(engine);
+    await act(() => services.localization.init(translations, 'fr'));
+
+    act(() => services.localization.switchLanguage('ar'));
+
+    expect(screen.getByText('Document')).toBeVisible();
+    expect(jumpButton()).toHaveTextContent('Go to 3');
+    expect(engine.opened).toHaveLength(1);
+    expect(engine.document().destroyed).toBe(false);
+  });
+
+  it('frees the document when the page closes', async () => {
+    const { engine, unmount } = renderRegulations();
+    await documentShown(engine);
+
+    unmount();
+
+    expect(engine.document().destroyed).toBe(true);
+  });
+});

@@ -1,0 +1,385 @@
+import './pdfViewer.css';
+
+import type { RefObject } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { usePlatform } from '@/app/services';
+import { reportBackgroundError } from '@/lib/backgroundError';
+import { useLoad } from '@/lib/useLoad';
+
+import type { Area } from './fitPage';
+import { drawingScale, fitScale } from './fitPage';
+import type { PageRendering, PdfDocument, PdfEngine, PdfLink, PdfPage } from './pdfEngine';
+import { createPdfjsEngine } from './pdfEngine';
+import { PdfEngineContext } from './pdfEngineContext';
+
+/** What the page may ask of the viewer once it is created. */
+export interface PdfViewController {
+  /**
+   * Moves to `page`, counted from 0 (a page past either end moves to that end). Answers whether
+   * the viewer moved: false while the document is not open.
+   */
+  setPage(page: number): Promise<boolean>;
+}
+
+export interface PdfViewerProps {
+  /** The PDF file, read through the files adapter. */
+  filePath: string;
+  /** The page shown first, counted from 0; read when the viewer is created. */
+  defaultPage: number;
+  /** The viewer exists: its controller. */
+  onViewCreated: (controller: PdfViewController) => void;
+  /** The document is open and its first page drawn. */
+  onRender: (pages: number) => void;
+  /** The page shown has changed (counted from 0), or the document shows its first page. */
+  onPageChanged: (page: number, total: number) => void;
+  /** The file could not be read or is not a PDF. */
+  onError: (error: unknown) => void;
+  /** One page could not be drawn. */
+  onPageError: (page: number, error: unknown) => void;
+  /** A link was pressed: its address, or null when it has none (a jump inside the document). */
+  onLinkHandler: (uri: string | null) => void;
+}
+
+/** Pages drawn on each side of the page shown, once that one is drawn. */
+const NEIGHBOURS = 1;
+/** Quiet time after the last scroll event at which a swipe counts as settled. */
+const SETTLE_MS = 150;
+
+const pdfjsEngine: PdfEngine = createPdfjsEngine();
+
+/** What the viewer has reported of its document so far. */
+interface ShownState {
+  document: PdfDocument | null;
+  reportedPage: number;
+  rendered: boolean;
+}
+
+function clamp(page: number, count: number): number {
+  return Math.min(Math.max(Math.trunc(page), 0), Math.max(count - 1, 0));
+}
+
+/**
+ * The regulations viewer: the pages of one PDF side by side, each fitted whole to the viewer,
+ * swiped horizontally one page at a time and coming to rest aligned. Only the page shown and
+ * its neighbours are drawn, so a long document does not fill the memory. Links are followed by
+ * the viewer: a jump inside the document moves there, an address opens outside the app.
+ */
+export function PdfViewer(props: PdfViewerProps) {
+  const { files, externalLinks } = usePlatform();
+  const engine = useContext(PdfEngineContext) ?? pdfjsEngine;
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [initialPage] = useState(props.defaultPage);
+  const scroller = useRef<HTMLDivElement>(null);
+  const area = useAreaOf(scroller);
+
+  const opened = useLoad(
+    async (signal) => {
+      const opening = await engine.open(files.readBytes(props.filePath), signal);
+      // The document lives as long as this request: closing the page ends it.
+      if (signal.aborted) {
+        void opening.destroy();
+        signal.throwIfAborted();
+      }
+      signal.addEventListener('abort', () => void opening.destroy(), { once: true });
+      return opening;
+    },
+    [files, engine, props.filePath],
+  );
+  const pdf = opened.result?.ok ? opened.result.value : null;
+  const pageCount = pdf?.pageCount ?? 0;
+
+  const [visible, setVisible] = useState(initialPage);
+  const [drawnPages, setDrawnPages] = useState<ReadonlySet<number>>(() => new Set());
+  const shown = useRef<ShownState>({ document: null, reportedPage: -1, rendered: false });
+
+  const reportPage = useCallback((page: number) => {
+    const { document: current } = shown.current;
+    if (!current || shown.current.reportedPage === page) return;
+    shown.current.reportedPage = page;
+    latest.current.onPageChanged(page, current.pageCount);
+  }, []);
+
+  const controller = useMemo<PdfViewController>(
+    () => ({
+      setPage(page) {
+        const current = shown.current.document;
+        const element = scroller.current;
+        if (!current || !element) return Promise.resolve(false);
+        const target = clamp(page, current.pageCount);
+        element.scrollLeft = target * element.clientWidth;
+        setVisible(target);
+        reportPage(target);
+        return Promise.resolve(true);
+      },
+    }),
+    [reportPage],
+  );
+
+  useEffect(() => {
+    latest.current.onViewCreated(controller);
+  }, [controller]);
+
+  const reportedFailure = useRef<unknown>(null);
+  useEffect(() => {
+    const result = opened.result;
+    if (!result || result.ok || reportedFailure.current === result) return;
+    reportedFailure.current = result;
+    latest.current.onError(result.error);
+  }, [opened.result]);
+
+  // The opened document shows its first page.
+  useLayoutEffect(() => {
+    if (!pdf) return;
+    shown.current.document = pdf;
+    const first = clamp(initialPage, pdf.pageCount);
+    const element = scroller.current;
+    if (element) element.scrollLeft = first * element.clientWidth;
+    reportPage(first);
+  }, [pdf, initialPage, reportPage]);
+
+  // A new size (the phone turned) keeps the page shown.
+  const visibleRef = useRef(visible);
+  useLayoutEffect(() => {
+    visibleRef.current = visible;
+  });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollLeft = visibleRef.current * element.clientWidth;
+  }, [area.width]);
+
+  const settleTimer = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+  const pageInView = (): number | null => {
+    const element = scroller.current;
+    if (!element || !pdf || element.clientWidth === 0) return null;
+    return clamp(Math.round(element.scrollLeft / element.clientWidth), pdf.pageCount);
+  };
+  const onScroll = () => {
+    const page = pageInView();
+    if (page === null) return;
+    setVisible(page);
+    window.clearTimeout(settleTimer.current);
+    settleTimer.current = window.setTimeout(() => reportPage(page), SETTLE_MS);
+  };
+  const onScrollEnd = () => {
+    const page = pageInView();
+    if (page === null) return;
+    window.clearTimeout(settleTimer.current);
+    reportPage(page);
+  };
+
+  const onDrawn = useCallback((page: number, drawn: boolean) => {
+    setDrawnPages((pages) => {
+      if (pages.has(page) === drawn) return pages;
+      const next = new Set(pages);
+      if (drawn) next.add(page);
+      else next.delete(page);
+      return next;
+    });
+    const current = shown.current.document;
+    if (drawn && current && !shown.current.rendered) {
+      shown.current.rendered = true;
+      latest.current.onRender(current.pageCount);
+    }
+  }, []);
+
+  const onPageError = useCallback((page: number, error: unknown) => {
+    latest.current.onPageError(page, error);
+  }, []);
+
+  const onLink = useCallback(
+    (link: PdfLink) => {
+      latest.current.onLinkHandler(link.address);
+      if (link.targetPage !== null) void controller.setPage(link.targetPage);
+      else if (link.url !== null) externalLinks.open(link.url).catch(reportBackgroundError);
+    },
+    [controller, externalLinks],
+  );
+
+  // The neighbours wait until the page shown is drawn, so that it comes first.
+  const isActive = (page: number) =>
+    page === visible || (drawnPages.has(visible) && Math.abs(page - visible) <= NEIGHBOURS);
+
+  return (
+    <div
+      ref={scroller}
+      className="pdf-viewer"
+      dir="ltr"
+      data-testid="pdf-viewer"
+      onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
+    >
+      {pdf &&
+        Array.from({ length: pageCount }, (_, page) => (
+          <PdfPageSlot
+            key={page}
+            pdf={pdf}
+            index={page}
+            area={area}
+            active={isActive(page)}
+            onDrawn={onDrawn}
+            onPageError={onPageError}
+            onLink={onLink}
+          />
+        ))}
+    </div>
+  );
+}
+
+/** The element's inner size, followed as it changes. */
+function useAreaOf(ref: RefObject<HTMLElement | null>): Area {
+  const [area, setArea] = useState<Area>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setArea((current) =>
+        current.width === next.width && current.height === next.height ? current : next,
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return area;
+}
+
+interface PdfPageSlotProps {
+  pdf: PdfDocument;
+  index: number;
+  area: Area;
+  /** Whether the page is to be drawn; an inactive page frees its drawing. */
+  active: boolean;
+  onDrawn: (page: number, drawn: boolean) => void;
+  onPageError: (page: number, error: unknown) => void;
+  onLink: (link: PdfLink) => void;
+}
+
+interface SlotState {
+  /** The area the state was made for; a state of another area is stale. */
+  areaKey: string;
+  box: Area;
+  drawn: boolean;
+  links: readonly PdfLink[];
+}
+
+/** One page's place: the width of the viewer, with the page centred in it. */
+function PdfPageSlot({ pdf, index, area, active, onDrawn, onPageError, onLink }: PdfPageSlotProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [state, setState] = useState<SlotState | null>(null);
+  const areaKey = `${area.width}x${area.height}`;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!active || !canvas) return;
+    let cancelled = false;
+    let page: PdfPage | null = null;
+    let rendering: PageRendering | null = null;
+    let drawn = false;
+    const draw = async () => {
+      try {
+        page = await pdf.page(index);
+        if (cancelled) return;
+        const fit = fitScale(page, area);
+        const box = { width: page.width * fit, height: page.height * fit };
+        setState({ areaKey, box, drawn: false, links: [] });
+        rendering = page.render(canvas, drawingScale(page, fit, window.devicePixelRatio));
+        // Links are read while the page is drawn; a page whose links cannot be read has none.
+        const links = page.links().catch(() => []);
+        if (!(await rendering.done) || cancelled) return;
+        const pageLinks = await links;
+        if (cancelled) return;
+        drawn = true;
+        setState({ areaKey, box, drawn: true, links: pageLinks });
+        onDrawn(index, true);
+      } catch (error) {
+        if (!cancelled) onPageError(index, error);
+      }
+    };
+    void draw();
+    return () => {
+      cancelled = true;
+      rendering?.cancel();
+      page?.release();
+      // Frees the drawing's memory now rather than when the element is collected.
+      canvas.width = 0;
+      canvas.height = 0;
+      if (drawn) onDrawn(index, false);
+    };
+    // `area` is read through its width and height, which `areaKey` stands for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pdf, index, active, areaKey, onDrawn, onPageError]);
+
+  const current = state?.areaKey === areaKey ? state : null;
+  const drawn = active && current?.drawn === true;
+  return (
+    <div className="pdf-viewer__slot" data-page={index}>
+      <div
+        className="pdf-page"
+        data-testid="pdf-page"
+        data-drawn={drawn}
+        style={current ? { width: current.box.width, height: current.box.height } : undefined}
+        hidden={!current}
+      >
+        {active && <canvas ref={canvasRef} className="pdf-page__canvas" />}
+        {drawn && current.links.map((link, i) => <PageLink key={i} link={link} onLink={onLink} />)}
+      </div>
+    </div>
+  );
+}
+
+function PageLink({ link, onLink }: { link: PdfLink; onLink: (link: PdfLink) => void }) {
+  const style = {
+    left: `${link.box.left * 100}%`,
+    top: `${link.box.top * 100}%`,
+    width: `${link.box.width * 100}%`,
+    height: `${link.box.height * 100}%`,
+  };
+  const follow = (event: { preventDefault: () => void }) => {
+    event.preventDefault();
+    onLink(link);
+  };
+  if (link.url !== null) {
+    // Were the handler ever skipped, the address would still open in a window of its own.
+    return (
+      <a
+        className="pdf-page__link"
+        style={style}
+        href={link.url}
+        target="_blank"
+        rel="noopener noreferrer"
+        draggable={false}
+        aria-label={link.url}
+        onClick={follow}
+      />
+    );
+  }
+  const label = link.targetPage !== null ? `Page ${link.targetPage + 1}` : (link.address ?? '');
+  return (
+    <button
+      type="button"
+      className="pdf-page__link"
+      style={style}
+      aria-label={label}
+      onClick={follow}
+    />
+  );
+}

@@ -1,0 +1,6 @@
+import { createContext } from 'react';
+
+import type { PdfEngine } from './pdfEngine';
+
+/** The PDF engine the viewer reads documents with; null means pdf.js. Tests provide a fake. */
+export const PdfEngineContext = createContext<PdfEngine | null>(null);

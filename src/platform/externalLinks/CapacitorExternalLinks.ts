@@ -1,0 +1,14 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+
+import type { ExternalLinks } from './ExternalLinks';
+import { openableUrl, UnopenableUrlError } from './ExternalLinks';
+
+/** On the phone: a view intent for the address, which Android hands to the browser or app. */
+export class CapacitorExternalLinks implements ExternalLinks {
+  async open(url: string): Promise<void> {
+    const openable = openableUrl(url);
+    if (openable === null) throw new UnopenableUrlError(url);
+    const { completed } = await AppLauncher.openUrl({ url: openable });
+    if (!completed) throw new Error(`No app on this phone opens "${openable}"`);
+  }
+}
