@@ -1,0 +1,63 @@
+import 'swiper/css';
+
+import { Autoplay, EffectCoverflow } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+
+/** The carousel's pictures, packaged assets, in the order they are shown. */
+export const imgList = [
+  'assets/sayd.png',
+  'assets/sayd1.jpg',
+  'assets/sayd2.jpg',
+  'assets/sayd3.jpg',
+] as const;
+
+/** Time between two automatic advances, measured from the start of each one. */
+export const ADVANCE_EVERY_MS = 4000;
+export const ADVANCE_DURATION_MS = 800;
+/** Each slide takes this share of the width, so that its neighbours show at the sides. */
+const SLIDE_SHARE = 0.8;
+/** Slides shrink by this factor per slide of distance from the centre one. */
+const SCALE_PER_SLIDE = 0.3;
+
+function buildCarouselItem(path: string) {
+  return <img className="carousel__picture" src={path} alt="" draggable={false} />;
+}
+
+/**
+ * Four pictures that advance by themselves, endlessly, with the centre one enlarged. A finger on
+ * the carousel holds it; the advance resumes when it is lifted. Its timer ends with the page.
+ */
+export function Carousel() {
+  return (
+    <Swiper
+      className="carousel"
+      modules={[Autoplay, EffectCoverflow]}
+      initialSlide={0}
+      loop
+      centeredSlides
+      slidesPerView={1 / SLIDE_SHARE}
+      speed={ADVANCE_DURATION_MS}
+      // The timer restarts when an advance begins, so advances start every ADVANCE_EVERY_MS.
+      autoplay={{ delay: ADVANCE_EVERY_MS, waitForTransition: false, disableOnInteraction: false }}
+      effect="coverflow"
+      coverflowEffect={{
+        rotate: 0,
+        stretch: 0,
+        depth: 0,
+        modifier: 1,
+        scale: 1 - SCALE_PER_SLIDE,
+        slideShadows: false,
+      }}
+      // No advance while a finger rests on the carousel, not only while it drags; lifting it
+      // starts a full interval again.
+      onTouchStart={(swiper) => swiper.autoplay.stop()}
+      onTouchEnd={(swiper) => swiper.autoplay.start()}
+    >
+      {imgList.map((path) => (
+        <SwiperSlide key={path} className="carousel__slide" data-picture={path}>
+          {buildCarouselItem(path)}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
