@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
+import type { MockInstance } from 'vitest';
 
 import { Carousel, imgList } from './Carousel';
 
@@ -21,10 +22,11 @@ function renderCarousel() {
   return { ...rendered, swiper, activePicture, pass };
 }
 
+let warnings: MockInstance<typeof console.warn>;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  // Without layout (jsdom) the carousel measures no width and warns about its loop.
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -32,7 +34,7 @@ afterEach(() => {
 });
 
 describe('Carousel', () => {
-  it('shows the four pictures, the first one in the centre', () => {
+  it('shows the four pictures in their order around the ring, the first one in the centre', () => {
     const { container, activePicture } = renderCarousel();
 
     const slides = [...container.querySelectorAll('.swiper-slide')].sort(
@@ -40,14 +42,17 @@ describe('Carousel', () => {
         Number(a.getAttribute('data-swiper-slide-index')) -
         Number(b.getAttribute('data-swiper-slide-index')),
     );
-    expect(slides.map((slide) => slide.querySelector('img')?.getAttribute('src'))).toEqual([
+    const pictures = slides.map((slide) => slide.querySelector('img')?.getAttribute('src'));
+    expect(imgList).toEqual([
       'assets/sayd.png',
       'assets/sayd1.jpg',
       'assets/sayd2.jpg',
       'assets/sayd3.jpg',
     ]);
-    expect(imgList).toHaveLength(4);
+    expect(pictures).toEqual([...imgList, ...imgList]);
     expect(activePicture()).toBe('assets/sayd.png');
+    // Enough slides for the loop: Swiper would warn otherwise.
+    expect(warnings).not.toHaveBeenCalled();
   });
 
   it('is set to loop, 0.8 of the width per slide, and to scale neighbours by 0.3 per slide', () => {
@@ -59,7 +64,7 @@ describe('Carousel', () => {
       slidesPerView: 1.25,
       speed: 800,
       effect: 'coverflow',
-      coverflowEffect: { rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: 0.7 },
+      coverflowEffect: { rotate: 0, stretch: '15%', depth: 0, modifier: 1, scale: 0.7 },
     });
   });
 
@@ -76,6 +81,8 @@ describe('Carousel', () => {
     expect(activePicture()).toBe('assets/sayd3.jpg');
     await pass(4000);
     expect(activePicture()).toBe('assets/sayd.png');
+    await pass(4000);
+    expect(activePicture()).toBe('assets/sayd1.jpg');
   });
 
   it('holds while a finger rests on it and goes on a full interval after it is lifted', async () => {

@@ -1,5 +1,6 @@
 import 'swiper/css';
 
+import { useCallback, useState } from 'react';
 import { Autoplay, EffectCoverflow } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
@@ -18,9 +19,33 @@ export const ADVANCE_DURATION_MS = 800;
 const SLIDE_SHARE = 0.8;
 /** Slides shrink by this factor per slide of distance from the centre one. */
 const SCALE_PER_SLIDE = 0.3;
+/**
+ * Swiper's loop keeps two slides on each side of a centred one, which four pictures cannot fill:
+ * the ring holds the list twice, which looks the same as one endless ring of four.
+ */
+const RING = [...imgList, ...imgList];
 
 function buildCarouselItem(path: string) {
   return <img className="carousel__picture" src={path} alt="" draggable={false} />;
+}
+
+/**
+ * Whether the element has been laid out with a width. Swiper measures its box once, when it
+ * starts, and the page's content has no width until the toolkit has drawn its container.
+ */
+function useLaidOut(): [boolean, (element: HTMLElement | null) => void] {
+  const [laidOut, setLaidOut] = useState(typeof ResizeObserver === 'undefined');
+  const observe = useCallback((element: HTMLElement | null) => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === 0) return;
+      setLaidOut(true);
+      observer.disconnect();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [laidOut, observe];
 }
 
 /**
@@ -28,6 +53,15 @@ function buildCarouselItem(path: string) {
  * the carousel holds it; the advance resumes when it is lifted. Its timer ends with the page.
  */
 export function Carousel() {
+  const [laidOut, observe] = useLaidOut();
+  return (
+    <div className="carousel-box" ref={observe}>
+      {laidOut && <CarouselSwiper />}
+    </div>
+  );
+}
+
+function CarouselSwiper() {
   return (
     <Swiper
       className="carousel"
@@ -42,7 +76,9 @@ export function Carousel() {
       effect="coverflow"
       coverflowEffect={{
         rotate: 0,
-        stretch: 0,
+        // Each neighbour is drawn in towards the centre by what its shrinking took off its
+        // inner side, so that it still shows beside the centre slide.
+        stretch: `${(SCALE_PER_SLIDE / 2) * 100}%`,
         depth: 0,
         modifier: 1,
         scale: 1 - SCALE_PER_SLIDE,
@@ -53,8 +89,8 @@ export function Carousel() {
       onTouchStart={(swiper) => swiper.autoplay.stop()}
       onTouchEnd={(swiper) => swiper.autoplay.start()}
     >
-      {imgList.map((path) => (
-        <SwiperSlide key={path} className="carousel__slide" data-picture={path}>
+      {RING.map((path, index) => (
+        <SwiperSlide key={index} className="carousel__slide" data-picture={path}>
           {buildCarouselItem(path)}
         </SwiperSlide>
       ))}
