@@ -13,8 +13,8 @@ export const imgList = [
 ] as const;
 
 /** Time between two automatic advances, measured from the start of each one. */
-export const ADVANCE_EVERY_MS = 4000;
-export const ADVANCE_DURATION_MS = 800;
+const ADVANCE_EVERY_MS = 4000;
+const ADVANCE_DURATION_MS = 800;
 /** Each slide takes this share of the width, so that its neighbours show at the sides. */
 const SLIDE_SHARE = 0.8;
 /** Slides shrink by this factor per slide of distance from the centre one. */
