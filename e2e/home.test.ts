@@ -110,6 +110,8 @@ test('home page screenshot', async ({ app }) => {
         .evaluateAll((images) => images.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true);
+  // The sign-in's message bar leaves after a few seconds.
+  await expect(app.getByText('Connection successful')).toBeHidden();
   await app.waitForTimeout(1500);
   await app.screenshot({ path: 'docs/home.png' });
 });

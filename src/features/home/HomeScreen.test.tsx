@@ -469,8 +469,9 @@ describe('HomeScreen', () => {
       expect(routes().map((route) => route.name)).toEqual(['NewsPage', 'NewsPage']);
     });
 
-    it('shows each card with its picture', () => {
+    it('shows each card with its picture', async () => {
       renderHome();
+      await screen.findByText('Bonjour Karim');
       const pictures = [...document.querySelectorAll('.news-card img')];
       expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
         'assets/levier.jpg',
