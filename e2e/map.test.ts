@@ -47,7 +47,7 @@ test('the my-location button brings the camera back to the first position', asyn
 test('the bottom bar opens pages over the map, and back returns to it', async ({ app }) => {
   await startSignedIn(app);
   await app.getByRole('button', { name: 'Accueil' }).click();
-  await expect(app.getByText('HomeScreen')).toBeVisible();
+  await expect(app.getByText('Votre Position')).toBeVisible();
   await expect(app.getByRole('button', { name: 'Calendrier' })).toBeHidden();
   await app.getByRole('button', { name: 'Retour' }).click();
   await expect(mapPage.myLocation(app)).toBeVisible();

@@ -59,8 +59,45 @@ describe('fetchProies', () => {
     await expect(failure).rejects.toHaveProperty('message', 'Failed to load proies');
   });
 
+  it.each<[string, unknown, string]>([
+    [
+      'a number',
+      { name: 3, image: 'a' },
+      'Skipped species 1 {"name":3,"image":"a"}: its "name" is a number, not a text',
+    ],
+    ['null', { name: null }, 'Skipped species 1 {"name":null}: its "name" is null, not a text'],
+    [
+      'absent',
+      { image: 'a' },
+      'Skipped species 1 {"image":"a"}: its "name" is nothing, not a text',
+    ],
+    [
+      'an element that is no object',
+      'Sanglier',
+      'Skipped species 1 "Sanglier": it is a text, not an object',
+    ],
+  ])(
+    'skips a species whose name is %s, keeps the others and names it on the console',
+    async (_case, bad, line) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const fetch = fakeFetch(() =>
+        jsonResponse({
+          proi: [
+            { name: 'Sanglier', image: 'boar.png' },
+            bad,
+            { name: 'Lièvre', image: 'hare.jpg' },
+          ],
+        }),
+      );
+      await expect(fetchProies({ env: loadedEnv(), fetch })).resolves.toEqual([
+        { name: 'Sanglier', image: `${BASE}/images/boar.png` },
+        { name: 'Lièvre', image: `${BASE}/images/hare.jpg` },
+      ]);
+      expect(log.mock.calls).toEqual([[line]]);
+    },
+  );
+
   it.each([
-    ['a name that is not a text', { proi: [{ name: 3, image: 'a' }] }],
     ['a missing proi', {}],
     ['a proi that is not a list', { proi: {} }],
   ])('fails, unwrapped, on %s', async (_case, body) => {

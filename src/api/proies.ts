@@ -1,9 +1,10 @@
 import type { Environment } from '@/config/environment';
 import { API_URL } from '@/config/envKeys';
+import { logLine } from '@/lib/logger';
 
 import { AppException } from './appException';
 import { type FetchLike, joinAddress, sendRequest } from './http';
-import { expectArray, expectObject, expectText, member, parseJsonObject } from './json';
+import { expectArray, isJsonObject, jsonTypeName, member, parseJsonObject } from './json';
 
 /** One game species currently allowed. */
 export interface Proie {
@@ -16,12 +17,12 @@ export const FAILED_TO_LOAD_PROIES = 'Failed to load proies';
 
 /**
  * Sends GET `Api_url` + "/api/getproies" and answers with one `Proie` per element of the
- * answer's "proi" array, in order.
+ * answer's "proi" array, in order. An element that is not an object with a text "name" is
+ * skipped with a console line naming it, so that one bad element does not hide the others.
  *
  * Fails with `NotInitializedError` when the environment is not loaded, with an `AppException`
  * "Failed to load proies" for a status other than 200, and, unchanged, with the failure of the
- * address, the connection or the body (not JSON, not the expected shape, a "name" that is not
- * a text).
+ * address, the connection or the body (not JSON, no object, a "proi" that is not an array).
  */
 export async function fetchProies({
   env,
@@ -37,12 +38,18 @@ export async function fetchProies({
   });
   if (answer.status !== 200) throw new AppException(FAILED_TO_LOAD_PROIES);
   const body = parseJsonObject(answer.bodyText, 'the species answer');
-  return expectArray(member(body, 'proi'), '"proi"').map((element, index) => {
-    const item = expectObject(element, `species ${index}`);
-    return {
-      name: expectText(member(item, 'name'), `"name" of species ${index}`),
-      image: joinAddress(base, `/images/${jsonValueText(member(item, 'image'))}`),
-    };
+  return expectArray(member(body, 'proi'), '"proi"').flatMap((element, index) => {
+    const name = isJsonObject(element) ? member(element, 'name') : undefined;
+    if (!isJsonObject(element) || typeof name !== 'string') {
+      const fault = isJsonObject(element)
+        ? `its "name" is ${jsonTypeName(name)}, not a text`
+        : `it is ${jsonTypeName(element)}, not an object`;
+      logLine(`Skipped species ${index} ${JSON.stringify(element)}: ${fault}`);
+      return [];
+    }
+    return [
+      { name, image: joinAddress(base, `/images/${jsonValueText(member(element, 'image'))}`) },
+    ];
   });
 }
 

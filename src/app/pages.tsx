@@ -18,6 +18,7 @@ export const pages = {
   ),
   MapScreen: lazyPage(() => import('@/features/map/MapScreen').then((m) => m.MapScreen)),
   HomeScreen: lazyPage(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen)),
+  NewsPage: lazyPage(() => import('@/features/news/NewsPage').then((m) => m.NewsPage)),
   WeatherScreen: lazyPage(() =>
     import('@/features/weather/WeatherScreen').then((m) => m.WeatherScreen),
   ),

@@ -1,4 +1,10 @@
-import type { CreateZoneMapEngine, MapEngineOptions, ZoneMapEngine } from '@/lib/map/mapEngine';
+import type {
+  CreateZoneMapEngine,
+  MapEngineOptions,
+  MarkerLook,
+  ZoneMapEngine,
+} from '@/lib/map/mapEngine';
+import { OWN_POSITION_LOOK } from '@/lib/map/mapEngine';
 import type { GeoPosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 
@@ -11,6 +17,8 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** Every list handed to `setZones`, in order (the same list twice counts twice). */
   readonly zoneUpdates: (readonly ZonePolygon[])[] = [];
   readonly markers = new Map<string, GeoPosition>();
+  /** The look of each marker, as it was when the marker was created. */
+  readonly markerLooks = new Map<string, MarkerLook>();
   locationDot: GeoPosition | null = null;
   readonly cameraMoves: GeoPosition[] = [];
   destroyed = false;
@@ -32,9 +40,14 @@ export class FakeMapEngine implements ZoneMapEngine {
     this.zoneUpdates.push(polygons);
   }
 
-  setMarker(id: string, position: GeoPosition | null): void {
-    if (position) this.markers.set(id, position);
-    else this.markers.delete(id);
+  setMarker(id: string, position: GeoPosition | null, look = OWN_POSITION_LOOK): void {
+    if (!position) {
+      this.markers.delete(id);
+      this.markerLooks.delete(id);
+      return;
+    }
+    if (!this.markers.has(id)) this.markerLooks.set(id, look);
+    this.markers.set(id, position);
   }
 
   setLocationDot(position: GeoPosition | null): void {
@@ -57,6 +70,17 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** One camera frame of a gesture. */
   cameraMove(): void {
     this.options.onCameraMove();
+  }
+
+  /** Whether the map shows its my-location button. */
+  get hasMyLocationButton(): boolean {
+    return this.options.onMyLocation !== undefined;
+  }
+
+  /** The hunter presses the map's my-location button; fails when the map shows none. */
+  pressMyLocation(): void {
+    if (!this.options.onMyLocation) throw new Error('This map has no my-location button');
+    this.options.onMyLocation();
   }
 }
 

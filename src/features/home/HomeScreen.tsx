@@ -1,6 +1,95 @@
-import { PlainPage } from '@/app/PlainPage';
+import './homeScreen.css';
 
-/** Not built yet: its title bar and an empty body. */
+import { IonContent, IonIcon } from '@ionic/react';
+import { qrCode } from 'ionicons/icons';
+import { useCallback, useId } from 'react';
+
+import { fetchProies } from '@/api/proies';
+import { PageHeader } from '@/app/pageStack/PageHeader';
+import { usePageStack } from '@/app/pageStack/pageStackContext';
+import { useServices } from '@/app/services';
+import type { News } from '@/lib/news';
+import { useLoad } from '@/lib/useLoad';
+
+import { Carousel } from './Carousel';
+import { getUserDetails } from './getUserDetails';
+import { MapView } from './MapView';
+import { NewsCard } from './NewsCard';
+import { SpeciesSection } from './SpeciesSection';
+import { useDisplayMetrics } from './useDisplayMetrics';
+
+export const news1: News = {
+  imagePath: 'assets/levier.jpg',
+  title: 'News 1',
+  description: 'Description 1',
+};
+export const news2: News = {
+  imagePath: 'assets/levier.jpg',
+  title: 'News 2',
+  description: 'Description 2',
+};
+
+/**
+ * The hunter's home page: the greeting by first name, the position map, the carousel, the
+ * species the back-end allows and the news.
+ */
 export function HomeScreen() {
-  return <PlainPage title="HomeScreen" />;
+  const { env, fetch, signInStore, authServices } = useServices();
+  const stack = usePageStack();
+  const ids = useId();
+
+  // One run per page instance.
+  const userDetails = useLoad(
+    () => getUserDetails({ signInStore, authServices }),
+    [signInStore, authServices],
+  );
+  const userName = userDetails.result?.ok ? (userDetails.result.value ?? '') : '';
+  const nameArrived = userDetails.result?.ok === true && userDetails.result.value !== null;
+
+  // The page asks again each time its content is composed anew: when it is first shown, when
+  // the first name arrives and when the display's size changes. The newest request decides.
+  const displayMetrics = useDisplayMetrics();
+  const proies = useLoad(
+    () => fetchProies({ env, fetch }),
+    [env, fetch, nameArrived, displayMetrics],
+  );
+
+  const openNews = useCallback(
+    (news: News) => () => stack.push({ name: 'NewsPage', ...news }),
+    [stack],
+  );
+
+  return (
+    <>
+      <PageHeader title="home" />
+      <IonContent>
+        <div className="home">
+          <div className="home__greeting">
+            <img className="home__avatar" src="assets/avatar.jpg" alt="" />
+            <span className="home__hello">{`Bonjour ${userName}`}</span>
+            <span className="home__gap" />
+            {/* The button has no action: pressing it does nothing. */}
+            <button type="button" className="home__qr" aria-label="QR code">
+              <IonIcon icon={qrCode} />
+            </button>
+          </div>
+          <section className="home__section" aria-labelledby={`${ids}-position`}>
+            <h2 className="home__heading" id={`${ids}-position`}>
+              Votre Position
+            </h2>
+            <MapView />
+          </section>
+          <Carousel />
+          <section className="home__section" aria-labelledby={`${ids}-species`}>
+            <h2 className="home__heading" id={`${ids}-species`}>
+              {'Type De Proie Autorisé '}
+            </h2>
+            <SpeciesSection result={proies.result} />
+          </section>
+          <NewsCard {...news1} onTap={openNews(news1)} />
+          <NewsCard {...news2} onTap={openNews(news2)} />
+        </div>
+      </IonContent>
+    </>
+  );
 }

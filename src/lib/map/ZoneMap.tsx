@@ -5,8 +5,8 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState }
 import type { GeoPosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 
-import type { MapController, MapTiles, ZoneMapEngine } from './mapEngine';
-import { createMapLibreEngine } from './mapEngine';
+import type { MapController, MapTiles, MarkerLook, ZoneMapEngine } from './mapEngine';
+import { createMapLibreEngine, OWN_POSITION_LOOK } from './mapEngine';
 import { MapEngineContext } from './mapEngineContext';
 
 export const OWN_POSITION_MARKER = 'current_location';
@@ -18,9 +18,14 @@ interface ZoneMapProps {
   tiles: MapTiles;
   polygons: readonly ZonePolygon[];
   marker: GeoPosition | null;
+  /** The marker's identifier and look; the zone map's own-position marker when left out. */
+  markerId?: string;
+  markerLook?: MarkerLook;
   locationDot: GeoPosition | null;
   onReady: (controller: MapController) => void;
   onCameraMove?: () => void;
+  /** Read once, when the map is created: when given, the map shows its my-location button. */
+  onMyLocation?: (controller: MapController) => void;
 }
 
 /**
@@ -28,7 +33,13 @@ interface ZoneMapProps {
  * engine's own and never flows back into React state.
  */
 export function ZoneMap(props: ZoneMapProps) {
-  const { polygons, marker, locationDot } = props;
+  const {
+    polygons,
+    marker,
+    markerId = OWN_POSITION_MARKER,
+    markerLook = OWN_POSITION_LOOK,
+    locationDot,
+  } = props;
   const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
   const [failed, setFailed] = useState(false);
@@ -42,7 +53,7 @@ export function ZoneMap(props: ZoneMapProps) {
   const container = useCallback(
     (element: HTMLDivElement | null) => {
       if (!element) return;
-      const { initialCenter, zoom, tiles } = latest.current;
+      const { initialCenter, zoom, tiles, onMyLocation } = latest.current;
       let created: ZoneMapEngine | null = null;
       try {
         created = createEngine({
@@ -56,6 +67,11 @@ export function ZoneMap(props: ZoneMapProps) {
             latest.current.onReady(created);
           },
           onCameraMove: () => latest.current.onCameraMove?.(),
+          ...(onMyLocation && {
+            onMyLocation: () => {
+              if (created) latest.current.onMyLocation?.(created);
+            },
+          }),
         });
       } catch (error) {
         // No WebGL on this device: the page keeps its button and alerts without a map.
@@ -75,7 +91,10 @@ export function ZoneMap(props: ZoneMapProps) {
   );
 
   useEffect(() => engine?.setZones(polygons), [engine, polygons]);
-  useEffect(() => engine?.setMarker(OWN_POSITION_MARKER, marker), [engine, marker]);
+  useEffect(
+    () => engine?.setMarker(markerId, marker, markerLook),
+    [engine, marker, markerId, markerLook],
+  );
   useEffect(() => engine?.setLocationDot(locationDot), [engine, locationDot]);
 
   return (

@@ -2,7 +2,8 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 import type { FeatureCollection } from 'geojson';
 import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
-import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl } from 'maplibre-gl';
+import type { IControl } from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, NavigationControl, Popup, setWorkerUrl } from 'maplibre-gl';
 // MapLibre derives its worker's address at run time, which the bundler cannot see: hand it over.
 import maplibreWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 
@@ -25,7 +26,20 @@ export interface MapEngineOptions {
   tiles: MapTiles;
   onReady: () => void;
   onCameraMove: () => void;
+  /** When given, the map shows its my-location button, which calls this when pressed. */
+  onMyLocation?: () => void;
 }
+
+/** How a marker is drawn; read when the marker is first set. */
+export interface MarkerLook {
+  /** Tinted with the own-position azure; false draws the map's standard marker. */
+  tinted: boolean;
+  /** The title of the info window a tap on the marker opens; null for none. */
+  infoWindow: string | null;
+}
+
+/** The zone map's own-position marker: azure, no info window. */
+export const OWN_POSITION_LOOK: MarkerLook = { tinted: true, infoWindow: null };
 
 /** What the pages may ask of a map once it is ready. */
 export interface MapController {
@@ -36,8 +50,11 @@ export interface MapController {
 /** The slice of the map the pages drive; a fake implements it in component tests. */
 export interface ZoneMapEngine extends MapController {
   setZones(polygons: readonly ZonePolygon[]): void;
-  /** One marker per identifier: setting it again moves it; null removes it. */
-  setMarker(id: string, position: GeoPosition | null): void;
+  /**
+   * One marker per identifier: setting it again moves it; null removes it. `look` is read when
+   * the marker is created (the own-position look when left out).
+   */
+  setMarker(id: string, position: GeoPosition | null, look?: MarkerLook): void;
   /** The own-location dot; null hides it. */
   setLocationDot(position: GeoPosition | null): void;
   destroy(): void;
@@ -56,7 +73,10 @@ export const mapEngineStats: MapEngineStats = { zoneSourceUpdates: 0, cameraMove
 
 /** The own-position marker's tint: hue 210 on the colour circle (azure). */
 const MARKER_COLOR = 'hsl(210, 100%, 50%)';
+export const MY_LOCATION_LABEL = 'Ma position';
 const ZONES = 'zones';
+/** Height of the map's standard marker picture, whose tip is the marker's position. */
+const MARKER_HEIGHT = 41;
 
 function hybridStyle(tiles: MapTiles): StyleSpecification {
   return {
@@ -127,6 +147,27 @@ function zoneFeatures(polygons: readonly ZonePolygon[]): FeatureCollection {
   };
 }
 
+/** A map button in the style of the built-in controls, for the my-location action. */
+function myLocationControl(onPress: () => void): IControl {
+  const group = document.createElement('div');
+  group.className = 'maplibregl-ctrl maplibregl-ctrl-group';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'maplibregl-ctrl-geolocate';
+  button.title = MY_LOCATION_LABEL;
+  button.setAttribute('aria-label', MY_LOCATION_LABEL);
+  const icon = document.createElement('span');
+  icon.className = 'maplibregl-ctrl-icon';
+  icon.setAttribute('aria-hidden', 'true');
+  button.append(icon);
+  button.addEventListener('click', onPress);
+  group.append(button);
+  return {
+    onAdd: () => group,
+    onRemove: () => group.remove(),
+  };
+}
+
 function locationDotElement(): HTMLElement {
   const dot = document.createElement('div');
   dot.className = 'location-dot';
@@ -163,6 +204,8 @@ export class MapLibreEngine implements ZoneMapEngine {
       new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
       'top-right',
     );
+    const { onMyLocation } = options;
+    if (onMyLocation) this.map.addControl(myLocationControl(onMyLocation), 'top-right');
     this.map.on('load', () => {
       this.styleReady = true;
       this.writeZones();
@@ -187,7 +230,7 @@ export class MapLibreEngine implements ZoneMapEngine {
     void source.setData(zoneFeatures(this.zones));
   }
 
-  setMarker(id: string, position: GeoPosition | null): void {
+  setMarker(id: string, position: GeoPosition | null, look = OWN_POSITION_LOOK): void {
     const existing = this.markers.get(id);
     if (!position) {
       existing?.remove();
@@ -201,13 +244,20 @@ export class MapLibreEngine implements ZoneMapEngine {
     // The default pin is drawn with an offset for the centre anchor; at the bottom anchor its tip
     // is the position itself.
     const marker = new Marker({
-      color: MARKER_COLOR,
+      ...(look.tinted ? { color: MARKER_COLOR } : {}),
       anchor: 'bottom',
       offset: [0, 0],
       draggable: false,
-    })
-      .setLngLat(toLngLat(position))
-      .addTo(this.map);
+    }).setLngLat(toLngLat(position));
+    if (look.infoWindow !== null) {
+      // A tap on the marker opens it, anchored at the middle of the picture's top edge.
+      marker.setPopup(
+        new Popup({ anchor: 'bottom', offset: [0, -MARKER_HEIGHT], closeButton: false }).setText(
+          look.infoWindow,
+        ),
+      );
+    }
+    marker.addTo(this.map);
     marker.getElement().dataset.markerId = id;
     marker.getElement().setAttribute('aria-label', id);
     this.markers.set(id, marker);

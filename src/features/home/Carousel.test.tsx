@@ -1,0 +1,118 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import type { MockInstance } from 'vitest';
+
+import { Carousel, imgList } from './Carousel';
+
+function renderCarousel() {
+  const rendered = render(<Carousel />);
+  const element = rendered.container.querySelector<HTMLElement & { swiper?: SwiperInstance }>(
+    '.swiper',
+  );
+  const swiper = element?.swiper;
+  if (!swiper) throw new Error('no carousel');
+  const wrapper = rendered.container.querySelector('.swiper-wrapper');
+  const activePicture = () =>
+    rendered.container.querySelector('.swiper-slide-active')?.getAttribute('data-picture');
+  /** Lets `ms` pass; jsdom runs no CSS transitions, so each advance's end is told by hand. */
+  const pass = async (ms: number) => {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    if (wrapper) fireEvent.transitionEnd(wrapper);
+  };
+  return { ...rendered, swiper, activePicture, pass };
+}
+
+let warnings: MockInstance<typeof console.warn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Carousel', () => {
+  it('shows the four pictures in their order around the ring, the first one in the centre', () => {
+    const { container, activePicture } = renderCarousel();
+
+    const slides = [...container.querySelectorAll('.swiper-slide')].sort(
+      (a, b) =>
+        Number(a.getAttribute('data-swiper-slide-index')) -
+        Number(b.getAttribute('data-swiper-slide-index')),
+    );
+    const pictures = slides.map((slide) => slide.querySelector('img')?.getAttribute('src'));
+    expect(imgList).toEqual([
+      'assets/sayd.png',
+      'assets/sayd1.jpg',
+      'assets/sayd2.jpg',
+      'assets/sayd3.jpg',
+    ]);
+    expect(pictures).toEqual([...imgList, ...imgList]);
+    expect(activePicture()).toBe('assets/sayd.png');
+    // Enough slides for the loop: Swiper would warn otherwise.
+    expect(warnings).not.toHaveBeenCalled();
+  });
+
+  it('is set to loop, 0.8 of the width per slide, and to scale neighbours by 0.3 per slide', () => {
+    const { swiper } = renderCarousel();
+
+    expect(swiper.params).toMatchObject({
+      loop: true,
+      centeredSlides: true,
+      slidesPerView: 1.25,
+      speed: 800,
+      effect: 'coverflow',
+      coverflowEffect: { rotate: 0, stretch: '15%', depth: 0, modifier: 1, scale: 0.7 },
+    });
+  });
+
+  it('advances every 4 seconds and wraps around after the last picture', async () => {
+    const { activePicture, pass } = renderCarousel();
+
+    await pass(3999);
+    expect(activePicture()).toBe('assets/sayd.png');
+    await pass(1);
+    expect(activePicture()).toBe('assets/sayd1.jpg');
+    await pass(4000);
+    expect(activePicture()).toBe('assets/sayd2.jpg');
+    await pass(4000);
+    expect(activePicture()).toBe('assets/sayd3.jpg');
+    await pass(4000);
+    expect(activePicture()).toBe('assets/sayd.png');
+    await pass(4000);
+    expect(activePicture()).toBe('assets/sayd1.jpg');
+  });
+
+  it('holds while a finger rests on it and goes on a full interval after it is lifted', async () => {
+    const { container, activePicture, pass } = renderCarousel();
+    const picture = container.querySelector('.swiper-slide-active img');
+    if (!picture) throw new Error('no picture in the centre');
+
+    await pass(2000);
+    fireEvent.pointerDown(picture, { pointerId: 1, pointerType: 'touch', isPrimary: true });
+    await pass(10_000);
+    expect(activePicture()).toBe('assets/sayd.png');
+
+    fireEvent.pointerUp(picture, { pointerId: 1, pointerType: 'touch', isPrimary: true });
+    await pass(3999);
+    expect(activePicture()).toBe('assets/sayd.png');
+    await pass(1);
+    expect(activePicture()).toBe('assets/sayd1.jpg');
+  });
+
+  it('stops its timer when it is closed', async () => {
+    const { swiper, unmount, pass } = renderCarousel();
+    await pass(4000);
+    const { autoplay } = swiper;
+    const slideNext = vi.spyOn(swiper, 'slideNext');
+
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+
+    expect(swiper.destroyed).toBe(true);
+    expect(autoplay.running).toBe(false);
+    expect(slideNext).not.toHaveBeenCalled();
+  });
+});

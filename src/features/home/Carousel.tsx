@@ -1,0 +1,99 @@
+import 'swiper/css';
+
+import { useCallback, useState } from 'react';
+import { Autoplay, EffectCoverflow } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+
+/** The carousel's pictures, packaged assets, in the order they are shown. */
+export const imgList = [
+  'assets/sayd.png',
+  'assets/sayd1.jpg',
+  'assets/sayd2.jpg',
+  'assets/sayd3.jpg',
+] as const;
+
+/** Time between two automatic advances, measured from the start of each one. */
+const ADVANCE_EVERY_MS = 4000;
+const ADVANCE_DURATION_MS = 800;
+/** Each slide takes this share of the width, so that its neighbours show at the sides. */
+const SLIDE_SHARE = 0.8;
+/** Slides shrink by this factor per slide of distance from the centre one. */
+const SCALE_PER_SLIDE = 0.3;
+/**
+ * Swiper's loop keeps two slides on each side of a centred one, which four pictures cannot fill:
+ * the ring holds the list twice, which looks the same as one endless ring of four.
+ */
+const RING = [...imgList, ...imgList];
+
+function buildCarouselItem(path: string) {
+  return <img className="carousel__picture" src={path} alt="" draggable={false} />;
+}
+
+/**
+ * Whether the element has been laid out with a width. Swiper measures its box once, when it
+ * starts, and the page's content has no width until the toolkit has drawn its container.
+ */
+function useLaidOut(): [boolean, (element: HTMLElement | null) => void] {
+  const [laidOut, setLaidOut] = useState(typeof ResizeObserver === 'undefined');
+  const observe = useCallback((element: HTMLElement | null) => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === 0) return;
+      setLaidOut(true);
+      observer.disconnect();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [laidOut, observe];
+}
+
+/**
+ * Four pictures that advance by themselves, endlessly, with the centre one enlarged. A finger on
+ * the carousel holds it; the advance resumes when it is lifted. Its timer ends with the page.
+ */
+export function Carousel() {
+  const [laidOut, observe] = useLaidOut();
+  return (
+    <div className="carousel-box" ref={observe}>
+      {laidOut && <CarouselSwiper />}
+    </div>
+  );
+}
+
+function CarouselSwiper() {
+  return (
+    <Swiper
+      className="carousel"
+      modules={[Autoplay, EffectCoverflow]}
+      initialSlide={0}
+      loop
+      centeredSlides
+      slidesPerView={1 / SLIDE_SHARE}
+      speed={ADVANCE_DURATION_MS}
+      // The timer restarts when an advance begins, so advances start every ADVANCE_EVERY_MS.
+      autoplay={{ delay: ADVANCE_EVERY_MS, waitForTransition: false, disableOnInteraction: false }}
+      effect="coverflow"
+      coverflowEffect={{
+        rotate: 0,
+        // Each neighbour is drawn in towards the centre by what its shrinking took off its
+        // inner side, so that it still shows beside the centre slide.
+        stretch: `${(SCALE_PER_SLIDE / 2) * 100}%`,
+        depth: 0,
+        modifier: 1,
+        scale: 1 - SCALE_PER_SLIDE,
+        slideShadows: false,
+      }}
+      // No advance while a finger rests on the carousel, not only while it drags; lifting it
+      // starts a full interval again.
+      onTouchStart={(swiper) => swiper.autoplay.stop()}
+      onTouchEnd={(swiper) => swiper.autoplay.start()}
+    >
+      {RING.map((path, index) => (
+        <SwiperSlide key={index} className="carousel__slide" data-picture={path}>
+          {buildCarouselItem(path)}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
