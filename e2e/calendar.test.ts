@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { startSignedIn } from './helpers';
+import { docsScreenshot, startSignedIn } from './helpers';
 
 const calendarPage = {
   open: (page: Page) => page.getByRole('button', { name: 'Calendrier' }).click(),
@@ -139,5 +139,5 @@ test('screenshot of the calendar', async ({ app }) => {
   await expect(calendarPage.events(app)).toHaveCount(9);
   // Let the page's entrance transition finish.
   await app.waitForTimeout(500);
-  await app.screenshot({ path: 'docs/calendar.png' });
+  await docsScreenshot(app, 'calendar');
 });

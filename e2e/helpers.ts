@@ -42,3 +42,13 @@ export function storedSignIn(page: Page): Promise<{ token: string | null; email:
     email: localStorage.getItem('CapacitorStorage.email'),
   }));
 }
+
+/**
+ * The screenshot of a page for the README. It is written to docs/ only by
+ * `npm run screenshots`; ordinary runs write it under test-results/, so a test run leaves the
+ * committed pictures alone.
+ */
+export async function docsScreenshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.DOCS_SCREENSHOTS === '1' ? 'docs' : 'test-results/screenshots';
+  await page.screenshot({ path: `${folder}/${name}.png` });
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { mapPage } from './helpers';
+import { docsScreenshot, mapPage } from './helpers';
 import { homePage, moveHunter, openHome } from './homeHelpers';
 
 test('the home page greets the hunter and shows the allowed species with their pictures', async ({
@@ -113,5 +113,5 @@ test('home page screenshot', async ({ app }) => {
   // The sign-in's message bar leaves after a few seconds.
   await expect(app.getByText('Connection successful')).toBeHidden();
   await app.waitForTimeout(1500);
-  await app.screenshot({ path: 'docs/home.png' });
+  await docsScreenshot(app, 'home');
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, postedNotifications, test } from './fixtures';
-import { DEMO_HUNTER, loginPage, mapPage, signIn, startSignedIn } from './helpers';
+import { DEMO_HUNTER, docsScreenshot, loginPage, mapPage, signIn, startSignedIn } from './helpers';
 import {
   bottomMessage,
   introPage,
@@ -187,5 +187,5 @@ test('screenshot of the intro page for the documentation', async ({ app }) => {
   await logOutToIntro(app);
   await expect.poll(() => playedFor(app)).toBeGreaterThan(1.5);
   await expect(bottomMessage(app)).toHaveCount(0, { timeout: 6000 });
-  await app.screenshot({ path: 'docs/intro.png' });
+  await docsScreenshot(app, 'intro');
 });

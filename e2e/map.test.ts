@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { mapPage, startSignedIn } from './helpers';
+import { docsScreenshot, mapPage, startSignedIn } from './helpers';
 
 test('the zones load batch by batch, with the loader’s console lines in order', async ({
   app,
@@ -28,7 +28,7 @@ test('the zones load batch by batch, with the loader’s console lines in order'
   await expect(mapPage.marker(app)).toBeVisible();
   for (let i = 0; i < 6; i += 1) await app.getByRole('button', { name: 'Zoom out' }).click();
   await app.waitForTimeout(1500);
-  await app.screenshot({ path: 'docs/map.png' });
+  await docsScreenshot(app, 'map');
 });
 
 test('the my-location button brings the camera back to the first position', async ({

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { startSignedIn } from './helpers';
+import { docsScreenshot, startSignedIn } from './helpers';
 import {
   linkedPdf,
   openRegulations,
@@ -129,5 +129,5 @@ test('screenshot of the regulations page', { tag: '@docs' }, async ({ app }) => 
   await openRegulations(app);
   await expect(regulationsPage.drawnPage(app, 0)).toBeVisible();
   await expect(regulationsPage.drawnPage(app, 1)).toBeAttached();
-  await app.screenshot({ path: 'docs/regulations.png' });
+  await docsScreenshot(app, 'regulations');
 });

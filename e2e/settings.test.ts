@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO_HUNTER, loginPage, mapPage, signIn, startSignedIn, storedSignIn } from './helpers';
+import {
+  DEMO_HUNTER,
+  docsScreenshot,
+  loginPage,
+  mapPage,
+  signIn,
+  startSignedIn,
+  storedSignIn,
+} from './helpers';
 import {
   accountRequest,
   backendToken,
@@ -211,5 +219,5 @@ test('screenshot of the settings page for the documentation', async ({ app }) =>
   await expect(settingsPage.field(app, 'Prénom')).toHaveValue('Karim');
   // The page's entrance animation has ended.
   await expect(app.locator('.page-layer--enter')).toHaveCount(0);
-  await app.screenshot({ path: 'docs/settings.png' });
+  await docsScreenshot(app, 'settings');
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { loginPage } from './helpers';
+import { docsScreenshot, loginPage } from './helpers';
 
 test('the app starts on the login page', async ({ app }) => {
   await app.goto('./');
@@ -7,7 +7,7 @@ test('the app starts on the login page', async ({ app }) => {
   await expect(loginPage.email(app)).toHaveAttribute('placeholder', 'Enter your email');
   await expect(loginPage.password(app)).toHaveAttribute('placeholder', 'Enter your password');
   await expect(loginPage.submit(app)).toBeEnabled();
-  await app.screenshot({ path: 'docs/login.png' });
+  await docsScreenshot(app, 'login');
 });
 
 test.describe('a phone set to Arabic', () => {

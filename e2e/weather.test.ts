@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { forecast } from '../dev-backend/forecast.ts';
 import { expect, test } from './fixtures';
-import { startSignedIn } from './helpers';
+import { docsScreenshot, startSignedIn } from './helpers';
 
 const FORECAST_REQUEST = /\/data\/2\.5\/forecast\?/;
 
@@ -146,5 +146,5 @@ test('screenshot of the weather page @screenshot', async ({ app }) => {
   await expect(weatherPage.title(app)).toHaveText('Weather Now - Béja');
   await expect(weatherPage.current(app)).toBeVisible();
   await expect(weatherPage.steps(app)).toHaveCount(7);
-  await app.screenshot({ path: 'docs/weather.png' });
+  await docsScreenshot(app, 'weather');
 });
