@@ -1,3 +1,4 @@
+import '@/lib/ui/raisedButton.css';
 import './login.css';
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';

@@ -163,7 +163,7 @@ describe('SettingsScreen layout', () => {
       'Déconnexion',
     ]);
     expect(button('Enregistrer les modifications')).toHaveClass('settings-button');
-    expect(button('Déconnexion')).toHaveClass('settings-button--danger');
+    expect(button('Déconnexion')).toHaveClass('raised-button--danger');
   });
 
   it('hides the text of the three password fields', async () => {

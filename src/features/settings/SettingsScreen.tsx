@@ -1,3 +1,4 @@
+import '@/lib/ui/raisedButton.css';
 import './settings.css';
 
 import { IonIcon } from '@ionic/react';
@@ -124,12 +125,12 @@ export function SettingsScreen() {
           onChange={(text) => setProfile((current) => ({ ...current, [row.field]: text }))}
         />
       ))}
-      <button type="button" className="settings-button" onClick={onSaveChanges}>
+      <button type="button" className="raised-button settings-button" onClick={onSaveChanges}>
         {t('savechanges')}
       </button>
       <button
         type="button"
-        className="settings-button settings-button--danger"
+        className="raised-button raised-button--danger settings-button"
         onClick={() => void onLogout()}
       >
         {t('logout')}
@@ -164,7 +165,7 @@ export function SettingsScreen() {
         onChange={setConfirmation}
         autoComplete="new-password"
       />
-      <button type="submit" className="settings-button">
+      <button type="submit" className="raised-button settings-button">
         {t('save')}
       </button>
     </form>
