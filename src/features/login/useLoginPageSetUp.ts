@@ -20,23 +20,21 @@ export function useLoginPageSetUp(): void {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    let alive = true;
+    const shown = new AbortController();
     const { location } = platform;
     void (async () => {
       if (!isGranted(await location.permission())) return;
       await location.currentPosition({ highAccuracy: true });
-      if (alive) redraw();
+      if (!shown.signal.aborted) redraw();
     })().catch(reportBackgroundError);
     // A stored token, whatever it holds, skips the form; it is not checked with the back-end.
     signInStore
       .get(AUTH_TOKEN_KEY)
       .then((token) => {
-        if (alive && token !== null) stack.replace({ name: 'MapScreen' });
+        if (!shown.signal.aborted && token !== null) stack.replace({ name: 'MapScreen' });
       })
       .catch(reportBackgroundError);
     setUpNotifications(platform.notifications);
-    return () => {
-      alive = false;
-    };
+    return () => shown.abort();
   }, [platform, signInStore, stack]);
 }
