@@ -2,8 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { usePlatform } from '@/app/services';
 import { reportBackgroundError } from '@/lib/backgroundError';
+import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
 import type { MapController } from '@/lib/map/mapEngine';
-import { isGranted, type Position } from '@/platform/location/LocationService';
+import type { Position } from '@/platform/location/LocationService';
 import type { GeoPosition } from '@/zones/geoPosition';
 import { normalisePosition } from '@/zones/geoPosition';
 
@@ -39,13 +40,11 @@ export function useMapView(): MapViewState {
     const shown = new AbortController();
 
     // getLocation: the map's first appearance; a refusal leaves the progress indicator.
-    void (async () => {
-      if (!(await location.serviceEnabled()) && !(await location.requestService())) return;
-      const permission = await location.permission();
-      if (permission === 'denied' && !isGranted(await location.requestPermission())) return;
-      const position = normalised(await location.currentPosition());
-      if (!shown.signal.aborted) setUserPosition(position);
-    })().catch(reportBackgroundError);
+    locatedAfterChecks(location)
+      .then((position) => {
+        if (position && !shown.signal.aborted) setUserPosition(normalised(position));
+      })
+      .catch(reportBackgroundError);
 
     const unsubscribe = location.watch((raw) => {
       const position = normalised(raw);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '@/app/services';
 import { reportBackgroundError } from '@/lib/backgroundError';
 import { errorText } from '@/lib/errorText';
+import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
 import { logLine } from '@/lib/logger';
 import type { MapController } from '@/lib/map/mapEngine';
 import { BASIC_CHANNEL, setUpNotifications } from '@/lib/notificationSetup';
@@ -97,16 +98,11 @@ export function useMapScreen(): MapScreenState {
     }
 
     // getLocation: the map's first appearance.
-    void (async () => {
-      if (!(await location.serviceEnabled()) && !(await location.requestService())) return;
-      let permission = await location.permission();
-      if (permission === 'denied') {
-        permission = await location.requestPermission();
-        if (!isGranted(permission)) return;
-      }
-      const position = await location.currentPosition();
-      whileShown(setUserPosition)(normalised(position));
-    })().catch(reportBackgroundError);
+    locatedAfterChecks(location)
+      .then((position) => {
+        if (position) whileShown(setUserPosition)(normalised(position));
+      })
+      .catch(reportBackgroundError);
 
     // _position: also sets the own-position marker.
     void (async () => {
