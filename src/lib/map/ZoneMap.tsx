@@ -11,12 +11,16 @@ import { MapEngineContext } from './mapEngineContext';
 
 export const OWN_POSITION_MARKER = 'current_location';
 
+const NO_ZONES: readonly (readonly ZonePolygon[])[] = [];
+
 interface ZoneMapProps {
   /** Read once, when the map is created; later values do not move the camera. */
   initialCenter: GeoPosition;
   zoom: number;
   tiles: MapTiles;
-  polygons: readonly ZonePolygon[];
+  /** The zones in the batches they came in. The list only grows: each batch reaches the map
+   * once, when it first appears here. */
+  zoneBatches?: readonly (readonly ZonePolygon[])[];
   marker: GeoPosition | null;
   locationDot: GeoPosition | null;
   onReady: (controller: MapController) => void;
@@ -28,12 +32,17 @@ interface ZoneMapProps {
  * engine's own and never flows back into React state.
  */
 export function ZoneMap(props: ZoneMapProps) {
-  const { polygons, marker, locationDot } = props;
+  const { zoneBatches = NO_ZONES, marker, locationDot } = props;
   const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
   const [failed, setFailed] = useState(false);
   const [ready, setReady] = useState(false);
   const latest = useRef(props);
+  /** How many batches the current engine has been given. */
+  const handed = useRef<{ engine: ZoneMapEngine | null; batches: number }>({
+    engine: null,
+    batches: 0,
+  });
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -74,7 +83,12 @@ export function ZoneMap(props: ZoneMapProps) {
     [createEngine],
   );
 
-  useEffect(() => engine?.setZones(polygons), [engine, polygons]);
+  useEffect(() => {
+    if (!engine) return;
+    if (handed.current.engine !== engine) handed.current = { engine, batches: 0 };
+    for (const batch of zoneBatches.slice(handed.current.batches)) engine.addZones(batch);
+    handed.current.batches = zoneBatches.length;
+  }, [engine, zoneBatches]);
   useEffect(() => engine?.setMarker(OWN_POSITION_MARKER, marker), [engine, marker]);
   useEffect(() => engine?.setLocationDot(locationDot), [engine, locationDot]);
 

@@ -1,6 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import type { FeatureCollection } from 'geojson';
+import type { Feature, Polygon } from 'geojson';
 import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
 import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl } from 'maplibre-gl';
 // MapLibre derives its worker's address at run time, which the bundler cannot see: hand it over.
@@ -35,7 +35,8 @@ export interface MapController {
 
 /** The slice of the map the pages drive; a fake implements it in component tests. */
 export interface ZoneMapEngine extends MapController {
-  setZones(polygons: readonly ZonePolygon[]): void;
+  /** Adds these zones to those already drawn; a call costs what it adds, not what is drawn. */
+  addZones(polygons: readonly ZonePolygon[]): void;
   /** One marker per identifier: setting it again moves it; null removes it. */
   setMarker(id: string, position: GeoPosition | null): void;
   /** The own-location dot; null hides it. */
@@ -43,7 +44,7 @@ export interface ZoneMapEngine extends MapController {
   destroy(): void;
 }
 
-/** Counts kept for the map benchmark: how often the zone source was rewritten. */
+/** Counts kept for the map benchmarks: how often the zone source was updated. */
 export interface MapEngineStats {
   zoneSourceUpdates: number;
   cameraMoves: number;
@@ -106,24 +107,28 @@ function toLngLat(position: GeoPosition): [number, number] {
   return [position.longitude, position.latitude];
 }
 
-function zoneFeatures(polygons: readonly ZonePolygon[]): FeatureCollection {
+/** Zone points handed to the map in one source update at most: a batch of a large catalogue is
+ * spread over several tasks so that none of them holds the page up for long. */
+const POINTS_PER_UPDATE = 20_000;
+
+function zoneFeature(polygon: ZonePolygon): Feature<Polygon> {
+  const { coordinates } = polygon;
+  const ring: [number, number][] = [];
+  for (let i = 0; i + 1 < coordinates.length; i += 2) {
+    ring.push([coordinates[i]!, coordinates[i + 1]!]);
+  }
+  const first = ring[0];
+  if (first) ring.push([first[0], first[1]]);
   return {
-    type: 'FeatureCollection',
-    features: polygons.map((polygon) => {
-      const ring = polygon.points.map(toLngLat);
-      const first = ring[0];
-      if (first) ring.push(first);
-      return {
-        type: 'Feature',
-        properties: {
-          id: polygon.id,
-          fill: argbToCss(polygon.fillColor),
-          stroke: argbToCss(polygon.strokeColor),
-          width: polygon.strokeWidth,
-        },
-        geometry: { type: 'Polygon', coordinates: [ring] },
-      };
-    }),
+    type: 'Feature',
+    id: polygon.key,
+    properties: {
+      id: polygon.id,
+      fill: argbToCss(polygon.fillColor),
+      stroke: argbToCss(polygon.strokeColor),
+      width: polygon.strokeWidth,
+    },
+    geometry: { type: 'Polygon', coordinates: [ring] },
   };
 }
 
@@ -135,15 +140,18 @@ function locationDotElement(): HTMLElement {
 }
 
 /**
- * MapLibre behind the few operations the app needs. It applies only what changed: the zone
- * source is rewritten only when it is handed a different polygon list, and camera moves touch
+ * MapLibre behind the few operations the app needs. It applies only what changed: zones are
+ * added to the zone source as they come (never rewriting what is there), and camera moves touch
  * nothing but the camera.
  */
 export class MapLibreEngine implements ZoneMapEngine {
   private readonly map: MapLibreMap;
   private readonly markers = new Map<string, Marker>();
   private dot: Marker | null = null;
-  private zones: readonly ZonePolygon[] = [];
+  /** Zones not yet handed to the source, oldest first. */
+  private readonly pendingZones: ZonePolygon[] = [];
+  private pendingFrom = 0;
+  private zoneTimer: ReturnType<typeof setTimeout> | null = null;
   private styleReady = false;
 
   constructor(options: MapEngineOptions) {
@@ -174,17 +182,31 @@ export class MapLibreEngine implements ZoneMapEngine {
     });
   }
 
-  setZones(polygons: readonly ZonePolygon[]): void {
-    if (polygons === this.zones) return;
-    this.zones = polygons;
-    if (this.styleReady) this.writeZones();
+  addZones(polygons: readonly ZonePolygon[]): void {
+    for (const polygon of polygons) this.pendingZones.push(polygon);
+    if (this.styleReady && this.zoneTimer === null) this.writeZones();
   }
 
+  /** Hands the source the next zones waiting, then comes back in a later task for the rest. */
   private writeZones(): void {
+    this.zoneTimer = null;
     const source = this.map.getSource<GeoJSONSource>(ZONES);
-    if (!source) return;
+    if (!source || this.pendingFrom >= this.pendingZones.length) return;
+    const features: Feature<Polygon>[] = [];
+    let points = 0;
+    while (this.pendingFrom < this.pendingZones.length && points < POINTS_PER_UPDATE) {
+      const polygon = this.pendingZones[this.pendingFrom++]!;
+      points += polygon.coordinates.length / 2;
+      features.push(zoneFeature(polygon));
+    }
+    if (this.pendingFrom >= this.pendingZones.length) {
+      this.pendingZones.length = 0;
+      this.pendingFrom = 0;
+    } else {
+      this.zoneTimer = setTimeout(() => this.writeZones(), 0);
+    }
     mapEngineStats.zoneSourceUpdates += 1;
-    void source.setData(zoneFeatures(this.zones));
+    void source.updateData({ add: features });
   }
 
   setMarker(id: string, position: GeoPosition | null): void {
@@ -231,6 +253,7 @@ export class MapLibreEngine implements ZoneMapEngine {
   }
 
   destroy(): void {
+    if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
     this.map.remove();
   }
 }

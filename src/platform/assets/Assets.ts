@@ -2,6 +2,7 @@
 export interface Assets {
   /** Fails with AssetMissingError when the asset is not packaged. */
   text(path: string): Promise<string>;
+  /** Fresh bytes the caller owns: it may keep them or move them to a worker. */
   bytes(path: string): Promise<Uint8Array>;
 }
 

@@ -17,7 +17,7 @@ export class MemoryAssets implements Assets {
     const content = this.files.get(path);
     if (content === undefined) return Promise.reject(new AssetMissingError(path, 'not packaged'));
     return Promise.resolve(
-      typeof content === 'string' ? new TextEncoder().encode(content) : content,
+      typeof content === 'string' ? new TextEncoder().encode(content) : content.slice(),
     );
   }
 }
