@@ -1,7 +1,12 @@
-/** `npm run bench`: the presence-test benchmark, then the camera-move benchmark. */
+/** `npm run bench`: the presence-test, camera-move and zone-load benchmarks, in turn. */
 import { spawnSync } from 'node:child_process';
 
-for (const bench of ['scripts/bench/presenceBench.ts', 'scripts/bench/cameraBench.ts']) {
+const benches = [
+  'scripts/bench/presenceBench.ts',
+  'scripts/bench/cameraBench.ts',
+  'scripts/bench/zoneLoadBench.ts',
+];
+for (const bench of benches) {
   console.log(`\n# ${bench}`);
   const { status } = spawnSync(process.execPath, [bench], { stdio: 'inherit' });
   if (status !== 0) process.exit(status ?? 1);

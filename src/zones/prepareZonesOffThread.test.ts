@@ -8,6 +8,8 @@ import { ZoneFormatError } from './zoneFormatError.ts';
 
 const ASSET = makeAsset([makeZone({ title: 'A' }), 'not a zone', makeZone({ title: 'C' })]);
 
+type Behaviour = 'answer' | 'fail to start' | 'fail while the asset is read';
+
 /**
  * Plays the worker's part on this thread: messages cross by structured cloning, with moved
  * buffers detached on the sending side, as between real threads.
@@ -16,19 +18,24 @@ class LoopbackWorker extends EventTarget {
   terminated = false;
   received: unknown[] = [];
 
-  private readonly behaviour: 'answer' | 'fail to start';
+  private readonly behaviour: Behaviour;
 
-  constructor(behaviour: 'answer' | 'fail to start') {
+  constructor(behaviour: Behaviour) {
     super();
     this.behaviour = behaviour;
+    if (behaviour === 'fail while the asset is read') setTimeout(() => this.fail());
+  }
+
+  private fail(): void {
+    this.dispatchEvent(Object.assign(new Event('error'), { message: 'no module workers' }));
   }
 
   postMessage(message: unknown, options: { transfer: Transferable[] }): void {
     const request = structuredClone(message, options);
     this.received.push(request);
     setTimeout(() => {
-      if (this.behaviour === 'fail to start') {
-        this.dispatchEvent(Object.assign(new Event('error'), { message: 'no module workers' }));
+      if (this.behaviour !== 'answer') {
+        this.fail();
         return;
       }
       const { message: answer, transfer } = answerPrepareRequest(request);
@@ -43,7 +50,7 @@ class LoopbackWorker extends EventTarget {
   }
 }
 
-function starter(behaviour: 'answer' | 'fail to start') {
+function starter(behaviour: Behaviour) {
   const workers: LoopbackWorker[] = [];
   const start = () => {
     const worker = new LoopbackWorker(behaviour);
@@ -93,27 +100,35 @@ describe('prepareZonesOffThread', () => {
     await expect(failure).rejects.toThrow(message);
   });
 
-  it('fails with the reading failure, starting no worker', async () => {
+  it('fails with the reading failure, and ends the worker', async () => {
     const { start, workers } = starter('answer');
 
     await expect(
       prepareZonesOffThread(() => Promise.reject(new Error('no such asset')), start),
     ).rejects.toThrow('no such asset');
-    expect(workers).toEqual([]);
-  });
-
-  it('reads the asset again and prepares it here when the worker does not start', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { start, workers } = starter('fail to start');
-    const readBytes = vi.fn(() => Promise.resolve(encode(ASSET)));
-
-    const prepared = await prepareZonesOffThread(readBytes, start);
-
-    expect(prepared).toEqual(prepareZones(encode(ASSET)));
-    expect(readBytes).toHaveBeenCalledTimes(2);
     expect(workers[0]?.terminated).toBe(true);
-    expect(warn).toHaveBeenCalledOnce();
+    expect(workers[0]?.received).toEqual([]);
   });
+
+  it.each(['fail to start', 'fail while the asset is read'] as const)(
+    'reads the asset again and prepares it here when the worker does not start ($0)',
+    async (behaviour) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { start, workers } = starter(behaviour);
+      // Reading takes a moment, long enough for a worker that fails at once to fail first.
+      const readBytes = vi.fn(
+        () => new Promise<Uint8Array>((resolve) => setTimeout(() => resolve(encode(ASSET)), 5)),
+      );
+
+      const prepared = await prepareZonesOffThread(readBytes, start);
+
+      expect(prepared).toEqual(prepareZones(encode(ASSET)));
+      expect(readBytes).toHaveBeenCalledTimes(2);
+      expect(workers[0]?.terminated).toBe(true);
+      expect(workers[0]?.received).toHaveLength(behaviour === 'fail to start' ? 1 : 0);
+      expect(warn).toHaveBeenCalledOnce();
+    },
+  );
 
   it('prepares the asset here where there are no workers', async () => {
     const readBytes = vi.fn(() => Promise.resolve(encode(ASSET)));

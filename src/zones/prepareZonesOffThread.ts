@@ -33,45 +33,66 @@ export async function prepareZonesOffThread(
   readBytes: () => Promise<Uint8Array>,
   startWorker: StartWorker = startZoneWorker,
 ): Promise<PreparedZones> {
-  const bytes = await readBytes();
-  if (startWorker) {
-    const answer = await askWorker(startWorker, bytes);
-    if (answer.started) return readPrepareAnswer(answer.data);
-    console.warn('The zone worker did not start; decoding the zones here:', answer.error);
-    return prepareZones(await readBytes());
+  if (!startWorker) return prepareZones(await readBytes());
+  // Started before the asset is read, so that the worker's script loads meanwhile.
+  const worker = openWorker(startWorker);
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBytes();
+  } catch (error) {
+    worker.close();
+    throw error;
   }
-  return prepareZones(bytes);
+  const answer = await worker.ask(bytes);
+  if (answer.started) return readPrepareAnswer(answer.data);
+  console.warn('The zone worker did not start; decoding the zones here:', answer.error);
+  return prepareZones(await readBytes());
 }
 
 type WorkerAnswer = { started: true; data: unknown } | { started: false; error: unknown };
 
-function askWorker(startWorker: () => ZoneWorker, bytes: Uint8Array): Promise<WorkerAnswer> {
-  return new Promise((resolve) => {
-    let worker: ZoneWorker;
-    try {
-      worker = startWorker();
-    } catch (error) {
-      resolve({ started: false, error });
-      return;
-    }
-    worker.addEventListener('message', (event) => {
-      worker.terminate();
-      resolve({ started: true, data: event instanceof MessageEvent ? event.data : undefined });
-    });
+/** A worker for one request: its first answer, or the reason it could not give one. */
+function openWorker(startWorker: () => ZoneWorker): {
+  ask(bytes: Uint8Array): Promise<WorkerAnswer>;
+  close(): void;
+} {
+  let worker: ZoneWorker | null = null;
+  let settle: (answer: WorkerAnswer) => void = () => {};
+  let early: WorkerAnswer | null = null;
+  const finish = (answer: WorkerAnswer) => {
+    worker?.terminate();
+    early ??= answer;
+    settle(answer);
+  };
+  try {
+    worker = startWorker();
+    worker.addEventListener('message', (event) =>
+      finish({ started: true, data: event instanceof MessageEvent ? event.data : undefined }),
+    );
     worker.addEventListener('error', (event) => {
       // Handled here: the zones are decoded on this thread instead.
       event.preventDefault();
-      worker.terminate();
-      resolve({ started: false, error: 'message' in event ? event.message : event.type });
+      finish({ started: false, error: 'message' in event ? event.message : event.type });
     });
-    worker.addEventListener('messageerror', () => {
-      worker.terminate();
-      resolve({ started: false, error: 'the answer could not be read' });
-    });
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    // Moving the buffer costs nothing; a view on part of a buffer is copied instead.
-    const buffer =
-      whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer;
-    worker.postMessage(new Uint8Array(buffer), { transfer: [buffer] });
-  });
+    worker.addEventListener('messageerror', () =>
+      finish({ started: false, error: 'the answer could not be read' }),
+    );
+  } catch (error) {
+    early = { started: false, error };
+  }
+  return {
+    ask(bytes) {
+      if (early || !worker) return Promise.resolve(early ?? { started: false, error: null });
+      const answer = new Promise<WorkerAnswer>((resolve) => (settle = resolve));
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      // Moving the buffer costs nothing; a view on part of a buffer is copied instead.
+      const buffer =
+        whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer;
+      worker.postMessage(new Uint8Array(buffer), { transfer: [buffer] });
+      return answer;
+    },
+    close() {
+      worker?.terminate();
+    },
+  };
 }
