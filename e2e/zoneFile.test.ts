@@ -41,6 +41,16 @@ test('a zone file cut short leaves a lasting message on the map page', async ({ 
   await expect(zonesUnavailable(app)).toBeVisible();
 });
 
+test('a missing zone file says so', async ({ app }) => {
+  await app.route('**/lib/poly.json', (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+  );
+  await startSignedIn(app);
+  await expect(zonesUnavailable(app)).toHaveText(
+    'Zones de chasse indisponibles : Asset "lib/poly.json" could not be loaded: status 404',
+  );
+});
+
 test('a zone file that is not an array says so', async ({ app }) => {
   await serveZoneFile(app, JSON.stringify({ zones: [RED_SQUARE] }));
   await startSignedIn(app);
@@ -53,6 +63,10 @@ test('with a malformed zone record, "eeee " comes before the lines of the skippe
   app,
   consoleLines,
 }) => {
+  const warnings: string[] = [];
+  app.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   const broken = { ...RED_SQUARE, title: 'Cassée', coordinates: '[[0.0,"x"]]' };
   await serveZoneFile(app, JSON.stringify([broken, RED_SQUARE]));
   await startSignedIn(app);
@@ -70,4 +84,6 @@ test('with a malformed zone record, "eeee " comes before the lines of the skippe
   await expect
     .poll(() => app.evaluate(() => (window.__posted ?? []).map((n) => n.body)))
     .toContain('Vous êtes dans la zone Carré rouge');
+  // Read and decoded by the zone worker, not on the page.
+  expect(warnings.filter((line) => line.includes('zone worker'))).toEqual([]);
 });

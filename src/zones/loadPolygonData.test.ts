@@ -128,6 +128,39 @@ describe('loadPolygonData', () => {
     ]);
   });
 
+  it('gives way to the page within a large batch, keeping its lines and its hand-over whole', async () => {
+    const events: string[] = [];
+    const done = loadPolygonData({
+      readZones: () => Promise.resolve(prepare(makeAsset(zones(15 * 250)))),
+      sleep: () => {
+        events.push('sleep');
+        return Promise.resolve();
+      },
+      giveWay: () => {
+        events.push('give way');
+        return Promise.resolve();
+      },
+      log: (line) => events.push(line),
+      onCatalogue: () => {},
+      onBatch: (batch, count) => events.push(`batch of ${batch.length}, ${count} in all`),
+    });
+    await done;
+    const firstBatch = events.slice(2, events.indexOf('sleep'));
+    expect(firstBatch.filter((event) => !event.startsWith('Nombre de polygones : '))).toEqual([
+      'give way',
+      'give way',
+      'batch of 250, 250 in all',
+    ]);
+    expect(firstBatch.indexOf('give way')).toBe(100);
+    expect(firstBatch.lastIndexOf('give way')).toBe(201);
+    const counts = events.filter((event) => event.startsWith('Nombre de polygones : '));
+    expect(counts).toEqual(
+      Array.from({ length: 3750 }, (_, i) => `Nombre de polygones : ${i + 1}`),
+    );
+    expect(events.filter((event) => event === 'give way')).toHaveLength(30);
+    expect(events.filter((event) => event === 'sleep')).toHaveLength(14);
+  });
+
   it('reads the zone asset at lib/poly.json', async () => {
     const { done, paths } = load('[]');
     await done;

@@ -10,6 +10,10 @@ export const ZONE_ASSET_PATH = 'lib/poly.json';
 export const POLYGON_BATCH_COUNT = 15;
 export const POLYGON_BATCH_PAUSE_MS = 5000;
 
+/** A batch of a large catalogue lets the page handle its events after this many records: its
+ * lines and polygons stay in order, but no single task holds the page up for long. */
+export const RECORDS_PER_TASK = 100;
+
 /** The map polygon of one zone. */
 export interface ZonePolygon {
   /** Unique within one load: the zone's position in the asset. */
@@ -38,6 +42,8 @@ export interface LoadPolygonDataDeps {
   /** Reads the asset at `path` and decodes it; the app does the decoding off the main thread. */
   readZones(path: string): Promise<PreparedZones>;
   sleep(ms: number): Promise<void>;
+  /** Gives way to the page's other events within a batch; a zero-delay timer by default. */
+  giveWay?: () => Promise<void>;
   log(line: string): void;
   /** Called once the asset is decoded, right after the loader's first two lines and before any
    * polygon is built. */
@@ -52,8 +58,9 @@ export const POLYGON_ERROR_PREFIX = 'Erreur lors de la creation du polygone ';
 /**
  * Reads and decodes the zone asset, hands the catalogue over at once, then builds the zone
  * polygons in 15 batches with a 5-second pause between batches, so the map fills in over about
- * 70 seconds whatever the number of zones. A zone that cannot be built is reported on `log` and
- * skipped; the load always goes on to the end.
+ * 70 seconds whatever the number of zones; each batch's polygons are handed over together, once
+ * the batch is built. A zone that cannot be built is reported on `log` and skipped; the load
+ * always goes on to the end.
  *
  * Rejects, before anything else happens, when the asset cannot be read, is not JSON or is not
  * an array.
@@ -72,10 +79,13 @@ export async function loadPolygonData(deps: LoadPolygonDataDeps): Promise<void> 
   // Usable zones and rejected records are each in file order: walk both along the records.
   let zone = 0;
   let r = 0;
+  const giveWay = deps.giveWay ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   for (let batch = 0; batch < POLYGON_BATCH_COUNT; batch++) {
+    const start = Math.min(batch * size, n);
     const end = Math.min((batch + 1) * size, n);
     const polygons: ZonePolygon[] = [];
-    for (let k = Math.min(batch * size, n); k < end; k++) {
+    for (let k = start; k < end; k++) {
+      if (k > start && (k - start) % RECORDS_PER_TASK === 0) await giveWay();
       const bad = rejected[r];
       if (bad?.index === k) {
         r += 1;

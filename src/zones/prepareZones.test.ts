@@ -74,9 +74,9 @@ describe('the worker’s answers', () => {
   it('carry the prepared zones with their buffers to move', () => {
     const { message, transfer } = answerPrepareRequest(encode(ASSET));
     expect(transfer.length).toBeGreaterThan(0);
-    expect(readPrepareAnswer(structuredClone(message, { transfer }))).toEqual(
-      prepareZones(encode(ASSET)),
-    );
+    expect(readPrepareAnswer(structuredClone(message, { transfer }))).toEqual({
+      prepared: prepareZones(encode(ASSET)),
+    });
   });
 
   it.each([
@@ -89,7 +89,11 @@ describe('the worker’s answers', () => {
     expect(() => readPrepareAnswer(structuredClone(message))).toThrow(text);
   });
 
-  it('are refused when they are neither', () => {
+  it('carry why the asset could not be read', () => {
+    expect(readPrepareAnswer({ unread: 'status 404' })).toEqual({ unread: 'status 404' });
+  });
+
+  it('are refused when they are none of these', () => {
     expect(() => readPrepareAnswer({ hello: 1 })).toThrow(ZoneFormatError);
   });
 });

@@ -4,9 +4,12 @@ import { type PreparedZones, preparedZonesTransfer, prepareZones } from './prepa
 import { readPreparedZones } from './prepareZones.ts';
 import { ZoneFormatError } from './zoneFormatError.ts';
 
-/** What the zone decoding worker answers: the prepared zones, or the failure's name and text. */
+/**
+ * What the zone decoding worker answers: the prepared zones, the decoding failure's name and
+ * text, or why it could not read the asset (the page then reads it itself).
+ */
 export type PrepareAnswer =
-  { prepared: PreparedZones } | { failure: { name: string; message: string } };
+  { prepared: PreparedZones } | { failure: { name: string; message: string } } | { unread: string };
 
 /** The worker's side: the answer to one request (the asset's bytes) and what it moves. */
 export function answerPrepareRequest(request: unknown): {
@@ -24,11 +27,16 @@ export function answerPrepareRequest(request: unknown): {
 }
 
 /**
- * The page's side: the prepared zones of an answer, or the failure it carries. A decoding
- * failure comes back as the `ZoneFormatError` it was.
+ * The page's side: the prepared zones of an answer, or why the worker could not read the asset;
+ * throws the failure an answer carries (a decoding failure as the `ZoneFormatError` it was).
  */
-export function readPrepareAnswer(answer: unknown): PreparedZones {
-  if (isJsonObject(answer) && 'prepared' in answer) return readPreparedZones(answer.prepared);
+export function readPrepareAnswer(
+  answer: unknown,
+): { prepared: PreparedZones } | { unread: string } {
+  if (isJsonObject(answer) && 'prepared' in answer) {
+    return { prepared: readPreparedZones(answer.prepared) };
+  }
+  if (isJsonObject(answer) && typeof answer.unread === 'string') return { unread: answer.unread };
   const failure = isJsonObject(answer) ? answer.failure : undefined;
   if (isJsonObject(failure) && typeof failure.message === 'string') {
     if (failure.name === 'ZoneFormatError') throw new ZoneFormatError(failure.message);

@@ -6,12 +6,12 @@ import { errorText } from '@/lib/errorText';
 import { logLine } from '@/lib/logger';
 import type { MapController } from '@/lib/map/mapEngine';
 import { BASIC_CHANNEL, setUpNotifications } from '@/lib/notificationSetup';
+import { prepareZonesOffThread } from '@/lib/zones/prepareZonesOffThread';
 import { isGranted, type Position } from '@/platform/location/LocationService';
 import type { GeoPosition } from '@/zones/geoPosition';
 import { normalisePosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 import { loadPolygonData } from '@/zones/loadPolygonData';
-import { prepareZonesOffThread } from '@/zones/prepareZonesOffThread';
 import type { PresenceIndex } from '@/zones/presence';
 import { createPresenceIndex, zoneAlertFor } from '@/zones/presence';
 import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
@@ -90,8 +90,13 @@ export function useMapScreen(): MapScreenState {
     if (!polygonsLoaded.current) {
       polygonsLoaded.current = true;
       loadPolygonData({
-        // Decoded in a worker: a large catalogue never holds up the map or the alerts.
-        readZones: (path) => prepareZonesOffThread(() => assets.bytes(path)),
+        // Read and decoded in a worker: a large catalogue never holds up the map or the alerts.
+        readZones: (path) =>
+          prepareZonesOffThread({
+            path,
+            url: assets.url(path),
+            readBytes: () => assets.bytes(path),
+          }),
         sleep,
         log: logLine,
         onCatalogue: ({ catalogue: decoded, grid }) => {

@@ -107,9 +107,12 @@ function toLngLat(position: GeoPosition): [number, number] {
   return [position.longitude, position.latitude];
 }
 
-/** Zone points handed to the map in one source update at most: a batch of a large catalogue is
- * spread over several tasks so that none of them holds the page up for long. */
-const POINTS_PER_UPDATE = 20_000;
+/**
+ * Zone points handed to the source in one update at most. The map copies every update for its
+ * worker and measures it, on the page's thread and in one go; small updates, one at a time,
+ * spread a large batch over short tasks between which the page stays responsive.
+ */
+const POINTS_PER_UPDATE = 4000;
 
 function zoneFeature(polygon: ZonePolygon): Feature<Polygon> {
   const { coordinates } = polygon;
@@ -151,7 +154,10 @@ export class MapLibreEngine implements ZoneMapEngine {
   /** Zones not yet handed to the source, oldest first. */
   private readonly pendingZones: ZonePolygon[] = [];
   private pendingFrom = 0;
+  /** Set while an update is scheduled or under way: the next one waits for it. */
+  private writing = false;
   private zoneTimer: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
   private styleReady = false;
 
   constructor(options: MapEngineOptions) {
@@ -173,7 +179,7 @@ export class MapLibreEngine implements ZoneMapEngine {
     );
     this.map.on('load', () => {
       this.styleReady = true;
-      this.writeZones();
+      this.scheduleZones();
       options.onReady();
     });
     this.map.on('move', () => {
@@ -184,14 +190,25 @@ export class MapLibreEngine implements ZoneMapEngine {
 
   addZones(polygons: readonly ZonePolygon[]): void {
     for (const polygon of polygons) this.pendingZones.push(polygon);
-    if (this.styleReady && this.zoneTimer === null) this.writeZones();
+    this.scheduleZones();
   }
 
-  /** Hands the source the next zones waiting, then comes back in a later task for the rest. */
+  /** The next update comes in a task of its own, never inside the caller's. */
+  private scheduleZones(): void {
+    if (!this.styleReady || this.writing || this.destroyed) return;
+    if (this.pendingFrom >= this.pendingZones.length) return;
+    this.writing = true;
+    this.zoneTimer = setTimeout(() => this.writeZones(), 0);
+  }
+
+  /** Hands the source the next zones waiting; the rest follow once the map has taken these. */
   private writeZones(): void {
     this.zoneTimer = null;
     const source = this.map.getSource<GeoJSONSource>(ZONES);
-    if (!source || this.pendingFrom >= this.pendingZones.length) return;
+    if (!source) {
+      this.writing = false;
+      return;
+    }
     const features: Feature<Polygon>[] = [];
     let points = 0;
     while (this.pendingFrom < this.pendingZones.length && points < POINTS_PER_UPDATE) {
@@ -202,11 +219,13 @@ export class MapLibreEngine implements ZoneMapEngine {
     if (this.pendingFrom >= this.pendingZones.length) {
       this.pendingZones.length = 0;
       this.pendingFrom = 0;
-    } else {
-      this.zoneTimer = setTimeout(() => this.writeZones(), 0);
     }
     mapEngineStats.zoneSourceUpdates += 1;
-    void source.updateData({ add: features });
+    const taken = () => {
+      this.writing = false;
+      this.scheduleZones();
+    };
+    source.updateData({ add: features }).then(taken, taken);
   }
 
   setMarker(id: string, position: GeoPosition | null): void {
@@ -253,6 +272,7 @@ export class MapLibreEngine implements ZoneMapEngine {
   }
 
   destroy(): void {
+    this.destroyed = true;
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
     this.map.remove();
   }

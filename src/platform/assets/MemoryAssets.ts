@@ -13,6 +13,10 @@ export class MemoryAssets implements Assets {
     return this.bytes(path).then((bytes) => new TextDecoder('utf-8').decode(bytes));
   }
 
+  url(_path: string): null {
+    return null;
+  }
+
   bytes(path: string): Promise<Uint8Array> {
     const content = this.files.get(path);
     if (content === undefined) return Promise.reject(new AssetMissingError(path, 'not packaged'));
