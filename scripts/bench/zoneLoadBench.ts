@@ -6,12 +6,13 @@
  *
  *   node_modules/.bin/node scripts/bench/zoneLoadBench.ts [--sizes=1000,5000] [--only=current]
  *
- * Measured: the asset's decode time (from its last byte to the loader's first line), the
+ * Measured: the asset's read time (its request, as the browser reports it) and decode time
+ * (from its last byte to the loader's first line), the
  * longest main-thread task during each batch (long tasks are those of 50 ms or more), the sum of
  * long tasks and the worst frame gap after the map is shown, the JS heap of the page's thread
  * at the end (after a garbage collection), and, for position updates moved in and out of red
- * zones during the load, how many updates inside a red zone got no alert and how long the
- * alerts took. Goals are reported, never fail the run (timings depend on the machine).
+ * zones from the moment the zones are decoded and the map is shown until the load ends, how
+ * many updates inside a red zone got no alert and how long the alerts took. Goals are reported, never fail the run (timings depend on the machine).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -21,7 +22,7 @@ import { build, preview } from 'vite';
 
 import { findChromium } from '../findChromium.ts';
 import { benchZones, type Place, START } from './zoneLoad/benchZones.ts';
-import { installProbe, type ProbeRecord } from './zoneLoad/pageProbe.ts';
+import { installProbe, MAP_SHOWN_LINE, type ProbeRecord } from './zoneLoad/pageProbe.ts';
 
 const SLOWDOWN = 4;
 const UPDATE_EVERY_MS = 500;
@@ -31,6 +32,9 @@ const OUT_DIR = resolve('node_modules/.tmp/zone-load-bench');
 type Approach = 'baseline' | 'current';
 
 interface RunResult {
+  /** From the asset request's start to its last byte, as the browser reports the request. */
+  readMs: number;
+  /** From the asset's last byte to the loader's first line. */
   decodeMs: number;
   /** Longest long task of each batch window, ms (0 when the batch had none of 50 ms or more). */
   longestPerBatch: number[];
@@ -42,6 +46,10 @@ interface RunResult {
   missedAlerts: number;
   alertMedianMs: number;
   alertWorstMs: number;
+  /** Updates inside a red zone whose alert took more than 100 ms. */
+  slowAlerts: number;
+  /** When the update with the slowest alert was sent, after the loader's first line. */
+  slowestAtMs: number;
 }
 
 /** The issue's figures for the approach before this change, measured the same way. */
@@ -143,18 +151,35 @@ async function run(
     }
     // Console events reach the benchmark without waiting for the page: a busy page cannot
     // delay the position updates that follow.
-    let decoded = false;
+    let decodedAt: number | null = null;
+    let shown = false;
     let finished = false;
     page.on('console', (message) => {
-      if (message.text() === 'eeee ') decoded = true;
+      if (message.text() === 'eeee ') decodedAt = Date.now();
       if (message.text() === 'finnn ') finished = true;
+      if (message.text() === MAP_SHOWN_LINE) shown = true;
+    });
+    // The app's worker reads the asset, out of the page's own resource timings: the request
+    // events of the browser see both.
+    let requestedAt = NaN;
+    let readAt = NaN;
+    const isAsset = (address: string) => address.includes('/lib/poly.json');
+    page.on('request', (request) => {
+      if (isAsset(request.url()) && Number.isNaN(requestedAt)) requestedAt = Date.now();
+    });
+    page.on('requestfinished', (request) => {
+      if (isAsset(request.url()) && Number.isNaN(readAt)) readAt = Date.now();
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const address =
       approach === 'current' ? url! : `${url}bench/?lat=${START.latitude}&lon=${START.longitude}`;
     await page.goto(address);
-    await until(() => decoded, 180_000, 'the zone asset was not decoded');
+    await until(() => decodedAt !== null, 180_000, 'the zone asset was not decoded');
+    const firstLineAt = decodedAt ?? NaN;
+    // Like the goals, the updates are timed once the map is shown (its first frames are the
+    // map's own start-up, whatever the zones).
+    await until(() => shown, 60_000, 'the map was not shown');
 
     // In and out of red zones, a different red zone each time in turn, until the load ends.
     const sent: { time: number; title: string }[] = [];
@@ -171,21 +196,15 @@ async function run(
     await sleep(2000);
 
     const probe = await readProbe(page);
-    const decodeMs = await page.evaluate(() => {
-      const asset = performance
-        .getEntriesByType('resource')
-        .find((entry) => entry.name.includes('/lib/poly.json'));
-      const line = window.__probe?.lines.find(([, text]) => text === 'eeee ');
-      return asset instanceof PerformanceResourceTiming && line ? line[0] - asset.responseEnd : NaN;
-    });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     return {
-      decodeMs,
+      readMs: readAt - requestedAt,
+      decodeMs: firstLineAt - readAt,
       ...taskFigures(probe, size),
       worstFrameGapMs: probe.worstFrameGap,
       heapMb: heap.usedSize / 1024 / 1024,
-      ...alertFigures(probe, sent, redPlaces.length * 2 * UPDATE_EVERY_MS),
+      ...alertFigures(probe, sent, redPlaces.length * 2 * UPDATE_EVERY_MS, firstLineAt),
     };
   } finally {
     await context.close();
@@ -221,23 +240,27 @@ function alertFigures(
   probe: ProbeRecord,
   sent: { time: number; title: string }[],
   windowMs: number,
+  firstLineAt: number,
 ) {
-  const latencies: number[] = [];
+  const latencies: { ms: number; sentAt: number }[] = [];
   let missed = 0;
   for (const update of sent) {
     const body = `Vous êtes dans la zone ${update.title}`;
     const alert = probe.alerts.find(
       ([time, text]) => text === body && time >= update.time && time < update.time + windowMs,
     );
-    if (alert) latencies.push(alert[0] - update.time);
+    if (alert) latencies.push({ ms: alert[0] - update.time, sentAt: update.time });
     else missed += 1;
   }
-  latencies.sort((a, b) => a - b);
+  latencies.sort((a, b) => a.ms - b.ms);
+  const slowest = latencies.at(-1);
   return {
     insideUpdates: sent.length,
     missedAlerts: missed,
-    alertMedianMs: latencies[Math.floor(latencies.length / 2)] ?? NaN,
-    alertWorstMs: latencies.at(-1) ?? NaN,
+    alertMedianMs: latencies[Math.floor(latencies.length / 2)]?.ms ?? NaN,
+    alertWorstMs: slowest?.ms ?? NaN,
+    slowAlerts: latencies.filter((latency) => latency.ms > 100).length,
+    slowestAtMs: slowest ? slowest.sentAt - firstLineAt : NaN,
   };
 }
 
@@ -269,12 +292,12 @@ function longest(ms: number): string {
 function describe(result: RunResult): string {
   const later = result.longestPerBatch.slice(1);
   return [
-    `decode ${seconds(result.decodeMs)}`,
+    `read ${seconds(result.readMs)}, decode ${seconds(result.decodeMs)}`,
     `longest task per batch 2..15: ${later.map(longest).join(' ')}`,
     `long tasks after shown ${seconds(result.longTaskSumMs)}`,
     `worst frame gap ${seconds(result.worstFrameGapMs)}`,
     `heap ${result.heapMb.toFixed(0)} MB`,
-    `alerts missed ${result.missedAlerts}/${result.insideUpdates}, median ${seconds(result.alertMedianMs)}, slowest ${seconds(result.alertWorstMs)}`,
+    `alerts missed ${result.missedAlerts}/${result.insideUpdates}, median ${seconds(result.alertMedianMs)}, slowest ${seconds(result.alertWorstMs)} (sent ${seconds(result.slowestAtMs)} after the first line), over 0.1 s: ${result.slowAlerts}`,
   ].join('; ');
 }
 
@@ -282,13 +305,13 @@ function printTable(): void {
   const header = [
     'zones',
     'approach',
-    'decode',
+    'asset read, then decode',
     'longest task, batch 2 → 15 (max 2–15)',
     'long tasks after the map is shown: sum (longest)',
     'worst frame gap',
     'JS heap',
     'inside updates without alert',
-    'alert time, median / slowest',
+    'alert time: median / slowest (over 0.1 s)',
   ];
   const rows: string[][] = [];
   for (const size of sizes) {
@@ -299,13 +322,13 @@ function printTable(): void {
       rows.push([
         size.toLocaleString('en'),
         approach,
-        seconds(result.decodeMs),
+        `${seconds(result.readMs)}, ${seconds(result.decodeMs)}`,
         `${longest(later[0] ?? 0)} → ${longest(later.at(-1) ?? 0)} (${longest(Math.max(...later))})`,
         `${seconds(result.longTaskSumMs)} (${longest(result.longestAfterShownMs)})`,
         seconds(result.worstFrameGapMs),
         `${result.heapMb.toFixed(0)} MB`,
         `${result.missedAlerts} of ${result.insideUpdates}`,
-        `${seconds(result.alertMedianMs)} / ${seconds(result.alertWorstMs)}`,
+        `${seconds(result.alertMedianMs)} / ${seconds(result.alertWorstMs)} (${result.slowAlerts})`,
       ]);
     }
   }

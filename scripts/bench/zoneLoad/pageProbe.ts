@@ -24,7 +24,12 @@ declare global {
   }
 }
 
+/** The console line (at debug level) that tells the benchmark the map is shown. */
+export const MAP_SHOWN_LINE = 'probe: the map is shown';
+
 export function installProbe(): void {
+  // Repeated here: the function runs in the page, where nothing from outside it exists.
+  const MAP_SHOWN = 'probe: the map is shown';
   const record: ProbeRecord = {
     longTasks: [],
     lines: [],
@@ -63,6 +68,8 @@ export function installProbe(): void {
     if (record.mapShownAt !== null) return;
     if (document.querySelector('[data-testid="zone-map"][data-ready="true"]')) {
       record.mapShownAt = performance.now();
+      // Told at once to the benchmark, which listens to the console without asking the page.
+      console.debug(MAP_SHOWN);
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
 
