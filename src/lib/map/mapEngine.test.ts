@@ -2,7 +2,7 @@ import type { Feature } from 'geojson';
 
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 
-import { mapEngineStats,MapLibreEngine } from './mapEngine';
+import { mapEngineStats, MapLibreEngine } from './mapEngine';
 
 const { FakeMap, maps } = vi.hoisted(() => {
   /** The zone source as the engine sees it: each update waits until the test lets it finish. */
