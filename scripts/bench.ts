@@ -1,14 +1,16 @@
 /**
- * `npm run bench`: the presence-test benchmark, the camera-move benchmark, then the time to the
+ * `npm run bench`: the presence-test, camera-move and zone-load benchmarks, then the time to the
  * regulations' first page.
  */
 import { spawnSync } from 'node:child_process';
 
-for (const bench of [
+const benches = [
   'scripts/bench/presenceBench.ts',
   'scripts/bench/cameraBench.ts',
+  'scripts/bench/zoneLoadBench.ts',
   'scripts/bench/regulationsBench.ts',
-]) {
+];
+for (const bench of benches) {
   console.log(`\n# ${bench}`);
   const { status } = spawnSync(process.execPath, [bench], { stdio: 'inherit' });
   if (status !== 0) process.exit(status ?? 1);

@@ -129,8 +129,7 @@ positions.forEach((position, i) => {
   const a = fast.answers[i] ?? null;
   const b = plain.answers[i] ?? null;
   if (a !== null) hits += 1;
-  const same =
-    a === null || b === null ? a === b : a.index === b.index && a.zone.title === b.zone.title;
+  const same = a === null || b === null ? a === b : a.index === b.index && a.title === b.title;
   if (!same) {
     disagreements += 1;
     console.log(`disagreement at ${JSON.stringify(position)}: fast ${a?.index} plain ${b?.index}`);
@@ -140,7 +139,7 @@ positions.forEach((position, i) => {
 const ratio = plain.medianMs / fast.medianMs;
 const format = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(2)} µs` : `${ms.toFixed(2)} ms`);
 console.log(
-  `zones: ${records.length} (${catalogue.entries.filter((e) => 'error' in e).length} unreadable), positions: ${positions.length}, inside a zone: ${hits}`,
+  `zones: ${records.length} (${catalogue.rejected.length} unreadable), positions: ${positions.length}, inside a zone: ${hits}`,
 );
 console.log(`asset decode: ${format(decodeMs)}, index build: ${format(buildMs)}`);
 console.log(`fast index, median per update: ${format(fast.medianMs)} (${FAST_ROUNDS} rounds)`);

@@ -14,8 +14,8 @@ import type { ZonePolygon } from '@/zones/loadPolygonData';
  */
 export class FakeMapEngine implements ZoneMapEngine {
   readonly options: MapEngineOptions;
-  /** Every list handed to `setZones`, in order (the same list twice counts twice). */
-  readonly zoneUpdates: (readonly ZonePolygon[])[] = [];
+  /** Every list handed to `addZones`, in order (the same list twice counts twice). */
+  readonly zoneBatches: (readonly ZonePolygon[])[] = [];
   readonly markers = new Map<string, GeoPosition>();
   /** The look of each marker, as it was when the marker was created. */
   readonly markerLooks = new Map<string, MarkerLook>();
@@ -27,17 +27,22 @@ export class FakeMapEngine implements ZoneMapEngine {
     this.options = options;
   }
 
-  get setZonesCount(): number {
-    return this.zoneUpdates.length;
+  get addZonesCount(): number {
+    return this.zoneBatches.length;
   }
 
-  /** The last list handed to `setZones`, or null when none was. */
-  get lastZones(): readonly ZonePolygon[] | null {
-    return this.zoneUpdates.at(-1) ?? null;
+  /** The last list handed to `addZones`, or null when none was. */
+  get lastBatch(): readonly ZonePolygon[] | null {
+    return this.zoneBatches.at(-1) ?? null;
   }
 
-  setZones(polygons: readonly ZonePolygon[]): void {
-    this.zoneUpdates.push(polygons);
+  /** Every zone added so far, in the order they were added. */
+  get zones(): readonly ZonePolygon[] {
+    return this.zoneBatches.flat();
+  }
+
+  addZones(polygons: readonly ZonePolygon[]): void {
+    this.zoneBatches.push(polygons);
   }
 
   setMarker(id: string, position: GeoPosition | null, look = OWN_POSITION_LOOK): void {

@@ -12,21 +12,30 @@ export {
   RED,
   YELLOW,
 } from './getColorFromName.ts';
-export { isPointInsidePolygon } from './isPointInsidePolygon.ts';
+export { isPointInsideOutline, isPointInsidePolygon } from './isPointInsidePolygon.ts';
 export {
   loadPolygonData,
   type LoadPolygonDataDeps,
   POLYGON_BATCH_COUNT,
   POLYGON_BATCH_PAUSE_MS,
   POLYGON_ERROR_PREFIX,
+  polygonPoints,
   ZONE_ASSET_PATH,
   type ZonePolygon,
 } from './loadPolygonData.ts';
 export { parsePoints } from './parsePoints.ts';
 export {
+  type PreparedZones,
+  preparedZonesTransfer,
+  prepareZones,
+  readPreparedZones,
+} from './prepareZones.ts';
+export {
+  buildPresenceGrid,
   createPresenceIndex,
   findFirstContainingPlain,
   PRESENCE_SKIP_PREFIX,
+  type PresenceGrid,
   type PresenceHit,
   type PresenceIndex,
   type PresencePosition,
@@ -37,6 +46,11 @@ export {
   zoneAlertFor,
 } from './presence.ts';
 export { searchZones, searchZoneTitles, type ZoneSearchResult } from './searchZones.ts';
-export { decodeZoneAsset, type ZoneCatalogue, type ZoneEntry } from './zoneCatalogue.ts';
+export {
+  type CompactZones,
+  decodeZoneAsset,
+  type RejectedRecord,
+  type ZoneCatalogue,
+} from './zoneCatalogue.ts';
 export { ZoneFormatError } from './zoneFormatError.ts';
 export { parseZoneRecord, type ZoneBounds, type ZoneRecord } from './zoneRecord.ts';

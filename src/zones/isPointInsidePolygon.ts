@@ -47,3 +47,32 @@ function coordinate(points: readonly unknown[], index: number, element: 0 | 1): 
   if (typeof value !== 'number' || !Number.isFinite(value)) throw badPointError(index, point);
   return value;
 }
+
+/**
+ * The same crossing-number rule, with the same arithmetic in the same order, on the points
+ * `from` (included) to `to` (excluded) of a flat array of longitude, latitude pairs. Never fails.
+ */
+export function isPointInsideOutline(
+  position: { latitude: number; longitude: number },
+  coordinates: Float64Array,
+  from: number,
+  to: number,
+): boolean {
+  if (to - from < 1) return false;
+  const x = position.longitude;
+  const y = position.latitude;
+  let inside = false;
+  let j = to - 1;
+  for (let i = from; i < to; i++) {
+    const xi = coordinates[2 * i]!;
+    const yi = coordinates[2 * i + 1]!;
+    const xj = coordinates[2 * j]!;
+    const yj = coordinates[2 * j + 1]!;
+    if (yi > y !== yj > y) {
+      const crossing = ((xj - xi) * (y - yi)) / (yj - yi) + xi;
+      if (x < crossing) inside = !inside;
+    }
+    j = i;
+  }
+  return inside;
+}

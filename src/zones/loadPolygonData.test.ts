@@ -1,30 +1,39 @@
-import { loadPolygonData, type LoadPolygonDataDeps, type ZonePolygon } from './loadPolygonData.ts';
+import {
+  loadPolygonData,
+  type LoadPolygonDataDeps,
+  polygonPoints,
+  type ZonePolygon,
+} from './loadPolygonData.ts';
+import { type PreparedZones, prepareZones } from './prepareZones.ts';
 import { makeAsset, makeZone } from './testFactories.ts';
-import type { ZoneCatalogue } from './zoneCatalogue.ts';
+
+const prepare = (text: string) => prepareZones(new TextEncoder().encode(text));
 
 /** Runs the loader over an asset text, recording every effect in one ordered list. */
 function load(assetText: string | Error) {
   const events: string[] = [];
   const polygons: ZonePolygon[] = [];
-  const catalogues: ZoneCatalogue[] = [];
+  const catalogues: PreparedZones[] = [];
   const paths: string[] = [];
   const deps: LoadPolygonDataDeps = {
-    readAssetText: (path) => {
+    readZones: (path) => {
       paths.push(path);
-      return assetText instanceof Error ? Promise.reject(assetText) : Promise.resolve(assetText);
+      return assetText instanceof Error
+        ? Promise.reject(assetText)
+        : Promise.resolve().then(() => prepare(assetText));
     },
     sleep: (ms) => {
       events.push(`sleep ${ms}`);
       return Promise.resolve();
     },
     log: (line) => events.push(line),
-    onCatalogue: (catalogue) => {
+    onCatalogue: (prepared) => {
       events.push('catalogue');
-      catalogues.push(catalogue);
+      catalogues.push(prepared);
     },
-    onPolygon: (polygon, count) => {
-      events.push(`polygon ${polygon.id} ${count}`);
-      polygons.push(polygon);
+    onBatch: (batch, count) => {
+      events.push(`batch ${batch.map((polygon) => polygon.id).join(',')} ${count}`);
+      polygons.push(...batch);
     },
   };
   const done = loadPolygonData(deps);
@@ -40,7 +49,8 @@ function batches(events: readonly string[]): string[][] {
   const groups: string[][] = [[]];
   for (const event of events) {
     if (event === 'sleep 5000') groups.push([]);
-    else if (event.startsWith('polygon ')) groups[groups.length - 1]!.push(event.split(' ')[1]!);
+    else if (event.startsWith('batch '))
+      groups[groups.length - 1]!.push(...event.split(' ')[1]!.split(','));
   }
   return groups;
 }
@@ -80,7 +90,7 @@ describe('loadPolygonData', () => {
     expect(events.filter((event) => event.startsWith('sleep'))).toEqual(
       Array.from({ length: 14 }, () => 'sleep 5000'),
     );
-    expect(events.slice(0, 3)).toEqual(['catalogue', 'eeee ', String(n)]);
+    expect(events.slice(0, 3)).toEqual(['eeee ', String(n), 'catalogue']);
     expect(events.at(-1)).toBe('finnn ');
   });
 
@@ -95,13 +105,13 @@ describe('loadPolygonData', () => {
     ];
     const { done, events, catalogues } = load(makeAsset(records));
     await done;
-    expect(catalogues[0]?.records).toEqual(records);
+    expect(catalogues[0]?.catalogue.recordCount).toBe(6);
     expect(events).toEqual([
-      'catalogue',
       'eeee ',
       '6',
-      'polygon A 1',
+      'catalogue',
       'Nombre de polygones : 1',
+      'batch A 1',
       'sleep 5000',
       'Erreur lors de la creation du polygone B : point 1 is not an array of two finite numbers: [1,"x"]',
       'sleep 5000',
@@ -111,11 +121,44 @@ describe('loadPolygonData', () => {
       'sleep 5000',
       'Erreur lors de la creation du polygone E : "coordinates" is not an array of points: {"not":"an array"}',
       'sleep 5000',
-      'polygon F 2',
       'Nombre de polygones : 2',
+      'batch F 2',
       ...Array.from({ length: 9 }, () => 'sleep 5000'),
       'finnn ',
     ]);
+  });
+
+  it('gives way to the page within a large batch, keeping its lines and its hand-over whole', async () => {
+    const events: string[] = [];
+    const done = loadPolygonData({
+      readZones: () => Promise.resolve(prepare(makeAsset(zones(15 * 250)))),
+      sleep: () => {
+        events.push('sleep');
+        return Promise.resolve();
+      },
+      giveWay: () => {
+        events.push('give way');
+        return Promise.resolve();
+      },
+      log: (line) => events.push(line),
+      onCatalogue: () => {},
+      onBatch: (batch, count) => events.push(`batch of ${batch.length}, ${count} in all`),
+    });
+    await done;
+    const firstBatch = events.slice(2, events.indexOf('sleep'));
+    expect(firstBatch.filter((event) => !event.startsWith('Nombre de polygones : '))).toEqual([
+      'give way',
+      'give way',
+      'batch of 250, 250 in all',
+    ]);
+    expect(firstBatch.indexOf('give way')).toBe(100);
+    expect(firstBatch.lastIndexOf('give way')).toBe(201);
+    const counts = events.filter((event) => event.startsWith('Nombre de polygones : '));
+    expect(counts).toEqual(
+      Array.from({ length: 3750 }, (_, i) => `Nombre de polygones : ${i + 1}`),
+    );
+    expect(events.filter((event) => event === 'give way')).toHaveLength(30);
+    expect(events.filter((event) => event === 'sleep')).toHaveLength(14);
   });
 
   it('reads the zone asset at lib/poly.json', async () => {
@@ -136,22 +179,38 @@ describe('loadPolygonData', () => {
     ];
     const { done, polygons } = load(makeAsset(records));
     await done;
-    expect(polygons).toEqual([
-      {
-        id: 'Nord',
-        points: [
-          { latitude: 90, longitude: 12.5 },
-          { latitude: 40, longitude: -170 },
-          { latitude: 40, longitude: -180 },
-          { latitude: 36.5, longitude: 10 },
-        ],
-        fillColor: 0x4df44336,
-        strokeColor: 0xfff44336,
-        strokeWidth: 2,
-      },
-      expect.objectContaining({ id: 'Sud', fillColor: 0x4d000000, strokeColor: 0xff000000 }),
-      expect.objectContaining({ id: 'Est', fillColor: 0x4d2196f3, strokeColor: 0xff2196f3 }),
+    expect(polygons.map(({ coordinates: _, ...polygon }) => polygon)).toEqual([
+      { key: 0, id: 'Nord', fillColor: 0x4df44336, strokeColor: 0xfff44336, strokeWidth: 2 },
+      { key: 1, id: 'Sud', fillColor: 0x4d000000, strokeColor: 0xff000000, strokeWidth: 2 },
+      { key: 2, id: 'Est', fillColor: 0x4d2196f3, strokeColor: 0xff2196f3, strokeWidth: 2 },
     ]);
+    expect(polygons.map(polygonPoints)).toEqual([
+      [
+        { latitude: 90, longitude: 12.5 },
+        { latitude: 40, longitude: -170 },
+        { latitude: 40, longitude: -180 },
+        { latitude: 36.5, longitude: 10 },
+      ],
+      [
+        { latitude: 0, longitude: 0 },
+        { latitude: 10, longitude: 0 },
+        { latitude: 10, longitude: 10 },
+        { latitude: 0, longitude: 10 },
+      ],
+      expect.any(Array),
+    ]);
+  });
+
+  it('draws the zones from the catalogue’s own numbers when none needs normalising', async () => {
+    const { done, polygons, catalogues } = load(
+      makeAsset([makeZone({ title: 'A' }), makeZone({ title: 'B', coordinates: '[[200.0,1.0]]' })]),
+    );
+    await done;
+    const { coordinates } = catalogues[0]!.catalogue.zones;
+    expect(polygons[0]?.coordinates.buffer).toBe(coordinates.buffer);
+    expect([...polygons[1]!.coordinates]).toEqual([-160, 1]);
+    // The catalogue keeps the raw numbers for the presence test.
+    expect(coordinates.at(-2)).toBe(200);
   });
 
   it.each([
@@ -169,14 +228,14 @@ describe('loadPolygonData', () => {
     let release: () => void = () => {};
     const events: string[] = [];
     const done = loadPolygonData({
-      readAssetText: () => Promise.resolve(makeAsset(zones(20))),
+      readZones: () => Promise.resolve(prepare(makeAsset(zones(20)))),
       sleep: () => {
         events.push('sleep');
         return new Promise<void>((resolve) => (release = resolve));
       },
       log: () => {},
-      onCatalogue: (catalogue) => events.push(`catalogue ${catalogue.entries.length}`),
-      onPolygon: (polygon) => events.push(polygon.id),
+      onCatalogue: ({ catalogue }) => events.push(`catalogue ${catalogue.recordCount}`),
+      onBatch: (batch) => events.push(...batch.map((polygon) => polygon.id)),
     });
     await vi.waitFor(() => expect(events).toContain('sleep'));
     expect(events).toEqual(['catalogue 20', 'Z1', 'Z2', 'sleep']);

@@ -1,8 +1,8 @@
-import { errorText } from '../lib/errorText.ts';
 import type { GeoPosition } from './geoPosition.ts';
+import { normalisePosition } from './geoPosition.ts';
 import { fillColor, opaqueColor } from './getColorFromName.ts';
-import { parsePoints } from './parsePoints.ts';
-import { decodeZoneAsset, type ZoneCatalogue, type ZoneEntry } from './zoneCatalogue.ts';
+import type { PreparedZones } from './prepareZones.ts';
+import type { CompactZones } from './zoneCatalogue.ts';
 
 export const ZONE_ASSET_PATH = 'lib/poly.json';
 
@@ -10,25 +10,47 @@ export const ZONE_ASSET_PATH = 'lib/poly.json';
 export const POLYGON_BATCH_COUNT = 15;
 export const POLYGON_BATCH_PAUSE_MS = 5000;
 
+/** A batch of a large catalogue lets the page handle its events after this many records: its
+ * lines and polygons stay in order, but no single task holds the page up for long. */
+export const RECORDS_PER_TASK = 100;
+
 /** The map polygon of one zone. */
 export interface ZonePolygon {
+  /** Unique within one load: the zone's position in the asset. */
+  key: number;
   /** The zone's title. Two zones with the same title give two polygons with the same id. */
   id: string;
-  /** Normalised for the map view. */
-  points: GeoPosition[];
+  /** The outline as longitude, latitude pairs, in order, normalised for the map view. When no
+   * point needs normalising this is a view on the catalogue's own numbers, not a copy. */
+  coordinates: Float64Array;
   fillColor: number;
   strokeColor: number;
   strokeWidth: 2;
 }
 
+/** The points of a polygon as geographic positions. */
+export function polygonPoints(polygon: ZonePolygon): GeoPosition[] {
+  const points: GeoPosition[] = [];
+  const { coordinates } = polygon;
+  for (let i = 0; i + 1 < coordinates.length; i += 2) {
+    points.push({ latitude: coordinates[i + 1]!, longitude: coordinates[i]! });
+  }
+  return points;
+}
+
 export interface LoadPolygonDataDeps {
-  readAssetText(path: string): Promise<string>;
+  /** Reads the asset at `path` and decodes it; the app does the decoding off the main thread. */
+  readZones(path: string): Promise<PreparedZones>;
   sleep(ms: number): Promise<void>;
+  /** Gives way to the page's other events within a batch; a zero-delay timer by default. */
+  giveWay?: () => Promise<void>;
   log(line: string): void;
-  /** Called once, as soon as the asset is decoded, before any polygon is built. */
-  onCatalogue(catalogue: ZoneCatalogue): void;
-  /** Called for each polygon built, with the number of polygons built so far. */
-  onPolygon(polygon: ZonePolygon, count: number): void;
+  /** Called once the asset is decoded, right after the loader's first two lines and before any
+   * polygon is built. */
+  onCatalogue(prepared: PreparedZones): void;
+  /** Called once per batch that built polygons, with that batch's polygons only (in file order)
+   * and the number of polygons built so far. */
+  onBatch(polygons: readonly ZonePolygon[], count: number): void;
 }
 
 export const POLYGON_ERROR_PREFIX = 'Erreur lors de la creation du polygone ';
@@ -36,52 +58,80 @@ export const POLYGON_ERROR_PREFIX = 'Erreur lors de la creation du polygone ';
 /**
  * Reads and decodes the zone asset, hands the catalogue over at once, then builds the zone
  * polygons in 15 batches with a 5-second pause between batches, so the map fills in over about
- * 70 seconds whatever the number of zones. A zone that cannot be built is reported on `log` and
- * skipped; the load always goes on to the end.
+ * 70 seconds whatever the number of zones; each batch's polygons are handed over together, once
+ * the batch is built. A zone that cannot be built is reported on `log` and skipped; the load
+ * always goes on to the end.
  *
  * Rejects, before anything else happens, when the asset cannot be read, is not JSON or is not
  * an array.
  */
 export async function loadPolygonData(deps: LoadPolygonDataDeps): Promise<void> {
-  const text = await deps.readAssetText(ZONE_ASSET_PATH);
-  const catalogue = decodeZoneAsset(text);
-  deps.onCatalogue(catalogue);
-
-  const n = catalogue.entries.length;
+  const prepared = await deps.readZones(ZONE_ASSET_PATH);
+  const { zones, rejected, recordCount: n } = prepared.catalogue;
+  // Written before the catalogue is handed over, in the same task: nothing can test a position
+  // in between, and whatever the catalogue's owner writes comes after these lines.
   deps.log('eeee ');
   deps.log(String(n));
+  deps.onCatalogue(prepared);
+
   const size = Math.ceil(n / POLYGON_BATCH_COUNT);
   let count = 0;
+  // Usable zones and rejected records are each in file order: walk both along the records.
+  let zone = 0;
+  let r = 0;
+  const giveWay = deps.giveWay ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   for (let batch = 0; batch < POLYGON_BATCH_COUNT; batch++) {
+    const start = Math.min(batch * size, n);
     const end = Math.min((batch + 1) * size, n);
-    for (let k = Math.min(batch * size, n); k < end; k++) {
-      const entry = catalogue.entries[k]!;
-      try {
-        const polygon = buildPolygon(entry);
-        count += 1;
-        deps.onPolygon(polygon, count);
-        deps.log('Nombre de polygones : ' + String(count));
-      } catch (error) {
-        deps.log(POLYGON_ERROR_PREFIX + String(titleOf(entry)) + ' : ' + errorText(error));
+    const polygons: ZonePolygon[] = [];
+    for (let k = start; k < end; k++) {
+      if (k > start && (k - start) % RECORDS_PER_TASK === 0) await giveWay();
+      const bad = rejected[r];
+      if (bad?.index === k) {
+        r += 1;
+        deps.log(POLYGON_ERROR_PREFIX + String(bad.title) + ' : ' + bad.error);
+        continue;
       }
+      polygons.push(buildPolygon(zones, zone));
+      zone += 1;
+      count += 1;
+      deps.log('Nombre de polygones : ' + String(count));
     }
+    if (polygons.length > 0) deps.onBatch(polygons, count);
     if (batch < POLYGON_BATCH_COUNT - 1) await deps.sleep(POLYGON_BATCH_PAUSE_MS);
   }
   deps.log('finnn ');
 }
 
-function buildPolygon(entry: ZoneEntry): ZonePolygon {
-  if ('error' in entry) throw new Error(entry.error);
-  const { zone } = entry;
+function buildPolygon(zones: CompactZones, zone: number): ZonePolygon {
+  const color = zones.colors[zone]!;
   return {
-    id: zone.title,
-    points: parsePoints(zone.outline),
-    fillColor: fillColor(zone.color),
-    strokeColor: opaqueColor(zone.color),
+    key: zones.recordIndex[zone]!,
+    id: zones.titles[zone]!,
+    coordinates: mapCoordinates(zones, zone),
+    fillColor: fillColor(color),
+    strokeColor: opaqueColor(color),
     strokeWidth: 2,
   };
 }
 
-function titleOf(entry: ZoneEntry): string | null {
-  return 'error' in entry ? entry.title : entry.zone.title;
+function mapCoordinates(zones: CompactZones, zone: number): Float64Array {
+  const raw = zones.coordinates.subarray(
+    2 * zones.pointStart[zone]!,
+    2 * zones.pointStart[zone + 1]!,
+  );
+  let inRange = true;
+  for (let i = 0; i < raw.length && inRange; i += 2) {
+    const longitude = raw[i]!;
+    const latitude = raw[i + 1]!;
+    inRange = latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude < 180;
+  }
+  if (inRange) return raw;
+  const normalised = new Float64Array(raw.length);
+  for (let i = 0; i < raw.length; i += 2) {
+    const position = normalisePosition(raw[i + 1]!, raw[i]!);
+    normalised[i] = position.longitude;
+    normalised[i + 1] = position.latitude;
+  }
+  return normalised;
 }

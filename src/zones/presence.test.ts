@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 
+import { RED } from './getColorFromName.ts';
 import {
+  buildPresenceGrid,
   createPresenceIndex,
   findFirstContainingPlain,
   PRESENCE_SKIP_PREFIX,
@@ -123,12 +125,27 @@ describe('presence test', () => {
     ]);
   });
 
-  it('returns the zone as read from the record', () => {
+  it('names the zone as read from the record', () => {
     const record = makeZone({ title: 'Cap Bon', color: 'RED' });
     expect(presence([record], { latitude: 1, longitude: 1 })).toEqual({
       index: 0,
-      zone: parseZoneRecord(record),
+      title: 'Cap Bon',
+      color: RED,
     });
+  });
+
+  it('answers the same with a grid built elsewhere and handed over', () => {
+    const records = [OVERLAPPING_GREEN, 'not a zone', RED_SQUARE];
+    const catalogue = decodeZoneAsset(makeAsset(records));
+    const grid = structuredClone(buildPresenceGrid(catalogue.zones));
+    const index = createPresenceIndex(structuredClone(catalogue), () => {}, grid);
+    expect(index.findFirstContaining({ latitude: 8, longitude: 8 })).toEqual({
+      index: 2,
+      title: 'Rouge',
+      color: RED,
+    });
+    expect(index.findFirstContaining({ latitude: 5, longitude: 5 })?.index).toBe(0);
+    expect(index.findFirstContaining({ latitude: 50, longitude: 5 })).toBeNull();
   });
 
   it('agrees with the plain rule a rounding step outside the bounding box', () => {
@@ -156,7 +173,7 @@ describe('zoneAlertFor', () => {
     { color: 'orange', expected: null },
   ])('zone coloured "$color" → $expected', ({ color, expected }) => {
     const zone = parseZoneRecord(makeZone({ color, title: 'Z' }));
-    expect(zoneAlertFor({ zone, index: 3 })).toEqual(expected);
+    expect(zoneAlertFor({ index: 3, title: zone.title, color: zone.color })).toEqual(expected);
   });
 });
 
@@ -249,7 +266,8 @@ describe('createPresenceIndex', { timeout: 30_000 }, () => {
         (fast !== null &&
           plain !== null &&
           fast.index === plain.index &&
-          JSON.stringify(fast.zone) === JSON.stringify(plain.zone));
+          fast.title === plain.title &&
+          fast.color === plain.color);
       if (!same) found.push({ position, fast: fast?.index, plain: plain?.index });
     }
     return found;

@@ -1,13 +1,8 @@
 import { errorText } from '../lib/errorText.ts';
 import { RED } from './getColorFromName.ts';
-import { isPointInsidePolygon } from './isPointInsidePolygon.ts';
-import type { ZoneCatalogue } from './zoneCatalogue.ts';
-import {
-  readZoneFields,
-  type ZoneFields,
-  type ZoneRecord,
-  zoneRecordFromFields,
-} from './zoneRecord.ts';
+import { isPointInsideOutline, isPointInsidePolygon } from './isPointInsidePolygon.ts';
+import type { CompactZones, ZoneCatalogue } from './zoneCatalogue.ts';
+import { readZoneFields, type ZoneFields, zoneRecordFromFields } from './zoneRecord.ts';
 
 /** A position update as the location service delivers it: raw degrees, not normalised. */
 export interface PresencePosition {
@@ -15,10 +10,12 @@ export interface PresencePosition {
   longitude: number;
 }
 
-/** The first zone, in file order, that contains a position, and its index in the asset. */
+/** The first zone, in file order, that contains a position: its index in the asset, its title
+ * and its zone colour. */
 export interface PresenceHit {
-  zone: ZoneRecord;
   index: number;
+  title: string;
+  color: number;
 }
 
 export interface PresenceIndex {
@@ -40,11 +37,11 @@ export interface ZoneAlert {
 
 /** The zone alert to post for a presence result: only when the first containing zone is red. */
 export function zoneAlertFor(hit: PresenceHit | null): ZoneAlert | null {
-  if (hit === null || hit.zone.color !== RED) return null;
+  if (hit === null || hit.color !== RED) return null;
   return {
     id: ZONE_ALERT_ID,
     title: ZONE_ALERT_TITLE,
-    body: ZONE_ALERT_BODY_PREFIX + hit.zone.title,
+    body: ZONE_ALERT_BODY_PREFIX + hit.title,
   };
 }
 
@@ -70,16 +67,44 @@ export function findFirstContainingPlain(
       log(PRESENCE_SKIP_PREFIX + errorText(error));
       continue;
     }
+    if (!inside) continue;
     // The crossing test has read every point of the outline, so building the zone cannot fail.
-    if (inside) return { index, zone: zoneRecordFromFields(fields) };
+    const zone = zoneRecordFromFields(fields);
+    return { index, title: zone.title, color: zone.color };
   }
   return null;
+}
+
+/**
+ * The lookup structure of the fast presence test, made of numbers and typed arrays only, so it
+ * can be built on another thread and handed over without copying. Zones are numbered as in
+ * `CompactZones`.
+ */
+export interface PresenceGrid {
+  /** Per zone: west, south, east, north of the box a position must lie in for the zone to be
+   * tested. A zone that can contain nothing has a box that holds nothing. */
+  boxes: Float64Array;
+  /** Zones too large or too odd for the grid, ascending; looked at on every lookup. */
+  unbinned: Int32Array;
+  /** The zones of every cell, cell after cell, each cell's run ascending. */
+  items: Int32Array;
+  /** Per cell: where its run of `items` starts; one more entry for the end of the last run. */
+  starts: Int32Array;
+  cols: number;
+  rows: number;
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+  cellWidth: number;
+  cellHeight: number;
 }
 
 /**
  * Builds the fast presence index over a decoded catalogue. A lookup runs the same
  * crossing-number test as the plain rule, in file order, but only on the zones whose box holds
  * the position, found through a uniform grid; the result is the plain rule's, for every position.
+ * `grid` is the catalogue's grid when it was built elsewhere (by the zone decoding worker).
  *
  * Malformed records are skipped here, each with one line on `log` when the index is built: the
  * catalogue is decoded once, so repeating the line at every position update (as the plain rule
@@ -88,42 +113,48 @@ export function findFirstContainingPlain(
 export function createPresenceIndex(
   catalogue: ZoneCatalogue,
   log: (line: string) => void = () => {},
+  grid: PresenceGrid = buildPresenceGrid(catalogue.zones),
 ): PresenceIndex {
-  const zones: PresenceHit[] = [];
-  const boxes: Box[] = [];
-  for (const entry of catalogue.entries) {
-    if ('error' in entry) {
-      log(PRESENCE_SKIP_PREFIX + entry.error);
-      continue;
-    }
-    // Fewer than two points have no edge that can cross: such a zone never contains anything.
-    if (entry.zone.outline.length < 2) continue;
-    zones.push({ zone: entry.zone, index: entry.index });
-    boxes.push(candidateBox(entry.zone));
-  }
-  const grid = buildGrid(boxes);
+  for (const rejected of catalogue.rejected) log(PRESENCE_SKIP_PREFIX + rejected.error);
+  const { recordIndex, pointStart, coordinates, colors, titles } = catalogue.zones;
+  const { boxes, items, unbinned, starts, cols, rows, west, south, east, north } = grid;
+  const { cellWidth, cellHeight } = grid;
+  // The same function places boxes and positions; it is monotonic, so a box's first and last
+  // cells bracket the cell of every position inside the box.
+  const col = (x: number) => Math.min(cols - 1, Math.floor((x - west) / cellWidth));
+  const row = (y: number) => Math.min(rows - 1, Math.floor((y - south) / cellHeight));
 
   return {
     findFirstContaining(position) {
       const x = position.longitude;
       const y = position.latitude;
-      const [cellFrom, cellTo] = grid.cellRange(x, y);
-      const { items } = grid;
-      const { unbinned } = grid;
-      let c = cellFrom;
+      let c = 0;
+      let cellTo = 0;
+      if (cols > 0 && x >= west && x <= east && y >= south && y <= north) {
+        const cell = row(y) * cols + col(x);
+        c = starts[cell]!;
+        cellTo = starts[cell + 1]!;
+      }
       let u = 0;
       // Both lists are in file order; merging them keeps the first-zone-decides rule.
       while (c < cellTo || u < unbinned.length) {
-        let candidate: number;
+        let zone: number;
         if (u >= unbinned.length || (c < cellTo && items[c]! < unbinned[u]!)) {
-          candidate = items[c++]!;
+          zone = items[c++]!;
         } else {
-          candidate = unbinned[u++]!;
+          zone = unbinned[u++]!;
         }
-        const box = boxes[candidate]!;
-        const hit = zones[candidate]!;
-        const inBox = x >= box.west && x <= box.east && y >= box.south && y <= box.north;
-        if (inBox && isPointInsidePolygon(position, hit.zone.outline)) return { ...hit };
+        const inBox =
+          x >= boxes[4 * zone]! &&
+          y >= boxes[4 * zone + 1]! &&
+          x <= boxes[4 * zone + 2]! &&
+          y <= boxes[4 * zone + 3]!;
+        if (
+          inBox &&
+          isPointInsideOutline(position, coordinates, pointStart[zone]!, pointStart[zone + 1]!)
+        ) {
+          return { index: recordIndex[zone]!, title: titles[zone]!, color: colors[zone]! };
+        }
       }
       return null;
     },
@@ -137,6 +168,8 @@ interface Box {
   north: number;
 }
 
+const NO_BOX: Box = { west: Infinity, south: Infinity, east: -Infinity, north: -Infinity };
+const EVERYWHERE: Box = { west: -Infinity, south: -Infinity, east: Infinity, north: Infinity };
 const LARGEST_SAFE_COORDINATE = 2 ** 500;
 const SMALLEST_SAFE_RISE = 2 ** -500;
 
@@ -150,60 +183,72 @@ const SMALLEST_SAFE_RISE = 2 ** -500;
  * Outlines whose arithmetic could overflow or underflow escape that bound and are tested
  * everywhere instead.
  */
-function candidateBox(zone: ZoneRecord): Box {
-  const { minLon, minLat, maxLon, maxLat } = zone.bbox;
-  if (!hasBoundedRounding(zone.outline)) {
-    return { west: -Infinity, south: -Infinity, east: Infinity, north: Infinity };
-  }
+function candidateBox(zones: CompactZones, zone: number): Box {
+  const from = zones.pointStart[zone]!;
+  const to = zones.pointStart[zone + 1]!;
+  // Fewer than two points have no edge that can cross: such a zone never contains anything.
+  if (to - from < 2) return NO_BOX;
+  if (!hasBoundedRounding(zones.coordinates, from, to)) return EVERYWHERE;
+  const minLon = zones.bounds[4 * zone]!;
+  const minLat = zones.bounds[4 * zone + 1]!;
+  const maxLon = zones.bounds[4 * zone + 2]!;
+  const maxLat = zones.bounds[4 * zone + 3]!;
   const margin =
     (maxLon - minLon + Math.max(Math.abs(minLon), Math.abs(maxLon))) * 2 ** -48 + 2 ** -560;
   return { west: minLon - margin, south: minLat, east: maxLon + margin, north: maxLat };
 }
 
-function hasBoundedRounding(outline: ReadonlyArray<readonly [number, number]>): boolean {
-  let previous = outline[outline.length - 1];
-  for (const point of outline) {
-    if (Math.abs(point[0]) > LARGEST_SAFE_COORDINATE) return false;
-    if (Math.abs(point[1]) > LARGEST_SAFE_COORDINATE) return false;
-    const rise = previous === undefined ? 0 : Math.abs(point[1] - previous[1]);
+function hasBoundedRounding(coordinates: Float64Array, from: number, to: number): boolean {
+  let previousLatitude = coordinates[2 * (to - 1) + 1]!;
+  for (let i = from; i < to; i++) {
+    const longitude = coordinates[2 * i]!;
+    const latitude = coordinates[2 * i + 1]!;
+    if (Math.abs(longitude) > LARGEST_SAFE_COORDINATE) return false;
+    if (Math.abs(latitude) > LARGEST_SAFE_COORDINATE) return false;
+    const rise = Math.abs(latitude - previousLatitude);
     if (rise !== 0 && rise < SMALLEST_SAFE_RISE) return false;
-    previous = point;
+    previousLatitude = latitude;
   }
   return true;
-}
-
-interface Grid {
-  /** Candidates of every cell, cell after cell; each cell's run is in file order. */
-  items: Int32Array;
-  /** Candidates too large or too odd for the grid, in file order; looked at on every lookup. */
-  unbinned: Int32Array;
-  /** The run of `items` for the cell that holds the position (empty outside the grid). */
-  cellRange(x: number, y: number): readonly [number, number];
 }
 
 /** A zone covering more cells than this is checked by its box on every lookup instead. */
 const MAX_CELLS_PER_ZONE = 64;
 
-function buildGrid(boxes: readonly Box[]): Grid {
+/** The presence test's lookup structure for these zones; see `PresenceGrid`. */
+export function buildPresenceGrid(zones: CompactZones): PresenceGrid {
+  const boxes = new Float64Array(4 * zones.count);
   const binnable: number[] = [];
   const unbinned: number[] = [];
-  boxes.forEach((box, candidate) => {
-    (Number.isFinite(box.west) ? binnable : unbinned).push(candidate);
-  });
-  if (binnable.length === 0) {
-    return {
-      items: new Int32Array(0),
-      unbinned: Int32Array.from(unbinned),
-      cellRange: () => EMPTY,
-    };
+  const boxOf: Box[] = [];
+  for (let zone = 0; zone < zones.count; zone++) {
+    const box = candidateBox(zones, zone);
+    boxOf.push(box);
+    boxes.set([box.west, box.south, box.east, box.north], 4 * zone);
+    if (box === NO_BOX) continue;
+    (Number.isFinite(box.west) ? binnable : unbinned).push(zone);
   }
+  const empty = {
+    boxes,
+    items: new Int32Array(0),
+    starts: new Int32Array(1),
+    cols: 0,
+    rows: 0,
+    west: 0,
+    south: 0,
+    east: 0,
+    north: 0,
+    cellWidth: 1,
+    cellHeight: 1,
+  };
+  if (binnable.length === 0) return { ...empty, unbinned: Int32Array.from(unbinned) };
 
   let west = Infinity;
   let south = Infinity;
   let east = -Infinity;
   let north = -Infinity;
-  for (const candidate of binnable) {
-    const box = boxes[candidate]!;
+  for (const zone of binnable) {
+    const box = boxOf[zone]!;
     west = Math.min(west, box.west);
     south = Math.min(south, box.south);
     east = Math.max(east, box.east);
@@ -212,24 +257,22 @@ function buildGrid(boxes: readonly Box[]): Grid {
   // Cells about the size of a typical zone, so a typical zone sits in a handful of cells and a
   // cell holds a handful of zones; capped so that the grid stays proportional to the zones.
   const maxSide = Math.ceil(Math.sqrt(Math.max(16, 4 * binnable.length)));
-  const typicalWidth = median(binnable.map((c) => boxes[c]!.east - boxes[c]!.west));
-  const typicalHeight = median(binnable.map((c) => boxes[c]!.north - boxes[c]!.south));
+  const typicalWidth = median(binnable.map((zone) => boxOf[zone]!.east - boxOf[zone]!.west));
+  const typicalHeight = median(binnable.map((zone) => boxOf[zone]!.north - boxOf[zone]!.south));
   const cols = cellCount(east - west, typicalWidth, maxSide);
   const rows = cellCount(north - south, typicalHeight, maxSide);
   const cellWidth = east > west ? (east - west) / cols : 1;
   const cellHeight = north > south ? (north - south) / rows : 1;
-  // The same function places boxes and positions; it is monotonic, so a box's first and last
-  // cells bracket the cell of every position inside the box.
   const col = (x: number) => Math.min(cols - 1, Math.floor((x - west) / cellWidth));
   const row = (y: number) => Math.min(rows - 1, Math.floor((y - south) / cellHeight));
 
   const counts = new Int32Array(cols * rows + 1);
   const spans: Array<readonly [number, number, number, number] | null> = [];
-  for (const candidate of binnable) {
-    const box = boxes[candidate]!;
+  for (const zone of binnable) {
+    const box = boxOf[zone]!;
     const span = [col(box.west), row(box.south), col(box.east), row(box.north)] as const;
     if ((span[2] - span[0] + 1) * (span[3] - span[1] + 1) > MAX_CELLS_PER_ZONE) {
-      unbinned.push(candidate);
+      unbinned.push(zone);
       spans.push(null);
       continue;
     }
@@ -240,23 +283,26 @@ function buildGrid(boxes: readonly Box[]): Grid {
   const starts = counts.slice();
   const items = new Int32Array(counts[cols * rows]!);
   const next = counts.slice();
-  binnable.forEach((candidate, k) => {
+  binnable.forEach((zone, k) => {
     const span = spans[k];
-    if (span) forEachCell(span, cols, (cell) => (items[next[cell]!++] = candidate));
+    if (span) forEachCell(span, cols, (cell) => (items[next[cell]!++] = zone));
   });
 
   return {
+    boxes,
     items,
     unbinned: Int32Array.from(unbinned).sort(),
-    cellRange(x, y) {
-      if (!(x >= west && x <= east && y >= south && y <= north)) return EMPTY;
-      const cell = row(y) * cols + col(x);
-      return [starts[cell]!, starts[cell + 1]!];
-    },
+    starts,
+    cols,
+    rows,
+    west,
+    south,
+    east,
+    north,
+    cellWidth,
+    cellHeight,
   };
 }
-
-const EMPTY = [0, 0] as const;
 
 function cellCount(extent: number, typicalSize: number, maxSide: number): number {
   if (!(extent > 0) || !(typicalSize > 0)) return 1;

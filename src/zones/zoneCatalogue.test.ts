@@ -1,41 +1,52 @@
 import fc from 'fast-check';
 
-import { RED } from './getColorFromName.ts';
+import { errorText } from '../lib/errorText.ts';
+import { GREEN, RED } from './getColorFromName.ts';
 import { makeAsset, makeZone } from './testFactories.ts';
 import { decodeZoneAsset } from './zoneCatalogue.ts';
 import { ZoneFormatError } from './zoneFormatError.ts';
+import { parseZoneRecord, type ZoneRecord } from './zoneRecord.ts';
 
 describe('decodeZoneAsset', () => {
-  it('keeps the raw records and one entry per record, in file order', () => {
+  it('keeps the usable zones in typed arrays and the reason for every other record', () => {
     const records = [
-      makeZone({ title: 'A' }),
+      makeZone({ title: 'A', coordinates: '[[1.0,2.0],[3.0,-4.0],[5.5,6.0,9.0]]' }),
       makeZone({ title: 'B', coordinates: '[[1.0,"x"]]' }),
       7,
       makeZone({ title: 42 }),
-      makeZone({ title: 'C', color: 'green' }),
+      makeZone({ title: 'C', color: 'green', coordinates: '[]' }),
     ];
     const catalogue = decodeZoneAsset(makeAsset(records));
-    expect(catalogue.records).toEqual(records);
-    expect(
-      catalogue.entries.map((entry) => ('error' in entry ? entry.title : entry.zone.title)),
-    ).toEqual(['A', 'B', null, null, 'C']);
-    expect(catalogue.entries.map((entry) => entry.index)).toEqual([0, 1, 2, 3, 4]);
-    expect(catalogue.entries[1]).toEqual({
-      index: 1,
-      title: 'B',
-      error: 'point 0 is not an array of two finite numbers: [1,"x"]',
-    });
-    expect(catalogue.entries[2]).toEqual({
-      index: 2,
-      title: null,
-      error: 'the zone record is not an object: 7',
-    });
-    const first = catalogue.entries[0];
-    expect(first && 'zone' in first ? first.zone.color : null).toBe(RED);
+    expect(catalogue.recordCount).toBe(5);
+    expect(catalogue.rejected).toEqual([
+      { index: 1, title: 'B', error: 'point 0 is not an array of two finite numbers: [1,"x"]' },
+      { index: 2, title: null, error: 'the zone record is not an object: 7' },
+      { index: 3, title: null, error: '"title" is not a text' },
+    ]);
+    const { zones } = catalogue;
+    expect(zones.count).toBe(2);
+    expect(zones.titles).toEqual(['A', 'C']);
+    expect([...zones.recordIndex]).toEqual([0, 4]);
+    expect([...zones.colors]).toEqual([RED, GREEN]);
+    expect([...zones.pointStart]).toEqual([0, 3, 3]);
+    expect([...zones.coordinates]).toEqual([1, 2, 3, -4, 5.5, 6]);
+    expect([...zones.bounds]).toEqual([1, -4, 5.5, 6, Infinity, Infinity, -Infinity, -Infinity]);
+  });
+
+  it('keeps the raw numbers, out-of-range ones and negative zero included', () => {
+    const catalogue = decodeZoneAsset(
+      makeAsset([makeZone({ coordinates: '[[190.0,95.0],[-0.0,1e-320],[-181.0,-90.5]]' })]),
+    );
+    expect([...catalogue.zones.coordinates]).toEqual([190, 95, -0, 1e-320, -181, -90.5]);
+    expect(Object.is(catalogue.zones.coordinates[2], -0)).toBe(true);
   });
 
   it('decodes an empty array', () => {
-    expect(decodeZoneAsset('[]')).toEqual({ records: [], entries: [] });
+    const catalogue = decodeZoneAsset('[]');
+    expect(catalogue.recordCount).toBe(0);
+    expect(catalogue.rejected).toEqual([]);
+    expect(catalogue.zones.count).toBe(0);
+    expect([...catalogue.zones.pointStart]).toEqual([0]);
   });
 
   it.each([
@@ -63,7 +74,7 @@ describe('decodeZoneAsset', () => {
     );
   });
 
-  it('never throws on a JSON array, whatever its elements', () => {
+  it('keeps exactly the records the record parser accepts, as it reads them', () => {
     const zoneish = fc.record(
       {
         coordinates: fc.oneof(fc.json(), fc.string()),
@@ -74,8 +85,40 @@ describe('decodeZoneAsset', () => {
     );
     fc.assert(
       fc.property(fc.array(fc.oneof(fc.jsonValue(), zoneish)), (records) => {
-        const catalogue = decodeZoneAsset(JSON.stringify(records));
-        expect(catalogue.entries).toHaveLength(records.length);
+        const text = JSON.stringify(records);
+        const catalogue = decodeZoneAsset(text);
+        const { zones } = catalogue;
+        expect(zones.count + catalogue.rejected.length).toBe(records.length);
+        // The records as the asset holds them once decoded (JSON.stringify drops -0 and so on).
+        const decoded: unknown = JSON.parse(text);
+        if (!Array.isArray(decoded)) throw new Error('the records were not written as an array');
+        let zone = 0;
+        decoded.forEach((record, index) => {
+          let parsed: ZoneRecord;
+          try {
+            parsed = parseZoneRecord(record);
+          } catch (error) {
+            expect(catalogue.rejected.find((entry) => entry.index === index)?.error).toBe(
+              errorText(error),
+            );
+            return;
+          }
+          expect(zones.recordIndex[zone]).toBe(index);
+          expect(zones.titles[zone]).toBe(parsed.title);
+          expect(zones.colors[zone]).toBe(parsed.color);
+          const from = zones.pointStart[zone]!;
+          const to = zones.pointStart[zone + 1]!;
+          expect([...zones.coordinates.subarray(2 * from, 2 * to)]).toEqual(parsed.outline.flat());
+          const { minLon, minLat, maxLon, maxLat } = parsed.bbox;
+          expect([...zones.bounds.subarray(4 * zone, 4 * zone + 4)]).toEqual([
+            minLon,
+            minLat,
+            maxLon,
+            maxLat,
+          ]);
+          zone += 1;
+        });
+        expect(zone).toBe(zones.count);
       }),
       { numRuns: 300 },
     );

@@ -89,7 +89,7 @@ describe('MapView', () => {
       infoWindow: 'Votre position',
     });
     expect(engine().locationDot).toBeNull();
-    expect(engine().zoneUpdates).toEqual([[]]);
+    expect(engine().zones).toEqual([]);
     expect(engine().hasMyLocationButton).toBe(true);
   });
 

@@ -5,13 +5,11 @@ import type { MarkerLook } from '@/lib/map/mapEngine';
 import { mapTilesFrom } from '@/lib/map/mapTiles';
 import { ZoneMap } from '@/lib/map/ZoneMap';
 import { PageSpinner } from '@/lib/ui/PageSpinner';
-import type { ZonePolygon } from '@/zones/loadPolygonData';
 
 import { useMapView } from './useMapView';
 
 export const MY_LOCATION_MARKER = 'MyLocation';
 const MARKER_LOOK: MarkerLook = { tinted: false, infoWindow: 'Votre position' };
-const NO_ZONES: readonly ZonePolygon[] = [];
 const INITIAL_ZOOM = 12;
 
 /** A small map of where the hunter is: their position marker and no zones. */
@@ -27,7 +25,6 @@ export function MapView() {
           initialCenter={userPosition}
           zoom={INITIAL_ZOOM}
           tiles={tiles}
-          polygons={NO_ZONES}
           marker={marker}
           markerId={MY_LOCATION_MARKER}
           markerLook={MARKER_LOOK}

@@ -13,6 +13,7 @@ import {
   SQUARE_COORDINATES,
 } from '@/test/factories';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { polygonPoints } from '@/zones/loadPolygonData';
 
 import { MapScreen } from './MapScreen';
 
@@ -157,28 +158,56 @@ describe('MapScreen', () => {
     },
   );
 
-  it('hands the zones to the map batch by batch, one update per 5-second batch', async () => {
+  it('hands the map each 5-second batch on its own, only the zones it adds', async () => {
     const platform = mapPlatform(makeZoneRow(45));
     const { engine } = renderMap(platform);
     await settle();
 
-    expect(engine().lastZones?.map((zone) => zone.id)).toEqual(['Zone 1', 'Zone 2', 'Zone 3']);
+    expect(engine().zoneBatches.map((batch) => batch.map((zone) => zone.id))).toEqual([
+      ['Zone 1', 'Zone 2', 'Zone 3'],
+    ]);
     for (let batch = 2; batch <= 15; batch++) {
-      const updates = engine().setZonesCount;
+      const updates = engine().addZonesCount;
       await advance(4999);
-      expect(engine().setZonesCount).toBe(updates);
+      expect(engine().addZonesCount).toBe(updates);
       await advance(1);
-      expect(engine().setZonesCount).toBe(updates + 1);
-      expect(engine().lastZones).toHaveLength(3 * batch);
+      expect(engine().addZonesCount).toBe(updates + 1);
+      expect(engine().lastBatch?.map((zone) => zone.id)).toEqual(
+        [1, 2, 3].map((k) => `Zone ${3 * (batch - 1) + k}`),
+      );
     }
-    expect(engine().lastZones?.map((zone) => zone.id)).toEqual(
+    expect(engine().zones.map((zone) => zone.id)).toEqual(
       Array.from({ length: 45 }, (_, index) => `Zone ${index + 1}`),
     );
+    expect(polygonPoints(engine().zones[0]!)).toEqual([
+      { latitude: 0, longitude: 0 },
+      { latitude: 0.1, longitude: 0 },
+      { latitude: 0.1, longitude: 0.1 },
+      { latitude: 0, longitude: 0.1 },
+    ]);
 
     // The load is over: nothing more reaches the map.
-    const updates = engine().setZonesCount;
+    const updates = engine().addZonesCount;
     await advance(60_000);
-    expect(engine().setZonesCount).toBe(updates);
+    expect(engine().addZonesCount).toBe(updates);
+  });
+
+  it('gives a map created after some batches every zone built so far, once', async () => {
+    const platform = mapPlatform(makeZoneRow(30));
+    // No position for now: the zones load, but no map is shown yet.
+    platform.location.position = null;
+    const { engines } = renderMap(platform);
+    await settle();
+    await advance(10_000);
+    expect(engines).toHaveLength(0);
+
+    await emit(platform, { latitude: 0.05, longitude: 0.05 });
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.zones.map((zone) => zone.id)).toEqual(
+      Array.from({ length: 6 }, (_, index) => `Zone ${index + 1}`),
+    );
+    await emit(platform, { latitude: 0.06, longitude: 0.06 });
+    expect(engines[0]?.zones).toHaveLength(6);
   });
 
   it('camera moves neither rewrite the zones nor redraw the page', async () => {
@@ -189,16 +218,14 @@ describe('MapScreen', () => {
     act(() => engine().ready());
     await settle();
 
-    const updates = engine().setZonesCount;
-    const zones = engine().lastZones;
+    const updates = engine().addZonesCount;
     const drawn = commits();
     act(() => {
       for (let frame = 0; frame < 200; frame++) engine().cameraMove();
     });
     await settle();
 
-    expect(engine().setZonesCount).toBe(updates);
-    expect(engine().lastZones).toBe(zones);
+    expect(engine().addZonesCount).toBe(updates);
     expect(commits()).toBe(drawn);
   });
 
@@ -223,6 +250,74 @@ describe('MapScreen', () => {
       'Nombre de polygones : 3',
       'finnn ',
     ]);
+  });
+
+  it('writes the loader’s "eeee " first, then the lines of the zones the alerts skip', async () => {
+    const platform = mapPlatform([
+      { title: 'A' },
+      { title: 'B', coordinates: '[[0.0,0.0],[1.0,"x"]]' },
+      { title: 'C' },
+    ]);
+    renderMap(platform);
+    await settle();
+    const zoneLines = consoleLines(log).filter((line) =>
+      /^(eeee |\d+|Zone ignorée lors du test de présence : .*|Nombre de polygones : \d+)$/.test(
+        line,
+      ),
+    );
+
+    expect(zoneLines).toEqual([
+      'eeee ',
+      '3',
+      'Zone ignorée lors du test de présence : point 1 is not an array of two finite numbers: [1,"x"]',
+      'Nombre de polygones : 1',
+    ]);
+  });
+
+  it.each([
+    {
+      asset: 'cut short',
+      content: '[{"title":"A","color":"red","coordinates":"[[0.0,0.0],',
+      reason: 'the zone asset is not JSON text',
+    },
+    {
+      asset: 'not an array',
+      content: '{"zones":[]}',
+      reason: 'the zone asset is not a JSON array',
+    },
+    { asset: 'missing', content: null, reason: 'Asset "lib/poly.json" could not be loaded' },
+  ])(
+    'with a zone file $asset, says the zones are unavailable until the page closes',
+    async ({ content, reason }) => {
+      const platform = mapPlatform();
+      if (content === null) platform.assets.files.delete('lib/poly.json');
+      else platform.assets.files.set('lib/poly.json', content);
+      const { unmount } = renderMap(platform);
+      await settle();
+
+      const message = screen.getByRole('alert');
+      expect(message).toHaveTextContent(/^Zones de chasse indisponibles : /);
+      expect(message).toHaveTextContent(reason);
+      // The console keeps its line too.
+      expect(errors).toHaveBeenCalledWith('Unhandled error:', expect.any(Error));
+
+      await emit(platform, { latitude: 5, longitude: 5 });
+      await advance(70_000);
+      expect(screen.getByRole('alert')).toBe(message);
+
+      unmount();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
+
+  it('with a good zone file, shows no zone message', async () => {
+    const platform = mapPlatform([{ title: 'A' }]);
+    renderMap(platform);
+    await settle();
+    await advance(70_000);
+
+    expect(consoleLines(log)).toContain('finnn ');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('a position update inside a red zone posts the zone alert naming it', async () => {

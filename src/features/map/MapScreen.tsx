@@ -1,7 +1,7 @@
 import './mapScreen.css';
 
 import { IonIcon } from '@ionic/react';
-import { locate } from 'ionicons/icons';
+import { locate, warning } from 'ionicons/icons';
 import { useMemo } from 'react';
 
 import { useServices } from '@/app/services';
@@ -21,8 +21,9 @@ export function MapScreen() {
   const {
     userPosition,
     marker,
-    polygons,
+    zoneBatches,
     catalogue,
+    zonesUnavailable,
     showPlace,
     onMapCreated,
     moveToCurrentLocation,
@@ -36,13 +37,22 @@ export function MapScreen() {
             initialCenter={userPosition}
             zoom={INITIAL_ZOOM}
             tiles={tiles}
-            polygons={polygons}
+            zoneBatches={zoneBatches}
             marker={marker}
             locationDot={marker}
             onReady={onMapCreated}
           />
         )}
         {userPosition && <ZoneSearch catalogue={catalogue} onSelect={showPlace} />}
+        {zonesUnavailable && (
+          <p
+            className={`zones-unavailable${userPosition ? ' zones-unavailable--below-search' : ''}`}
+            role="alert"
+          >
+            <IonIcon icon={warning} aria-hidden="true" />
+            <span>{zonesUnavailable}</span>
+          </p>
+        )}
         <button
           type="button"
           className="my-location-button"

@@ -7,6 +7,7 @@ import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
 import { logLine } from '@/lib/logger';
 import type { MapController } from '@/lib/map/mapEngine';
 import { BASIC_CHANNEL, setUpNotifications } from '@/lib/notificationSetup';
+import { prepareZonesOffThread } from '@/lib/zones/prepareZonesOffThread';
 import { isGranted, type Position } from '@/platform/location/LocationService';
 import type { GeoPosition } from '@/zones/geoPosition';
 import { normalisePosition } from '@/zones/geoPosition';
@@ -17,6 +18,9 @@ import { createPresenceIndex, zoneAlertFor } from '@/zones/presence';
 import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
 
 import { positionText } from './positionText';
+
+/** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
+export const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
 
 export const MAP_LOAD_NOTICE = {
   id: 1,
@@ -35,9 +39,12 @@ export interface MapScreenState {
   userPosition: GeoPosition | null;
   /** The own-position marker, or null while none is set. */
   marker: GeoPosition | null;
-  polygons: readonly ZonePolygon[];
-  /** The decoded zone records, for the zone search; null until the asset is decoded. */
+  /** The zone polygons in the batches the loader built them in. */
+  zoneBatches: readonly (readonly ZonePolygon[])[];
+  /** The decoded zones, for the zone search; null until the asset is decoded. */
   catalogue: ZoneCatalogue | null;
+  /** Why there are no zones, when the zone asset could not be read; null otherwise. */
+  zonesUnavailable: string | null;
   /** Animated camera move, once the map is ready. */
   showPlace: (target: GeoPosition) => void;
   onMapCreated: (controller: MapController) => void;
@@ -54,8 +61,9 @@ export function useMapScreen(): MapScreenState {
   const { location, notifications, assets } = platform;
   const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
   const [marker, setMarker] = useState<GeoPosition | null>(null);
-  const [polygons, setPolygons] = useState<readonly ZonePolygon[]>([]);
+  const [zoneBatches, setZoneBatches] = useState<readonly (readonly ZonePolygon[])[]>([]);
   const [catalogue, setCatalogue] = useState<ZoneCatalogue | null>(null);
+  const [zonesUnavailable, setZonesUnavailable] = useState<string | null>(null);
   const currentLocation = useRef<GeoPosition | null>(null);
   const mapController = useRef<MapController | null>(null);
   const presence = useRef<PresenceIndex | null>(null);
@@ -83,18 +91,28 @@ export function useMapScreen(): MapScreenState {
     if (!polygonsLoaded.current) {
       polygonsLoaded.current = true;
       loadPolygonData({
-        readAssetText: (path) => assets.text(path),
+        // Read and decoded in a worker: a large catalogue never holds up the map or the alerts.
+        readZones: (path) =>
+          prepareZonesOffThread({
+            path,
+            url: assets.url(path),
+            readBytes: () => assets.bytes(path),
+          }),
         sleep,
         log: logLine,
-        onCatalogue: (decoded) => {
-          presence.current = createPresenceIndex(decoded, logLine);
+        onCatalogue: ({ catalogue: decoded, grid }) => {
+          presence.current = createPresenceIndex(decoded, logLine, grid);
           whileShown(setCatalogue)(decoded);
         },
-        // A whole batch is built in one task, so React draws it in one go.
-        onPolygon: whileShown((polygon: ZonePolygon) =>
-          setPolygons((built) => [...built, polygon]),
+        // Each batch reaches the map on its own, so a batch costs the map what it adds.
+        onBatch: whileShown((batch: readonly ZonePolygon[]) =>
+          setZoneBatches((batches) => [...batches, batch]),
         ),
-      }).catch(reportBackgroundError);
+      }).catch((error: unknown) => {
+        reportBackgroundError(error);
+        // A map without zones looks like a map free of forbidden zones: say that it is not.
+        whileShown(setZonesUnavailable)(ZONES_UNAVAILABLE_PREFIX + errorText(error));
+      });
     }
 
     // getLocation: the map's first appearance.
@@ -166,8 +184,9 @@ export function useMapScreen(): MapScreenState {
   return {
     userPosition,
     marker,
-    polygons,
+    zoneBatches,
     catalogue,
+    zonesUnavailable,
     showPlace,
     onMapCreated,
     moveToCurrentLocation,

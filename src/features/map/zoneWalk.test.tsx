@@ -14,7 +14,7 @@ import type { LocationService } from '@/platform/location/LocationService';
 import type { Platform } from '@/platform/Platform';
 import { TEST_ENV_TEXT } from '@/test/factories';
 import { findFirstContainingPlain, zoneAlertFor } from '@/zones/presence';
-import { decodeZoneAsset } from '@/zones/zoneCatalogue';
+import { parseZoneRecord, type ZoneRecord } from '@/zones/zoneRecord';
 
 // The demo zones the app ships.
 import ZONE_ASSET from '../../../public/lib/poly.json?raw';
@@ -28,6 +28,13 @@ interface Fix {
   latitude: number;
   longitude: number;
   accuracy: number;
+}
+
+/** The records of the zone asset, as written. */
+function zoneRecords(): unknown[] {
+  const records: unknown = JSON.parse(ZONE_ASSET);
+  if (!Array.isArray(records)) throw new Error('The zone asset is not an array');
+  return records;
 }
 
 /** A number generator with a fixed seed, so every run walks the same way. */
@@ -45,9 +52,13 @@ function seeded(seed: number): () => number {
  * and leaves them, and skirts their edges.
  */
 function walkThroughZones(): Fix[] {
-  const stops = decodeZoneAsset(ZONE_ASSET).entries.flatMap((entry) => {
-    if (!('zone' in entry)) return [];
-    const { outline } = entry.zone;
+  const stops = zoneRecords().flatMap((record) => {
+    let outline: ZoneRecord['outline'];
+    try {
+      ({ outline } = parseZoneRecord(record));
+    } catch {
+      return [];
+    }
     const sum = outline.reduce(([x, y], [px, py]) => [x + px, y + py], [0, 0]);
     return [[sum[0] / outline.length, sum[1] / outline.length] as const];
   });
@@ -68,7 +79,7 @@ function walkThroughZones(): Fix[] {
 
 /** The alert bodies the presence rule gives for the walk, straight from the zone records. */
 function expectedAlerts(walk: readonly Fix[]): string[] {
-  const { records } = decodeZoneAsset(ZONE_ASSET);
+  const records = zoneRecords();
   return walk.flatMap((fix) => {
     const alert = zoneAlertFor(findFirstContainingPlain(records, fix, () => {}));
     return alert ? [alert.body] : [];

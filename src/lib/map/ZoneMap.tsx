@@ -11,12 +11,16 @@ import { MapEngineContext } from './mapEngineContext';
 
 export const OWN_POSITION_MARKER = 'current_location';
 
+const NO_ZONES: readonly (readonly ZonePolygon[])[] = [];
+
 interface ZoneMapProps {
   /** Read once, when the map is created; later values do not move the camera. */
   initialCenter: GeoPosition;
   zoom: number;
   tiles: MapTiles;
-  polygons: readonly ZonePolygon[];
+  /** The zones in the batches they came in. The list only grows: each batch reaches the map
+   * once, when it first appears here. */
+  zoneBatches?: readonly (readonly ZonePolygon[])[];
   marker: GeoPosition | null;
   /** The marker's identifier and look; the zone map's own-position marker when left out. */
   markerId?: string;
@@ -34,7 +38,7 @@ interface ZoneMapProps {
  */
 export function ZoneMap(props: ZoneMapProps) {
   const {
-    polygons,
+    zoneBatches = NO_ZONES,
     marker,
     markerId = OWN_POSITION_MARKER,
     markerLook = OWN_POSITION_LOOK,
@@ -45,6 +49,11 @@ export function ZoneMap(props: ZoneMapProps) {
   const [failed, setFailed] = useState(false);
   const [ready, setReady] = useState(false);
   const latest = useRef(props);
+  /** How many batches the current engine has been given. */
+  const handed = useRef<{ engine: ZoneMapEngine | null; batches: number }>({
+    engine: null,
+    batches: 0,
+  });
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -90,7 +99,12 @@ export function ZoneMap(props: ZoneMapProps) {
     [createEngine],
   );
 
-  useEffect(() => engine?.setZones(polygons), [engine, polygons]);
+  useEffect(() => {
+    if (!engine) return;
+    if (handed.current.engine !== engine) handed.current = { engine, batches: 0 };
+    for (const batch of zoneBatches.slice(handed.current.batches)) engine.addZones(batch);
+    handed.current.batches = zoneBatches.length;
+  }, [engine, zoneBatches]);
   useEffect(
     () => engine?.setMarker(markerId, marker, markerLook),
     [engine, marker, markerId, markerLook],

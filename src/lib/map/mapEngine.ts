@@ -1,6 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import type { FeatureCollection } from 'geojson';
+import type { Feature, Polygon } from 'geojson';
 import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
 import type { IControl } from 'maplibre-gl';
 import { Map as MapLibreMap, Marker, NavigationControl, Popup, setWorkerUrl } from 'maplibre-gl';
@@ -49,7 +49,8 @@ export interface MapController {
 
 /** The slice of the map the pages drive; a fake implements it in component tests. */
 export interface ZoneMapEngine extends MapController {
-  setZones(polygons: readonly ZonePolygon[]): void;
+  /** Adds these zones to those already drawn; a call costs what it adds, not what is drawn. */
+  addZones(polygons: readonly ZonePolygon[]): void;
   /**
    * One marker per identifier: setting it again moves it; null removes it. `look` is read when
    * the marker is created (the own-position look when left out).
@@ -60,7 +61,7 @@ export interface ZoneMapEngine extends MapController {
   destroy(): void;
 }
 
-/** Counts kept for the map benchmark: how often the zone source was rewritten. */
+/** Counts kept for the map benchmarks: how often the zone source was updated. */
 export interface MapEngineStats {
   zoneSourceUpdates: number;
   cameraMoves: number;
@@ -126,24 +127,31 @@ function toLngLat(position: GeoPosition): [number, number] {
   return [position.longitude, position.latitude];
 }
 
-function zoneFeatures(polygons: readonly ZonePolygon[]): FeatureCollection {
+/**
+ * Zone points handed to the source in one update at most. The map copies every update for its
+ * worker and measures it, on the page's thread and in one go; small updates, one at a time,
+ * spread a large batch over short tasks between which the page stays responsive.
+ */
+const POINTS_PER_UPDATE = 4000;
+
+function zoneFeature(polygon: ZonePolygon): Feature<Polygon> {
+  const { coordinates } = polygon;
+  const ring: [number, number][] = [];
+  for (let i = 0; i + 1 < coordinates.length; i += 2) {
+    ring.push([coordinates[i]!, coordinates[i + 1]!]);
+  }
+  const first = ring[0];
+  if (first) ring.push([first[0], first[1]]);
   return {
-    type: 'FeatureCollection',
-    features: polygons.map((polygon) => {
-      const ring = polygon.points.map(toLngLat);
-      const first = ring[0];
-      if (first) ring.push(first);
-      return {
-        type: 'Feature',
-        properties: {
-          id: polygon.id,
-          fill: argbToCss(polygon.fillColor),
-          stroke: argbToCss(polygon.strokeColor),
-          width: polygon.strokeWidth,
-        },
-        geometry: { type: 'Polygon', coordinates: [ring] },
-      };
-    }),
+    type: 'Feature',
+    id: polygon.key,
+    properties: {
+      id: polygon.id,
+      fill: argbToCss(polygon.fillColor),
+      stroke: argbToCss(polygon.strokeColor),
+      width: polygon.strokeWidth,
+    },
+    geometry: { type: 'Polygon', coordinates: [ring] },
   };
 }
 
@@ -176,15 +184,21 @@ function locationDotElement(): HTMLElement {
 }
 
 /**
- * MapLibre behind the few operations the app needs. It applies only what changed: the zone
- * source is rewritten only when it is handed a different polygon list, and camera moves touch
+ * MapLibre behind the few operations the app needs. It applies only what changed: zones are
+ * added to the zone source as they come (never rewriting what is there), and camera moves touch
  * nothing but the camera.
  */
 export class MapLibreEngine implements ZoneMapEngine {
   private readonly map: MapLibreMap;
   private readonly markers = new Map<string, Marker>();
   private dot: Marker | null = null;
-  private zones: readonly ZonePolygon[] = [];
+  /** Zones not yet handed to the source, oldest first. */
+  private readonly pendingZones: ZonePolygon[] = [];
+  private pendingFrom = 0;
+  /** Set while an update is scheduled or under way: the next one waits for it. */
+  private writing = false;
+  private zoneTimer: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
   private styleReady = false;
 
   constructor(options: MapEngineOptions) {
@@ -208,7 +222,7 @@ export class MapLibreEngine implements ZoneMapEngine {
     if (onMyLocation) this.map.addControl(myLocationControl(onMyLocation), 'top-right');
     this.map.on('load', () => {
       this.styleReady = true;
-      this.writeZones();
+      this.scheduleZones();
       options.onReady();
     });
     this.map.on('move', () => {
@@ -217,17 +231,44 @@ export class MapLibreEngine implements ZoneMapEngine {
     });
   }
 
-  setZones(polygons: readonly ZonePolygon[]): void {
-    if (polygons === this.zones) return;
-    this.zones = polygons;
-    if (this.styleReady) this.writeZones();
+  addZones(polygons: readonly ZonePolygon[]): void {
+    for (const polygon of polygons) this.pendingZones.push(polygon);
+    this.scheduleZones();
   }
 
+  /** The next update comes in a task of its own, never inside the caller's. */
+  private scheduleZones(): void {
+    if (!this.styleReady || this.writing || this.destroyed) return;
+    if (this.pendingFrom >= this.pendingZones.length) return;
+    this.writing = true;
+    this.zoneTimer = setTimeout(() => this.writeZones(), 0);
+  }
+
+  /** Hands the source the next zones waiting; the rest follow once the map has taken these. */
   private writeZones(): void {
+    this.zoneTimer = null;
     const source = this.map.getSource<GeoJSONSource>(ZONES);
-    if (!source) return;
+    if (!source) {
+      this.writing = false;
+      return;
+    }
+    const features: Feature<Polygon>[] = [];
+    let points = 0;
+    while (this.pendingFrom < this.pendingZones.length && points < POINTS_PER_UPDATE) {
+      const polygon = this.pendingZones[this.pendingFrom++]!;
+      points += polygon.coordinates.length / 2;
+      features.push(zoneFeature(polygon));
+    }
+    if (this.pendingFrom >= this.pendingZones.length) {
+      this.pendingZones.length = 0;
+      this.pendingFrom = 0;
+    }
     mapEngineStats.zoneSourceUpdates += 1;
-    void source.setData(zoneFeatures(this.zones));
+    const taken = () => {
+      this.writing = false;
+      this.scheduleZones();
+    };
+    source.updateData({ add: features }).then(taken, taken);
   }
 
   setMarker(id: string, position: GeoPosition | null, look = OWN_POSITION_LOOK): void {
@@ -281,6 +322,8 @@ export class MapLibreEngine implements ZoneMapEngine {
   }
 
   destroy(): void {
+    this.destroyed = true;
+    if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
     this.map.remove();
   }
 }

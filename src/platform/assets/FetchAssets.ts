@@ -1,10 +1,9 @@
 import type { Assets } from './Assets';
-import { AssetMissingError } from './Assets';
+import { fetchAsset } from './fetchAsset';
 
 /**
  * Packaged assets fetched from the app's own origin (the Capacitor web view serves them the same
- * way). A development server answers unknown paths with the app's index page, so an HTML answer
- * for a non-HTML asset counts as missing.
+ * way), with the checks of `fetchAsset`.
  */
 export class FetchAssets implements Assets {
   private readonly baseUrl: string;
@@ -13,19 +12,8 @@ export class FetchAssets implements Assets {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   }
 
-  private async fetchAsset(path: string): Promise<Response> {
-    let response: Response;
-    try {
-      response = await fetch(this.baseUrl + path, { cache: 'no-cache' });
-    } catch (error) {
-      throw new AssetMissingError(path, String(error));
-    }
-    if (!response.ok) throw new AssetMissingError(path, `status ${response.status}`);
-    const type = response.headers.get('content-type') ?? '';
-    if (type.includes('text/html') && !path.endsWith('.html')) {
-      throw new AssetMissingError(path, 'not packaged');
-    }
-    return response;
+  url(path: string): string {
+    return new URL(this.baseUrl + path, location.href).href;
   }
 
   async text(path: string): Promise<string> {
@@ -33,7 +21,7 @@ export class FetchAssets implements Assets {
   }
 
   async bytes(path: string): Promise<Uint8Array> {
-    const response = await this.fetchAsset(path);
+    const response = await fetchAsset(this.baseUrl + path, path);
     return new Uint8Array(await response.arrayBuffer());
   }
 }

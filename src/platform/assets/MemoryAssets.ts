@@ -13,11 +13,15 @@ export class MemoryAssets implements Assets {
     return this.bytes(path).then((bytes) => new TextDecoder('utf-8').decode(bytes));
   }
 
+  url(_path: string): null {
+    return null;
+  }
+
   bytes(path: string): Promise<Uint8Array> {
     const content = this.files.get(path);
     if (content === undefined) return Promise.reject(new AssetMissingError(path, 'not packaged'));
     return Promise.resolve(
-      typeof content === 'string' ? new TextEncoder().encode(content) : content,
+      typeof content === 'string' ? new TextEncoder().encode(content) : content.slice(),
     );
   }
 }

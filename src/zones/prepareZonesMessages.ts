@@ -1,0 +1,46 @@
+import { errorText } from '../lib/errorText.ts';
+import { isJsonObject } from '../lib/isJsonObject.ts';
+import { type PreparedZones, preparedZonesTransfer, prepareZones } from './prepareZones.ts';
+import { readPreparedZones } from './prepareZones.ts';
+import { ZoneFormatError } from './zoneFormatError.ts';
+
+/**
+ * What the zone decoding worker answers: the prepared zones, the decoding failure's name and
+ * text, or why it could not read the asset (the page then reads it itself).
+ */
+export type PrepareAnswer =
+  { prepared: PreparedZones } | { failure: { name: string; message: string } } | { unread: string };
+
+/** The worker's side: the answer to one request (the asset's bytes) and what it moves. */
+export function answerPrepareRequest(request: unknown): {
+  message: PrepareAnswer;
+  transfer: ArrayBuffer[];
+} {
+  try {
+    if (!(request instanceof Uint8Array)) throw new TypeError('expected the bytes of the asset');
+    const prepared = prepareZones(request);
+    return { message: { prepared }, transfer: preparedZonesTransfer(prepared) };
+  } catch (error) {
+    const name = error instanceof Error ? error.name : 'Error';
+    return { message: { failure: { name, message: errorText(error) } }, transfer: [] };
+  }
+}
+
+/**
+ * The page's side: the prepared zones of an answer, or why the worker could not read the asset;
+ * throws the failure an answer carries (a decoding failure as the `ZoneFormatError` it was).
+ */
+export function readPrepareAnswer(
+  answer: unknown,
+): { prepared: PreparedZones } | { unread: string } {
+  if (isJsonObject(answer) && 'prepared' in answer) {
+    return { prepared: readPreparedZones(answer.prepared) };
+  }
+  if (isJsonObject(answer) && typeof answer.unread === 'string') return { unread: answer.unread };
+  const failure = isJsonObject(answer) ? answer.failure : undefined;
+  if (isJsonObject(failure) && typeof failure.message === 'string') {
+    if (failure.name === 'ZoneFormatError') throw new ZoneFormatError(failure.message);
+    throw new Error(failure.message);
+  }
+  throw new ZoneFormatError('the zone decoding worker gave no answer');
+}
