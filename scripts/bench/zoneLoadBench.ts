@@ -52,7 +52,7 @@ interface RunResult {
   slowestAtMs: number;
 }
 
-/** The figures for the approach before this change, measured the same way. */
+/** Figures reported for the approach before this change, measured the same way. */
 const REPORTED: Record<number, string> = {
   1000: 'decode 0.43 s | longest task 0.08 s → 0.47 s | long tasks 4.7 s | heap 23 MB',
   5000: 'decode 1.1 s | longest task 0.35 s → 1.7 s | long tasks 19 s | heap 87 MB | 8 of 75 inside updates without alert, slowest 1.0 s',
