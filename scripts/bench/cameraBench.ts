@@ -3,37 +3,18 @@
  * The zone load is run to its end first (the clock is fast-forwarded through its pauses), then
  * 200 drags move the camera; the goal is that none of them rewrites the zone source.
  */
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-
-import { findChromium } from '../findChromium.ts';
+import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 
 const MOVES = 200;
 
 interface Stats {
   zoneSourceUpdates: number;
   cameraMoves: number;
+  zonesWaiting: number;
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found (set CHROMIUM_PATH or: sudo apt-get install -y chromium)');
-  process.exit(1);
-}
-
-await build({ logLevel: 'warn' });
-const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-const url = server.resolvedUrls?.local[0];
-if (!url) throw new Error('The preview server has no address');
-
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--use-angle=swiftshader',
-    '--enable-unsafe-swiftshader',
-    '--disable-background-networking',
-  ],
-});
+const { url, close } = await serveProductionBuild();
+const browser = await launchBenchChromium();
 try {
   const context = await browser.newContext({
     permissions: ['geolocation', 'notifications'],
@@ -46,11 +27,22 @@ try {
     route.fulfill({ status: 204 }),
   );
   await page.addInitScript(() => localStorage.setItem('secure:authToken', 'bench-token'));
+  // The loader's last line: every batch has been built and handed to the map.
+  const loadEnded = new Promise<void>((resolve) =>
+    page.on('console', (message) => {
+      if (message.text() === 'finnn ') resolve();
+    }),
+  );
   await page.clock.install();
   await page.goto(url);
   await page.locator('[data-testid="zone-map"][data-ready="true"]').waitFor();
   await page.clock.runFor(75_000);
   await page.clock.resume();
+  await loadEnded;
+  // The last batch may still be reaching the map in slices: the drags start once it has.
+  await page.waitForFunction(
+    () => (globalThis as { __mapEngineStats?: Stats }).__mapEngineStats?.zonesWaiting === 0,
+  );
 
   const read = () =>
     page.evaluate(() => (globalThis as { __mapEngineStats?: Stats }).__mapEngineStats ?? null);
@@ -80,5 +72,5 @@ try {
   );
 } finally {
   await browser.close();
-  await server.close();
+  await close();
 }

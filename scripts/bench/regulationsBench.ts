@@ -12,10 +12,8 @@
  * the same context (the page's chunk and the worker's script are then in the memory cache).
  */
 import type { Page } from '@playwright/test';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
 
-import { findChromium } from '../findChromium.ts';
+import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -27,16 +25,7 @@ declare global {
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found (set CHROMIUM_PATH or: sudo apt-get install -y chromium)');
-  process.exit(1);
-}
-
-await build({ logLevel: 'warn' });
-const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-const url = server.resolvedUrls?.local[0];
-if (!url) throw new Error('The preview server has no address');
+const { url, close } = await serveProductionBuild();
 
 /** Records the press and the first frame that shows a drawn first page, in page time. */
 function watchFirstPage(): void {
@@ -83,15 +72,7 @@ const median = (values: readonly number[]) => {
 };
 const ms = (value: number) => `${Math.round(value)} ms`;
 
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--use-angle=swiftshader',
-    '--enable-unsafe-swiftshader',
-    '--disable-background-networking',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await launchBenchChromium();
 const first: number[] = [];
 const second: number[] = [];
 try {
@@ -127,7 +108,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await close();
 }
 
 console.log(

@@ -17,10 +17,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
 
-import { findChromium } from '../findChromium.ts';
+import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 import { benchZones, type Place, START } from './zoneLoad/benchZones.ts';
 import { installProbe, MAP_SHOWN_LINE, type ProbeRecord } from './zoneLoad/pageProbe.ts';
 
@@ -76,12 +76,6 @@ const approaches: readonly Approach[] =
       ? ['baseline']
       : ['baseline', 'current'];
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found (set CHROMIUM_PATH or: sudo apt-get install -y chromium)');
-  process.exit(1);
-}
-
 // The app, and the baseline page beside it under /bench/, in a folder of the benchmark's own.
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
 await build({
@@ -91,22 +85,8 @@ await build({
   logLevel: 'warn',
   build: { outDir: resolve(OUT_DIR, 'bench'), emptyOutDir: true },
 });
-const server = await preview({
-  build: { outDir: OUT_DIR },
-  preview: { port: 0, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const url = server.resolvedUrls?.local[0];
-if (!url) throw new Error('The preview server has no address');
-
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--use-angle=swiftshader',
-    '--enable-unsafe-swiftshader',
-    '--disable-background-networking',
-  ],
-});
+const { url, close } = await serveProductionBuild({ outDir: OUT_DIR, build: false });
+const browser = await launchBenchChromium();
 const results = new Map<string, RunResult>();
 try {
   for (const size of sizes) {
@@ -122,7 +102,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await close();
 }
 
 printTable();
@@ -173,7 +153,7 @@ async function run(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const address =
-      approach === 'current' ? url! : `${url}bench/?lat=${START.latitude}&lon=${START.longitude}`;
+      approach === 'current' ? url : `${url}bench/?lat=${START.latitude}&lon=${START.longitude}`;
     await page.goto(address);
     await until(() => decodedAt !== null, 180_000, 'the zone asset was not decoded');
     const firstLineAt = decodedAt ?? NaN;

@@ -65,11 +65,17 @@ export interface ZoneMapEngine extends MapController {
 export interface MapEngineStats {
   zoneSourceUpdates: number;
   cameraMoves: number;
+  /** Zones handed to a map and not yet taken by its source (a benchmark waits for none). */
+  zonesWaiting: number;
 }
 
 setWorkerUrl(maplibreWorkerUrl);
 
-export const mapEngineStats: MapEngineStats = { zoneSourceUpdates: 0, cameraMoves: 0 };
+export const mapEngineStats: MapEngineStats = {
+  zoneSourceUpdates: 0,
+  cameraMoves: 0,
+  zonesWaiting: 0,
+};
 (globalThis as { __mapEngineStats?: MapEngineStats }).__mapEngineStats = mapEngineStats;
 
 /** The own-position marker's tint: hue 210 on the colour circle (azure). */
@@ -233,6 +239,7 @@ export class MapLibreEngine implements ZoneMapEngine {
 
   addZones(polygons: readonly ZonePolygon[]): void {
     for (const polygon of polygons) this.pendingZones.push(polygon);
+    mapEngineStats.zonesWaiting += polygons.length;
     this.scheduleZones();
   }
 
@@ -265,6 +272,7 @@ export class MapLibreEngine implements ZoneMapEngine {
     }
     mapEngineStats.zoneSourceUpdates += 1;
     const taken = () => {
+      mapEngineStats.zonesWaiting -= features.length;
       this.writing = false;
       this.scheduleZones();
     };
@@ -324,6 +332,7 @@ export class MapLibreEngine implements ZoneMapEngine {
   destroy(): void {
     this.destroyed = true;
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
+    mapEngineStats.zonesWaiting -= this.pendingZones.length - this.pendingFrom;
     this.map.remove();
   }
 }

@@ -1,0 +1,54 @@
+/**
+ * What the browser benchmarks share: Debian's Chromium with software WebGL, and the production
+ * build served on a free loopback port.
+ */
+import type { Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import type { InlineConfig } from 'vite';
+import { build, preview } from 'vite';
+
+import { findChromium } from '../findChromium.ts';
+
+/** Starts Chromium for a benchmark; exits with the install hint when there is none. */
+export async function launchBenchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(
+      'Chromium was not found (set CHROMIUM_PATH or: sudo apt-get install -y chromium)',
+    );
+    process.exit(1);
+  }
+  return chromium.launch({
+    executablePath,
+    args: [
+      // WebGL through the software renderer, for the map.
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+export interface ServedBuild {
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Builds the app (unless `build: false`) and serves `outDir` on a free loopback port. */
+export async function serveProductionBuild(
+  options: { build?: boolean; outDir?: string } = {},
+): Promise<ServedBuild> {
+  const outDir: InlineConfig['build'] = options.outDir ? { outDir: options.outDir } : {};
+  if (options.build !== false) {
+    await build({ logLevel: 'warn', build: { ...outDir, emptyOutDir: true } });
+  }
+  const server = await preview({
+    build: outDir,
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server has no address');
+  return { url, close: () => server.close() };
+}
