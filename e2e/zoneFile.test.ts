@@ -70,14 +70,13 @@ test('with a malformed zone record, "eeee " comes before the lines of the skippe
   const broken = { ...RED_SQUARE, title: 'Cassée', coordinates: '[[0.0,"x"]]' };
   await serveZoneFile(app, JSON.stringify([broken, RED_SQUARE]));
   await startSignedIn(app);
-  await expect.poll(() => consoleLines.includes('eeee ')).toBe(true);
-
-  const start = consoleLines.indexOf('eeee ');
-  const skipped = consoleLines.findIndex((line) =>
-    line.startsWith('Zone ignorée lors du test de présence : '),
-  );
-  expect(consoleLines.slice(start, start + 2)).toEqual(['eeee ', '2']);
-  expect(skipped).toBeGreaterThan(start);
+  // Console lines reach the test one event at a time: wait for each before reading the order.
+  const start = () => consoleLines.indexOf('eeee ');
+  const skipped = () =>
+    consoleLines.findIndex((line) => line.startsWith('Zone ignorée lors du test de présence : '));
+  await expect.poll(() => consoleLines.slice(start(), start() + 2)).toEqual(['eeee ', '2']);
+  await expect.poll(skipped).toBeGreaterThan(0);
+  expect(skipped()).toBeGreaterThan(start());
   await expect(zonesUnavailable(app)).toHaveCount(0);
 
   await app.context().setGeolocation({ latitude: 5, longitude: 5 });
