@@ -1,4 +1,4 @@
-import '@/lib/ui/raisedButton.css';
+import '@/lib/ui/buttons.css';
 import './login.css';
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';

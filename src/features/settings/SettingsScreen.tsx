@@ -1,4 +1,4 @@
-import '@/lib/ui/raisedButton.css';
+import '@/lib/ui/buttons.css';
 import './settings.css';
 
 import { IonIcon } from '@ionic/react';
@@ -215,7 +215,11 @@ function ProfileCard({ row, label, value, onChange }: ProfileCardProps) {
         />
       </div>
       {/* The edit icon marks the field as editable; the field itself takes the typing. */}
-      <button type="button" className="settings-card__edit" aria-label={`Modifier ${label.trim()}`}>
+      <button
+        type="button"
+        className="icon-button settings-card__edit"
+        aria-label={`Modifier ${label.trim()}`}
+      >
         <IonIcon icon={pencil} aria-hidden="true" />
       </button>
     </div>
