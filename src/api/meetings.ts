@@ -1,6 +1,6 @@
 import type { Environment } from '@/config/environment';
 import { API_URL } from '@/config/envKeys';
-import { errorText } from '@/lib/errorText';
+import { errorText } from '@/utils/errorText';
 
 import { AppException } from './appException';
 import { type FetchLike, joinAddress, sendRequest } from './http';

@@ -1,6 +1,6 @@
 import type { Environment } from '@/config/environment';
 import { API_URL } from '@/config/envKeys';
-import { logLine } from '@/lib/logger';
+import { logLine } from '@/utils/logger';
 
 import { AppException } from './appException';
 import { type FetchLike, joinAddress, sendRequest } from './http';

@@ -5,10 +5,10 @@ import { I18nextProvider } from 'react-i18next';
 
 import type { CreateZoneMapEngine } from '@/lib/map/mapEngine';
 import { MapEngineContext } from '@/lib/map/mapEngineContext';
+import type { AppServices } from '@/lib/services';
+import { AppServicesContext } from '@/lib/services';
 
 import { MessageBarProvider } from './messages/MessageBar';
-import type { AppServices } from './services';
-import { AppServicesContext } from './services';
 
 interface AppProvidersProps {
   services: AppServices;

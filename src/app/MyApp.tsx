@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
 import { translations } from '@/i18n/translations';
-import { reportBackgroundError } from '@/lib/backgroundError';
+import { fromAsset } from '@/lib/fromAsset';
+import type { AppServices } from '@/lib/services';
+import { reportBackgroundError } from '@/utils/backgroundError';
 
 import { AppProviders } from './AppProviders';
-import { fromAsset } from './fromAsset';
 import { renderPage } from './pages';
 import { PageStack } from './pageStack/PageStack';
-import type { AppServices } from './services';
 
 /**
  * The root: starts the translations and the regulations copy without waiting for them, and

@@ -3,9 +3,8 @@ import { withTimeLimit } from '@/api/http';
 import { SignInStore } from '@/api/signInStore';
 import { environment } from '@/config/environment';
 import { LocalizationService } from '@/i18n/localizationService';
+import type { AppServices } from '@/lib/services';
 import type { Platform } from '@/platform/Platform';
-
-import type { AppServices } from './services';
 
 /** Wires the app's services over a set of platform adapters (real ones or fakes). */
 export function createServices(

@@ -4,11 +4,11 @@ import type { Root } from 'react-dom/client';
 import { failureText } from '@/api/appException';
 import { loadEnvironment } from '@/config/environment';
 import { applyDocumentLanguage } from '@/i18n/deviceLanguage';
-import { errorText } from '@/lib/errorText';
-import { logLine } from '@/lib/logger';
+import type { AppServices } from '@/lib/services';
+import { errorText } from '@/utils/errorText';
+import { logLine } from '@/utils/logger';
 
 import { MyApp } from './MyApp';
-import type { AppServices } from './services';
 import { StartupError } from './StartupError';
 
 /**

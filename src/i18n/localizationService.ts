@@ -3,9 +3,9 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { failureText } from '@/api/appException';
 import { member } from '@/api/json';
 import { LOCALE_KEY } from '@/api/signInStore';
-import { isJsonObject } from '@/lib/isJsonObject';
-import { logLine } from '@/lib/logger';
 import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
+import { isJsonObject } from '@/utils/isJsonObject';
+import { logLine } from '@/utils/logger';
 
 import type { TranslationTables } from './translations';
 

@@ -2,8 +2,7 @@ import type {
   NotificationChannel,
   NotificationService,
 } from '@/platform/notifications/NotificationService';
-
-import { reportBackgroundError } from './backgroundError';
+import { reportBackgroundError } from '@/utils/backgroundError';
 
 export const BASIC_CHANNEL: NotificationChannel = {
   key: 'basic_channel',

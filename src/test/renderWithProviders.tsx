@@ -9,13 +9,13 @@ import { AppProviders } from '@/app/AppProviders';
 import { createServices } from '@/app/createServices';
 import { PageStack } from '@/app/pageStack/PageStack';
 import type { PageRoute } from '@/app/pageStack/routes';
-import { PlainPage } from '@/app/PlainPage';
-import type { AppServices } from '@/app/services';
 import { Environment } from '@/config/environment';
+import type { AppServices } from '@/lib/services';
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import type { FakeFetch } from '@/test/fakeFetch';
 import { fakeFetch } from '@/test/fakeFetch';
+import { PlainPage } from '@/test/PlainPage';
 
 import { TEST_ENV_TEXT } from './factories';
 import type { FakeMapEngine } from './fakeMapEngine';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../lib/isJsonObject.ts';
+import { isJsonObject } from '../utils/isJsonObject.ts';
 import { buildPresenceGrid, type PresenceGrid } from './presence.ts';
 import type { CompactZones, RejectedRecord, ZoneCatalogue } from './zoneCatalogue.ts';
 import { decodeZoneAsset } from './zoneCatalogue.ts';

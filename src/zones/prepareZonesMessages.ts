@@ -1,5 +1,5 @@
-import { errorText } from '../lib/errorText.ts';
-import { isJsonObject } from '../lib/isJsonObject.ts';
+import { errorText } from '../utils/errorText.ts';
+import { isJsonObject } from '../utils/isJsonObject.ts';
 import { type PreparedZones, preparedZonesTransfer, prepareZones } from './prepareZones.ts';
 import { readPreparedZones } from './prepareZones.ts';
 import { ZoneFormatError } from './zoneFormatError.ts';

@@ -1,4 +1,4 @@
-import { errorText } from '../lib/errorText.ts';
+import { errorText } from '../utils/errorText.ts';
 import { RED } from './getColorFromName.ts';
 import { isPointInsideOutline, isPointInsidePolygon } from './isPointInsidePolygon.ts';
 import type { CompactZones, ZoneCatalogue } from './zoneCatalogue.ts';

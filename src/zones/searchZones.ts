@@ -1,4 +1,4 @@
-import { isJsonObject } from '../lib/isJsonObject.ts';
+import { isJsonObject } from '../utils/isJsonObject.ts';
 import type { GeoPosition } from './geoPosition.ts';
 import { normalisePosition } from './geoPosition.ts';
 import type { ZoneCatalogue } from './zoneCatalogue.ts';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { errorText } from '../lib/errorText.ts';
+import { errorText } from '../utils/errorText.ts';
 import { GREEN, RED } from './getColorFromName.ts';
 import { makeAsset, makeZone } from './testFactories.ts';
 import { decodeZoneAsset } from './zoneCatalogue.ts';

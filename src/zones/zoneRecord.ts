@@ -1,5 +1,5 @@
-import { errorText } from '../lib/errorText.ts';
-import { isJsonObject } from '../lib/isJsonObject.ts';
+import { errorText } from '../utils/errorText.ts';
+import { isJsonObject } from '../utils/isJsonObject.ts';
 import { getColorFromName } from './getColorFromName.ts';
 import { readRawPoint } from './parsePoints.ts';
 import { previewValue, ZoneFormatError } from './zoneFormatError.ts';

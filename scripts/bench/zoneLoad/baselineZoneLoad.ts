@@ -7,8 +7,8 @@
  *   polygon did), and after each batch the map's zone source is rewritten with every polygon
  *   built so far.
  */
-import { errorText } from '../../../src/lib/errorText.ts';
-import { isJsonObject } from '../../../src/lib/isJsonObject.ts';
+import { errorText } from '../../../src/utils/errorText.ts';
+import { isJsonObject } from '../../../src/utils/isJsonObject.ts';
 import type { GeoPosition } from '../../../src/zones/geoPosition.ts';
 import { fillColor, opaqueColor } from '../../../src/zones/getColorFromName.ts';
 import { parsePoints } from '../../../src/zones/parsePoints.ts';

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 
+import type { MessageTone } from '@/lib/page/messagesContext';
+import { useMessages } from '@/lib/page/messagesContext';
+
 import { MESSAGE_DURATION_MS, MessageBarProvider } from './MessageBar';
-import type { MessageTone } from './messagesContext';
-import { useMessages } from './messagesContext';
 
 function Sender({ text, tone }: { text: string; tone: MessageTone }) {
   const messages = useMessages();

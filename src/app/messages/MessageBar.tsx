@@ -3,8 +3,8 @@ import './messageBar.css';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Messages, MessageTone } from './messagesContext';
-import { MessagesContext } from './messagesContext';
+import type { Messages, MessageTone } from '@/lib/page/messagesContext';
+import { MessagesContext } from '@/lib/page/messagesContext';
 
 /** How long a message stays, as the platform's usual short message. */
 export const MESSAGE_DURATION_MS = 4000;

@@ -2,9 +2,8 @@ import { IonContent } from '@ionic/react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 
-import { errorText } from '@/lib/errorText';
-
-import { PageHeader } from './PageHeader';
+import { PageHeader } from '@/lib/page/PageHeader';
+import { errorText } from '@/utils/errorText';
 
 export const PAGE_ERROR_TITLE = 'Erreur';
 export const PAGE_ERROR_TEXT = "Cette page n'a pas pu s'afficher.";

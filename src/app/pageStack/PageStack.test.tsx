@@ -2,13 +2,13 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 
+import { PageHeader } from '@/lib/page/PageHeader';
+import { usePageStack } from '@/lib/page/pageStackContext';
 import { FakeBackButton } from '@/platform/backButton/BackButton';
 import { expectNoIonButton, findIonButton } from '@/test/ionButtons';
 
 import { PAGE_ERROR_TEXT } from './PageErrorBoundary';
-import { PageHeader } from './PageHeader';
 import { PageStack } from './PageStack';
-import { usePageStack } from './pageStackContext';
 import type { PageRoute } from './routes';
 
 /** A page with state of its own, to see whether it survives what happens above it. */

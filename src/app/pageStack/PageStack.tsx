@@ -3,12 +3,12 @@ import './pageStack.css';
 import type { ReactNode } from 'react';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { PageStackApi } from '@/lib/page/pageStackContext';
+import { PageInfoContext, PageStackContext } from '@/lib/page/pageStackContext';
 import { PageSpinner } from '@/lib/ui/PageSpinner';
 import type { BackButton } from '@/platform/backButton/BackButton';
 
 import { PageErrorBoundary } from './PageErrorBoundary';
-import type { PageStackApi } from './pageStackContext';
-import { PageInfoContext, PageStackContext } from './pageStackContext';
 import type { PageRoute } from './routes';
 import type { PageEntry, StackAction } from './stackModel';
 import { initialStack, reduceStack } from './stackModel';

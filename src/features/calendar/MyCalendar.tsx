@@ -9,11 +9,11 @@ import { useMemo, useRef, useState } from 'react';
 
 import { failureText } from '@/api/appException';
 import { fetchEvents, type Meeting } from '@/api/meetings';
-import { PageHeader } from '@/app/pageStack/PageHeader';
-import { useServices } from '@/app/services';
 import { matchDeviceLanguage } from '@/i18n/deviceLanguage';
-import { logLine } from '@/lib/logger';
+import { PageHeader } from '@/lib/page/PageHeader';
+import { useServices } from '@/lib/services';
 import { useLoad } from '@/lib/useLoad';
+import { logLine } from '@/utils/logger';
 
 import { MeetingDataSource } from './MeetingDataSource';
 import { useMonthSwipe } from './useMonthSwipe';

@@ -5,10 +5,10 @@ import { qrCode } from 'ionicons/icons';
 import { useCallback, useId } from 'react';
 
 import { fetchProies } from '@/api/proies';
-import { PageHeader } from '@/app/pageStack/PageHeader';
-import { usePageStack } from '@/app/pageStack/pageStackContext';
-import { useServices } from '@/app/services';
 import type { News } from '@/lib/news';
+import { PageHeader } from '@/lib/page/PageHeader';
+import { usePageStack } from '@/lib/page/pageStackContext';
+import { useServices } from '@/lib/services';
 import { useLoad } from '@/lib/useLoad';
 
 import { Carousel } from './Carousel';

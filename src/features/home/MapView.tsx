@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 
-import { useServices } from '@/app/services';
 import type { MarkerLook } from '@/lib/map/mapEngine';
 import { mapTilesFrom } from '@/lib/map/mapTiles';
 import { ZoneMap } from '@/lib/map/ZoneMap';
+import { useServices } from '@/lib/services';
 import { PageSpinner } from '@/lib/ui/PageSpinner';
 
 import { useMapView } from './useMapView';

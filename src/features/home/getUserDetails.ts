@@ -3,7 +3,7 @@ import type { AuthServices } from '@/api/AuthServices';
 import type { SignInStore } from '@/api/signInStore';
 import { AUTH_TOKEN_KEY, EMAIL_KEY } from '@/api/signInStore';
 import { findSignedInUser, parseUsersAnswer } from '@/api/users';
-import { logLine } from '@/lib/logger';
+import { logLine } from '@/utils/logger';
 
 interface UserDetailsDeps {
   signInStore: SignInStore;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { usePlatform } from '@/app/services';
-import { reportBackgroundError } from '@/lib/backgroundError';
 import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
 import type { MapController } from '@/lib/map/mapEngine';
+import { usePlatform } from '@/lib/services';
 import type { Position } from '@/platform/location/LocationService';
+import { reportBackgroundError } from '@/utils/backgroundError';
 import type { GeoPosition } from '@/zones/geoPosition';
 import { normalisePosition } from '@/zones/geoPosition';
 

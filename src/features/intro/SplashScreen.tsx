@@ -1,6 +1,6 @@
 import './splash.css';
 
-import { usePageInfo } from '@/app/pageStack/pageStackContext';
+import { usePageInfo } from '@/lib/page/pageStackContext';
 
 import { useVideoPlayer } from './useVideoPlayer';
 import { VideoPlayerWithOverlay } from './VideoPlayerWithOverlay';

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { usePageStack } from '@/app/pageStack/pageStackContext';
-import { useServices } from '@/app/services';
 import { askNotificationPermission } from '@/lib/notificationSetup';
+import { usePageStack } from '@/lib/page/pageStackContext';
+import { useServices } from '@/lib/services';
 
 interface VideoPlayerWithOverlayProps {
   /** The ready player whose picture fills the screen; null draws a plain background instead. */

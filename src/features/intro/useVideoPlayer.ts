@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { reportBackgroundError } from '@/lib/backgroundError';
+import { reportBackgroundError } from '@/utils/backgroundError';
 
 /** Where the intro page's player stands. */
 export type VideoPlayerState =

@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 import { AppException, failureText } from '@/api/appException';
 import { jsonTypeName } from '@/api/json';
 import { AUTH_TOKEN_KEY, EMAIL_KEY } from '@/api/signInStore';
-import { useMessages } from '@/app/messages/messagesContext';
-import { usePageStack } from '@/app/pageStack/pageStackContext';
-import { useServices } from '@/app/services';
-import { logLine } from '@/lib/logger';
+import { useMessages } from '@/lib/page/messagesContext';
+import { usePageStack } from '@/lib/page/pageStackContext';
+import { useServices } from '@/lib/services';
 import { usePageSignal } from '@/lib/useLoad';
+import { logLine } from '@/utils/logger';
 
 export const INVALID_CREDENTIALS = 'Invalid email or password';
 export const CONNECTION_SUCCESSFUL = 'Connection successful';

@@ -1,11 +1,11 @@
 import { useEffect, useReducer } from 'react';
 
 import { AUTH_TOKEN_KEY } from '@/api/signInStore';
-import { usePageStack } from '@/app/pageStack/pageStackContext';
-import { useServices } from '@/app/services';
-import { reportBackgroundError } from '@/lib/backgroundError';
 import { setUpNotifications } from '@/lib/notificationSetup';
+import { usePageStack } from '@/lib/page/pageStackContext';
+import { useServices } from '@/lib/services';
 import { isGranted } from '@/platform/location/LocationService';
+import { reportBackgroundError } from '@/utils/backgroundError';
 
 /**
  * What the login page starts when it is created, none of it awaited: a first position (which

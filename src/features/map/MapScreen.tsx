@@ -4,10 +4,10 @@ import { IonIcon } from '@ionic/react';
 import { locate, warning } from 'ionicons/icons';
 import { useMemo } from 'react';
 
-import { useServices } from '@/app/services';
-import { BaseScreen } from '@/app/shell/BaseScreen';
+import { BaseScreen } from '@/features/map/shell/BaseScreen';
 import { mapTilesFrom } from '@/lib/map/mapTiles';
 import { ZoneMap } from '@/lib/map/ZoneMap';
+import { useServices } from '@/lib/services';
 
 import { useMapScreen } from './useMapScreen';
 import { ZoneSearch } from './ZoneSearch';

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useServices } from '@/app/services';
-import { reportBackgroundError } from '@/lib/backgroundError';
-import { errorText } from '@/lib/errorText';
 import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
-import { logLine } from '@/lib/logger';
 import type { MapController } from '@/lib/map/mapEngine';
 import { BASIC_CHANNEL, setUpNotifications } from '@/lib/notificationSetup';
+import { useServices } from '@/lib/services';
 import { prepareZonesOffThread } from '@/lib/zones/prepareZonesOffThread';
 import { isGranted, type Position } from '@/platform/location/LocationService';
+import { reportBackgroundError } from '@/utils/backgroundError';
+import { errorText } from '@/utils/errorText';
+import { logLine } from '@/utils/logger';
 import type { GeoPosition } from '@/zones/geoPosition';
 import { normalisePosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';

@@ -2,8 +2,8 @@ import './newsPage.css';
 
 import { IonContent } from '@ionic/react';
 
-import { PageHeader } from '@/app/pageStack/PageHeader';
 import type { News } from '@/lib/news';
+import { PageHeader } from '@/lib/page/PageHeader';
 
 /** One news item in full: its title in the title bar, then its picture and description. */
 export function NewsPage({ imagePath, title, description }: News) {

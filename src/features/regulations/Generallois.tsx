@@ -4,10 +4,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { PageHeader } from '@/app/pageStack/PageHeader';
-import { errorText } from '@/lib/errorText';
-import { logLine } from '@/lib/logger';
+import { PageHeader } from '@/lib/page/PageHeader';
 import { PageSpinner } from '@/lib/ui/PageSpinner';
+import { errorText } from '@/utils/errorText';
+import { logLine } from '@/utils/logger';
 
 import type { PdfViewController } from './pdf/PdfViewer';
 import { PdfViewer } from './pdf/PdfViewer';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import { usePageStack } from '@/app/pageStack/pageStackContext';
 import { translations } from '@/i18n/translations';
+import { usePageStack } from '@/lib/page/pageStackContext';
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { consoleLines, deferred } from '@/test/factories';

@@ -8,10 +8,10 @@ import { useCallback, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { ProfileFields } from '@/api/account';
-import { useMessages } from '@/app/messages/messagesContext';
-import { PageHeader } from '@/app/pageStack/PageHeader';
-import { usePageStack } from '@/app/pageStack/pageStackContext';
-import { useServices } from '@/app/services';
+import { useMessages } from '@/lib/page/messagesContext';
+import { PageHeader } from '@/lib/page/PageHeader';
+import { usePageStack } from '@/lib/page/pageStackContext';
+import { useServices } from '@/lib/services';
 import { useLoad, usePageSignal } from '@/lib/useLoad';
 
 import { LanguageChooser } from './LanguageChooser';

@@ -16,8 +16,8 @@ import {
   type ProfileMember,
   profileMemberText,
 } from '@/api/users';
-import type { MessageTone } from '@/app/messages/messagesContext';
-import { logLine } from '@/lib/logger';
+import type { MessageTone } from '@/lib/page/messagesContext';
+import { logLine } from '@/utils/logger';
 
 /** What the settings page's operations need: the Sign-in store and the two back-end clients. */
 export interface SettingsDeps extends AccountDeps {

@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { refresh as refreshIcon } from 'ionicons/icons';
 
 import type { Forecast } from '@/api/forecast';
-import { PageHeader } from '@/app/pageStack/PageHeader';
+import { PageHeader } from '@/lib/page/PageHeader';
 import { PageSpinner } from '@/lib/ui/PageSpinner';
 
 import { AdditionalnfoItem } from './AdditionalnfoItem';

@@ -3,10 +3,10 @@ import { getCurrentLocation } from '@/api/currentLocation';
 import type { Forecast } from '@/api/forecast';
 import { getWeatherData } from '@/api/forecast';
 import { getLocationName } from '@/api/geocoding';
-import { useServices } from '@/app/services';
-import { errorText } from '@/lib/errorText';
-import { logLine } from '@/lib/logger';
+import { useServices } from '@/lib/services';
 import { type LoadResult, useLoad } from '@/lib/useLoad';
+import { errorText } from '@/utils/errorText';
+import { logLine } from '@/utils/logger';
 
 /** What the forecast area shows: the newest request's state. */
 export type ForecastView =

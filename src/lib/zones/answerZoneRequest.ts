@@ -1,6 +1,6 @@
-import { errorText } from '@/lib/errorText';
-import { isJsonObject } from '@/lib/isJsonObject';
 import { fetchAsset } from '@/platform/assets/fetchAsset';
+import { errorText } from '@/utils/errorText';
+import { isJsonObject } from '@/utils/isJsonObject';
 import { answerPrepareRequest, type PrepareAnswer } from '@/zones/prepareZonesMessages';
 
 /** What the page asks the zone worker: to read the asset from its address, or to decode bytes. */

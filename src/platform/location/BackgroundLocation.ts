@@ -1,6 +1,6 @@
-import { reportBackgroundError } from '@/lib/backgroundError';
-import { isJsonObject } from '@/lib/isJsonObject';
-import { logLine } from '@/lib/logger';
+import { reportBackgroundError } from '@/utils/backgroundError';
+import { isJsonObject } from '@/utils/isJsonObject';
+import { logLine } from '@/utils/logger';
 
 import {
   isGranted,

@@ -11,9 +11,9 @@ import {
   useState,
 } from 'react';
 
-import { usePlatform } from '@/app/services';
-import { reportBackgroundError } from '@/lib/backgroundError';
+import { usePlatform } from '@/lib/services';
 import { useLoad } from '@/lib/useLoad';
+import { reportBackgroundError } from '@/utils/backgroundError';
 
 import type { Area } from './fitPage';
 import { drawingScale, fitScale } from './fitPage';

@@ -4,13 +4,13 @@ import { IonIcon } from '@ionic/react';
 import { calendar, home, location, settings, sunny } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-import { reportBackgroundError } from '@/lib/backgroundError';
+import type { PageRoute } from '@/app/pageStack/routes';
+import { fromAsset } from '@/lib/fromAsset';
+import { usePageStack } from '@/lib/page/pageStackContext';
+import { usePlatform } from '@/lib/services';
 import { useLoad } from '@/lib/useLoad';
+import { reportBackgroundError } from '@/utils/backgroundError';
 
-import { fromAsset } from '../fromAsset';
-import { usePageStack } from '../pageStack/pageStackContext';
-import type { PageRoute } from '../pageStack/routes';
-import { usePlatform } from '../services';
 import { scalesIcon } from './scalesIcon';
 
 /**

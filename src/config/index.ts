@@ -1,3 +1,0 @@
-export * from './environment';
-export * from './envKeys';
-export { parseEnvFile } from './parseEnvFile';

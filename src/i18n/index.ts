@@ -1,3 +1,0 @@
-export * from './deviceLanguage';
-export * from './localizationService';
-export * from './translations';
