@@ -16,7 +16,7 @@ import { PageStack } from './pageStack/PageStack';
 export function MyApp({ services }: { services: AppServices }) {
   const { localization, platform } = services;
 
-  // configureLocalization: the providers' language listener is registered before this runs.
+  // An effect, not a render step: the providers' language listener is registered before this runs.
   useEffect(() => {
     void localization.init(translations, 'fr');
   }, [localization]);

@@ -39,7 +39,7 @@ export function useMapView(): MapViewState {
   useEffect(() => {
     const shown = new AbortController();
 
-    // getLocation: the map's first appearance; a refusal leaves the progress indicator.
+    // The map appears at the first checked position; a refusal leaves the progress indicator.
     locatedAfterChecks(location)
       .then((position) => {
         if (position && !shown.signal.aborted) setUserPosition(normalised(position));

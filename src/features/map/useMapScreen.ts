@@ -22,6 +22,7 @@ import { positionText } from './positionText';
 /** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
 export const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
 
+/** Posted at every opening of the map page, in English: wanted, not a leftover test notice. */
 export const MAP_LOAD_NOTICE = {
   id: 1,
   title: 'Map Load',
@@ -77,7 +78,7 @@ export function useMapScreen(): MapScreenState {
         if (!shown.signal.aborted) apply(value);
       };
 
-    // _getCurrentLocation: the place the my-location button returns to.
+    // Taken once: the my-location button returns to where the hunter was when the page opened.
     location
       .currentPosition({ highAccuracy: true })
       .then(
@@ -115,14 +116,14 @@ export function useMapScreen(): MapScreenState {
       });
     }
 
-    // getLocation: the map's first appearance.
+    // The map appears at the first position that has passed the service and permission checks.
     locatedAfterChecks(location)
       .then((position) => {
         if (position) whileShown(setUserPosition)(normalised(position));
       })
       .catch(reportBackgroundError);
 
-    // _position: also sets the own-position marker.
+    // Places the own marker before any update comes; its two odd console lines are kept on purpose.
     void (async () => {
       logLine('Position function called');
       const permission = await location.permission();

@@ -69,7 +69,7 @@ export function SettingsScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  // _getUserDetails: once per opening; each field is filled as it is read.
+  // Once per opening, each field filled as it is read: a slow profile shows what has come.
   useLoad(
     (signal) =>
       getUserDetails(deps, (field, text) => {
@@ -108,7 +108,7 @@ export function SettingsScreen() {
     if (outcome.loggedOut) stack.resetTo({ name: 'SplashScreen' });
   };
 
-  // _setLocale: the chooser follows the app's language, which the switch changes.
+  // No local choice: the chooser shows the app's language, so a switch elsewhere shows here too.
   const setLocale = (code: string | undefined) => {
     if (code === undefined || !LANGUAGES.includes(code)) return;
     localization.switchLanguage(code);

@@ -105,6 +105,7 @@ export async function getUserDetails(
 export async function saveChanges(deps: SettingsDeps, profile: ProfileFields): Promise<Outcome> {
   try {
     const token = await deps.signInStore.get(AUTH_TOKEN_KEY);
+    // The stored e-mail alone on a console line is kept on purpose.
     logLine(printable(await deps.signInStore.get(EMAIL_KEY)));
     const answer = await updateProfile(deps, token ?? '', profile);
     if (answer.status !== 200) return failure(`Failed to update profile: ${answer.status}`);

@@ -66,7 +66,6 @@ export function BaseScreen({ children }: { children: ReactNode }) {
           type="button"
           className="bottom-bar__centre"
           aria-label="Position"
-          data-hero-tag="btn3"
           onClick={() => {}}
         >
           <IonIcon icon={location} />
