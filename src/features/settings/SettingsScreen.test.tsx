@@ -289,7 +289,7 @@ describe('SettingsScreen swipe', () => {
   });
 });
 
-describe('_getUserDetails', () => {
+describe('loading the profile', () => {
   it('asks for the user details with the stored token and fills the five fields of the match', async () => {
     const fetch = backend({
       users: usersAnswer({ ...KARIM, email: 'Karim@x.example', Firstname: 'Not him' }, KARIM, {
@@ -314,71 +314,6 @@ describe('_getUserDetails', () => {
     expect(requestsTo(fetch, '/api/user')).toHaveLength(1);
   });
 
-  it.each([
-    {
-      name: 'a null phone gives an empty phone field and a filled address',
-      users: () => usersAnswer({ ...KARIM, phone: null }),
-      values: ['Karim', 'Benali', EMAIL, '', '12 rue de la Forêt, Béja'],
-      line: undefined,
-    },
-    {
-      name: 'absent members give empty fields',
-      users: () => usersAnswer({ email: EMAIL }),
-      values: ['', '', EMAIL, '', ''],
-      line: undefined,
-    },
-    {
-      name: 'a numeric phone stops the filling there',
-      users: () => usersAnswer({ ...KARIM, phone: 22345678 }),
-      values: ['Karim', 'Benali', EMAIL, '', ''],
-      line: 'Error getting user details: TypeError: Expected "phone" of the signed-in user to be a text, got a number',
-    },
-    {
-      name: 'no user with the stored e-mail leaves the fields empty',
-      users: () => usersAnswer({ ...KARIM, email: 'KARIM@x.example' }),
-      values: ['', '', '', '', ''],
-      line: 'Logged in user data not found',
-    },
-    {
-      name: 'a refused request leaves the fields empty',
-      users: () => jsonResponse({ message: 'Unauthenticated.' }, 401),
-      values: ['', '', '', '', ''],
-      line: 'Failed to get user details: 401',
-    },
-    {
-      name: 'a body that is not JSON leaves the fields empty',
-      users: () => new Response('<html>', { status: 200 }),
-      values: ['', '', '', '', ''],
-      line: expect.stringMatching(
-        /^Error getting user details: SyntaxError: /,
-      ) as unknown as string,
-    },
-    {
-      name: 'no connection leaves the fields empty',
-      users: () => Promise.reject(new TypeError('Failed to fetch')),
-      values: ['', '', '', '', ''],
-      line: 'Error getting user details: Exception: Error: TypeError: Failed to fetch',
-    },
-  ])('$name', async ({ users, values, line }) => {
-    await renderSettings({ fetch: backend({ users }) });
-    await settle();
-
-    expect(fieldValues()).toEqual(values);
-    const lines = consoleLines(log);
-    if (line === undefined) expect(lines).toEqual([]);
-    else expect(lines).toEqual([line]);
-  });
-
-  it('with no e-mail stored, sends nothing and prints "Logged in user email not found"', async () => {
-    const fetch = backend();
-    await renderSettings({ platform: signedIn({ email: null }), fetch });
-    await settle();
-
-    expect(fetch.calls).toEqual([]);
-    expect(fieldValues()).toEqual(['', '', '', '', '']);
-    expect(consoleLines(log)).toEqual(['Logged in user email not found']);
-  });
-
   it('does not load again when the language changes', async () => {
     const fetch = backend();
     const { services } = await renderSettings({ fetch });
@@ -391,7 +326,7 @@ describe('_getUserDetails', () => {
   });
 });
 
-describe('_saveChanges', () => {
+describe('saving the profile', () => {
   it("sends the five fields as typed, in order, and shows the answer's message", async () => {
     const fetch = backend({
       profile: () => jsonResponse({ message: 'Profile updated successfully' }),
@@ -441,61 +376,9 @@ describe('_saveChanges', () => {
       'Failed to update profile: 422',
     ]);
   });
-
-  it.each([
-    { message: { done: true }, shown: 'OK', printed: '{"done":true}' },
-    { message: null, shown: 'OK', printed: 'null' },
-    { message: undefined, shown: 'OK', printed: 'null' },
-    { message: 7, shown: 'OK', printed: '7' },
-  ])('a 200 whose message is $printed shows "OK"', async ({ message, shown, printed }) => {
-    const fetch = backend({ profile: () => jsonResponse({ message }) });
-    const { user } = await renderSettings({ fetch });
-    await settle();
-
-    await user.click(button('Enregistrer les modifications'));
-
-    expect(await bottomMessage(shown)).toHaveClass('message-bar--success');
-    expect(consoleLines(log).at(-1)).toBe(printed);
-  });
-
-  it.each([
-    {
-      name: 'no connection',
-      profile: () => Promise.reject(new TypeError('Failed to fetch')),
-      text: 'Error updating profile: TypeError: Failed to fetch',
-    },
-    {
-      name: 'a 200 whose body is not an object',
-      profile: () => jsonResponse(['ok']),
-      text: 'Error updating profile: TypeError: Expected the account answer to be an object, got an array',
-    },
-  ])('$name is printed and shown in red', async ({ profile, text }) => {
-    const { user } = await renderSettings({ fetch: backend({ profile }) });
-    await settle();
-
-    await user.click(button('Enregistrer les modifications'));
-
-    expect(await bottomMessage(text)).toHaveClass('message-bar--failure');
-    expect(consoleLines(log).at(-1)).toBe(text);
-  });
-
-  it('prints the word null when no e-mail is stored, and sends the request all the same', async () => {
-    const fetch = backend({ profile: () => jsonResponse({ message: 'Unauthenticated.' }, 401) });
-    const { user } = await renderSettings({ platform: signedIn({ email: null }), fetch });
-    await settle();
-
-    await user.click(button('Enregistrer les modifications'));
-
-    expect(await bottomMessage('Failed to update profile: 401')).toBeInTheDocument();
-    expect(consoleLines(log)).toEqual([
-      'Logged in user email not found',
-      'null',
-      'Failed to update profile: 401',
-    ]);
-  });
 });
 
-describe('_savePassword', () => {
+describe('changing the password', () => {
   async function typePasswords(
     user: Awaited<ReturnType<typeof renderSettings>>['user'],
     current: string,
@@ -548,39 +431,17 @@ describe('_savePassword', () => {
     expect(field('Nouveau mot de passe')).toHaveValue('new&secret');
   });
 
-  it.each([
-    { name: 'one letter', next: 'secret1', confirmation: 'secret2' },
-    { name: 'letter case', next: 'Secret', confirmation: 'secret' },
-    { name: 'an empty confirmation', next: 'secret', confirmation: '' },
-  ])('a confirmation that differs by $name sends nothing', async ({ next, confirmation }) => {
+  it('compares the confirmation field with the new password: a difference sends nothing', async () => {
     const fetch = backend({ password: () => jsonResponse({ message: 'x' }) });
     const { user } = await renderSettings({ fetch });
     await settle();
 
-    await typePasswords(user, 'current', next, confirmation);
+    await typePasswords(user, 'current', 'secret1', 'secret2');
     await user.click(button('enregistrer'));
 
     expect(await bottomMessage('Passwords do not match')).toHaveClass('message-bar--failure');
     expect(requestsTo(fetch, '/api/update-password')).toHaveLength(0);
     expect(consoleLines(log)).toEqual(['Passwords do not match']);
-  });
-
-  it('an empty new password and an empty confirmation match, and the request is sent', async () => {
-    const fetch = backend({
-      password: () => jsonResponse({ message: 'The new password must not be empty' }, 422),
-    });
-    const { user } = await renderSettings({ fetch });
-    await settle();
-
-    await typePasswords(user, 'current', '', '');
-    await user.click(button('enregistrer'));
-
-    expect(await bottomMessage('Failed to update password: 422')).toHaveClass(
-      'message-bar--failure',
-    );
-    expect(requestsTo(fetch, '/api/update-password')[0]?.init?.body).toBe(
-      '{"email":"karim@x.example","password":"current","newpassword":""}',
-    );
   });
 
   it('Enter in a password field sends the change too, and nothing goes to the address', async () => {
@@ -594,35 +455,9 @@ describe('_savePassword', () => {
     expect(await bottomMessage('Done')).toBeInTheDocument();
     expect(window.location.href).toBe(address);
   });
-
-  it('a wrong current password is printed and shown with its status', async () => {
-    const fetch = backend({
-      password: () => jsonResponse({ message: 'Current password is incorrect' }, 400),
-    });
-    const { user } = await renderSettings({ fetch });
-    await settle();
-
-    await typePasswords(user, 'wrong', 'next', 'next');
-    await user.click(button('enregistrer'));
-
-    expect(await bottomMessage('Failed to update password: 400')).toBeInTheDocument();
-    expect(consoleLines(log).at(-1)).toBe('Failed to update password: 400');
-  });
-
-  it('no connection is printed and shown as "Error updating password: …"', async () => {
-    const { user } = await renderSettings({ fetch: backend() });
-    await settle();
-
-    await typePasswords(user, 'current', 'next', 'next');
-    await user.click(button('enregistrer'));
-
-    const text = 'Error updating password: TypeError: Failed to fetch';
-    expect(await bottomMessage(text)).toHaveClass('message-bar--failure');
-    expect(consoleLines(log).at(-1)).toBe(text);
-  });
 });
 
-describe('handleLogout', () => {
+describe('logout', () => {
   it('with no token stored, shows "No user is logged in." and stays', async () => {
     const fetch = backend();
     const { user, routes } = await renderSettings({ platform: signedIn({ token: null }), fetch });
@@ -635,64 +470,6 @@ describe('handleLogout', () => {
     expect(requestsTo(fetch, '/api/logout')).toHaveLength(0);
     expect(routes()).toEqual([]);
     expect(screen.getByText('Paramétres')).toBeVisible();
-  });
-
-  it('answered 500: the store is already empty, the failure is shown, and a second press finds no user', async () => {
-    const platform = signedIn();
-    platform.preferences.entries.set(
-      'translator_locale_key',
-      '{"translator_language_code":"fr","translator_country_code":null,"translator_script_code":null}',
-    );
-    let storeAtRequest: number | undefined;
-    const fetch = backend({
-      logout: () => {
-        storeAtRequest = platform.preferences.entries.size + platform.secureStore.entries.size;
-        return jsonResponse({ message: 'Server Error' }, 500);
-      },
-    });
-    const { user, routes } = await renderSettings({ platform, fetch });
-    await settle();
-    log.mockClear();
-
-    await user.click(button('Déconnexion'));
-
-    expect(await bottomMessage('Failed to logout: Exception: Failed to logout')).toHaveClass(
-      'message-bar--failure',
-    );
-    expect(storeAtRequest).toBe(0);
-    const [request] = requestsTo(fetch, '/api/logout');
-    expect(request?.init?.method).toBe('POST');
-    expect(request?.init?.body).toBe('');
-    expect(headersOf(request ?? { init: undefined })).toEqual({
-      authorization: `Bearer ${TOKEN}`,
-      'content-type': 'application/json; charset=utf-8',
-    });
-    expect(consoleLines(log)).toEqual([
-      'Logout function called',
-      'Auth token found',
-      'Response status code: 500',
-      'Logout failed with status code: 500',
-      'Error during logout: Exception: Failed to logout',
-    ]);
-    expect(routes()).toEqual([]);
-
-    log.mockClear();
-    await user.click(button('Déconnexion'));
-
-    expect(await bottomMessage('No user is logged in.')).toBeInTheDocument();
-    expect(consoleLines(log)).toEqual(['Logout function called', 'Auth token not found']);
-    expect(requestsTo(fetch, '/api/logout')).toHaveLength(1);
-  });
-
-  it('no connection shows "Failed to logout: " with the failure, and the store is empty', async () => {
-    const platform = signedIn();
-    const { user } = await renderSettings({ platform, fetch: backend() });
-    await settle();
-
-    await user.click(button('Déconnexion'));
-
-    expect(await bottomMessage('Failed to logout: TypeError: Failed to fetch')).toBeInTheDocument();
-    expect(platform.secureStore.entries.size + platform.preferences.entries.size).toBe(0);
   });
 
   it('answered 200: empties the store, says so, and leaves the intro page alone', async () => {

@@ -45,7 +45,7 @@ const PROFILE_ROWS: readonly ProfileFieldRow[] = [
   { field: 'adresse', label: 'adr', type: 'text', autoComplete: 'street-address' },
 ];
 
-/** The languages `_setLocale` switches to; any other code is ignored. */
+/** The languages `setLocale` switches to; any other code is ignored. */
 const LANGUAGES = ['fr', 'ar'];
 
 /**
