@@ -222,3 +222,95 @@ describe('capacitor.config.ts', () => {
     }
   });
 });
+
+// The manifest merger (which needs the Android SDK) joins the app's manifest with the location
+// plugin's; these checks read both.
+describe('the Android project for the forbidden-zone watch', () => {
+  const SERVICE = 'com.capgo.capacitor_background_geolocation.BackgroundGeolocationService';
+  const TOOLS_NODE = 'tools:node';
+  const appManifest = readXml(join(app, 'src/main/AndroidManifest.xml'));
+  const pluginManifest = readXml(
+    join(root, 'node_modules/@capgo/background-geolocation/android/src/main/AndroidManifest.xml'),
+  );
+
+  const elements = (document: Document, tag: string): Element[] => [
+    ...document.getElementsByTagName(tag),
+  ];
+  const named = (document: Document, tag: string, name: string): Element | undefined =>
+    elements(document, tag).find((element) => androidAttr(element, 'name') === name);
+  const permissions = (document: Document): string[] =>
+    elements(document, 'uses-permission')
+      .filter((element) => element.getAttribute(TOOLS_NODE) !== 'remove')
+      .map((element) => androidAttr(element, 'name') ?? '');
+
+  it.each([
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_LOCATION',
+  ])('declares %s', (permission) => {
+    expect(permissions(appManifest)).toContain(permission);
+  });
+
+  it('asks for no background location, neither in the app nor through the plugin', () => {
+    const declared = [...permissions(appManifest), ...permissions(pluginManifest)];
+    expect(declared).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  });
+
+  it('declares the watch service as a location foreground service, not exported', () => {
+    const service = named(appManifest, 'service', SERVICE);
+    expect(service && androidAttr(service, 'foregroundServiceType')).toBe('location');
+    expect(service && androidAttr(service, 'exported')).toBe('false');
+  });
+
+  it("agrees with the plugin's declaration of the service, so the manifests merge", () => {
+    const ours = named(appManifest, 'service', SERVICE);
+    const theirs = named(pluginManifest, 'service', SERVICE);
+    expect(theirs).toBeDefined();
+    for (const attribute of ours?.getAttributeNames() ?? []) {
+      const value = theirs?.getAttribute(attribute);
+      if (value !== null && value !== undefined)
+        expect([attribute, ours?.getAttribute(attribute)]).toEqual([attribute, value]);
+    }
+  });
+
+  it('leaves out every receiver of the plugin (its geofencing is not used)', () => {
+    const receivers = elements(pluginManifest, 'receiver').map(
+      (receiver) => androidAttr(receiver, 'name') ?? '',
+    );
+    expect(receivers.length).toBeGreaterThan(0);
+    for (const name of receivers) {
+      expect([name, named(appManifest, 'receiver', name)?.getAttribute(TOOLS_NODE)]).toEqual([
+        name,
+        'remove',
+      ]);
+    }
+  });
+
+  it('gives the ongoing notification a white status bar icon that exists, and a channel name', () => {
+    const strings = new Map(
+      elements(readXml(join(app, 'src/main/res/values/strings.xml')), 'string').map((string) => [
+        string.getAttribute('name'),
+        string.textContent,
+      ]),
+    );
+    expect(strings.get('capacitor_background_geolocation_notification_icon')).toBe(
+      'drawable/ic_stat_zone_watch',
+    );
+    expect(strings.get('capacitor_background_geolocation_notification_channel_name')).toBe(
+      'Surveillance des zones interdites',
+    );
+
+    const icon = readXml(join(app, 'src/main/res/drawable/ic_stat_zone_watch.xml'));
+    expect(icon.documentElement.tagName).toBe('vector');
+    const fills = elements(icon, 'path').map((path) => androidAttr(path, 'fillColor'));
+    expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+  });
+
+  it('builds the plugin into the app (the project was synced after installing it)', () => {
+    expect(readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8')).toContain(
+      "include ':capgo-background-geolocation'",
+    );
+    expect(readFileSync(join(app, 'capacitor.build.gradle'), 'utf8')).toContain(
+      "implementation project(':capgo-background-geolocation')",
+    );
+  });
+});
