@@ -69,7 +69,8 @@ export async function loadPolygonData(deps: LoadPolygonDataDeps): Promise<void> 
   const prepared = await deps.readZones(ZONE_ASSET_PATH);
   const { zones, rejected, recordCount: n } = prepared.catalogue;
   // Written before the catalogue is handed over, in the same task: nothing can test a position
-  // in between, and whatever the catalogue's owner writes comes after these lines.
+  // in between, and whatever the catalogue's owner writes comes after these lines. The odd words
+  // ("eeee ", "finnn ") are the load's expected console lines, kept on purpose.
   deps.log('eeee ');
   deps.log(String(n));
   deps.onCatalogue(prepared);
