@@ -4,6 +4,7 @@ import type {
 } from '@/platform/notifications/NotificationService';
 import { reportBackgroundError } from '@/utils/backgroundError';
 
+/** The app's one channel; its test-like name and description are the wanted ones. */
 export const BASIC_CHANNEL: NotificationChannel = {
   key: 'basic_channel',
   name: 'Basic notifications',
