@@ -13,7 +13,8 @@ const SETTING: ShootingHoursSetting = { startMinutesBeforeSunrise: 60, endMinute
 const MINUTE = 60_000;
 
 function endOn(day: Date): Date {
-  return new Date(sunTimesOn(day, BEJA.latitude, BEJA.longitude).sunset!.getTime() + 60 * MINUTE);
+  const sunset = sunTimesOn(day, BEJA.latitude, BEJA.longitude).sunset!.getTime();
+  return new Date(Math.round((sunset + 60 * MINUTE) / MINUTE) * MINUTE);
 }
 
 describe('nextShootingEndReminder', () => {

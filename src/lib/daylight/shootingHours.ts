@@ -10,17 +10,24 @@ export interface ShootingHours {
   end: Date;
 }
 
+/** To the nearest minute: the hours are shown and counted down by the minute. */
+function roundedToMinute(time: number): Date {
+  return new Date(Math.round(time / MINUTE_MS) * MINUTE_MS);
+}
+
 /**
- * The day's shooting hours from its sun times and the deployment's offsets; null when the sun
- * does not rise or set that day, since the offsets then have nothing to count from.
+ * The day's shooting hours from its sun times and the deployment's offsets, to the minute; null
+ * when the sun does not rise or set that day, since the offsets then have nothing to count from.
  */
 export function shootingHoursFrom(
   sun: SunTimes,
   setting: ShootingHoursSetting,
 ): ShootingHours | null {
   if (!sun.sunrise || !sun.sunset) return null;
-  const start = new Date(sun.sunrise.getTime() - setting.startMinutesBeforeSunrise * MINUTE_MS);
-  const end = new Date(sun.sunset.getTime() + setting.endMinutesAfterSunset * MINUTE_MS);
+  const start = roundedToMinute(
+    sun.sunrise.getTime() - setting.startMinutesBeforeSunrise * MINUTE_MS,
+  );
+  const end = roundedToMinute(sun.sunset.getTime() + setting.endMinutesAfterSunset * MINUTE_MS);
   return end > start ? { start, end } : null;
 }
 
