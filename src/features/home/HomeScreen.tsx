@@ -12,6 +12,7 @@ import { useServices } from '@/lib/services';
 import { useLoad } from '@/lib/useLoad';
 
 import { Carousel } from './Carousel';
+import { DaylightCard } from './DaylightCard';
 import { getUserDetails } from './getUserDetails';
 import { MapView } from './MapView';
 import { NewsCard } from './NewsCard';
@@ -73,6 +74,7 @@ export function HomeScreen() {
               <IonIcon icon={qrCode} />
             </button>
           </div>
+          <DaylightCard />
           <section className="home__section" aria-labelledby={`${ids}-position`}>
             <h2 className="home__heading" id={`${ids}-position`}>
               Votre Position

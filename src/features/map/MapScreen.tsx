@@ -10,6 +10,7 @@ import { ZoneMap } from '@/lib/map/ZoneMap';
 import { useServices } from '@/lib/services';
 
 import { useMapScreen } from './useMapScreen';
+import { useShootingEndReminder } from './useShootingEndReminder';
 import { ZoneSearch } from './ZoneSearch';
 
 const INITIAL_ZOOM = 15;
@@ -28,6 +29,7 @@ export function MapScreen() {
     onMapCreated,
     moveToCurrentLocation,
   } = useMapScreen();
+  useShootingEndReminder();
 
   return (
     <BaseScreen>

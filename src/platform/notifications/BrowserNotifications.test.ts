@@ -43,6 +43,35 @@ afterEach(() => {
 });
 
 describe('BrowserNotifications', () => {
+  describe('scheduled notifications', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ now: new Date(2026, 11, 20, 16, 0) });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const reminder = { id: 12, channelKey: 'basic_channel', title: 'Fin', body: 'b' };
+
+    it('posts at the time given, the newest schedule replacing the pending one', async () => {
+      const notifications = new BrowserNotifications();
+      await notifications.schedule(reminder, new Date(2026, 11, 20, 16, 30));
+      await notifications.schedule({ ...reminder, body: 'c' }, new Date(2026, 11, 20, 16, 45));
+
+      vi.advanceTimersByTime(44 * 60_000);
+      expect(shown()).toEqual([]);
+      vi.advanceTimersByTime(60_000);
+      expect(shown()).toEqual([{ title: 'Fin', body: 'c', tag: '12', closed: false }]);
+    });
+
+    it('posts nothing once cancelled', async () => {
+      const notifications = new BrowserNotifications();
+      await notifications.schedule(reminder, new Date(2026, 11, 20, 16, 30));
+      await notifications.cancel(12);
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(shown()).toEqual([]);
+    });
+  });
+
   it('a notification replaces the earlier one with the same identifier', async () => {
     const notifications = new BrowserNotifications();
 

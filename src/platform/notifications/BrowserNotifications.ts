@@ -11,6 +11,7 @@ import type {
  */
 export class BrowserNotifications implements NotificationService {
   private readonly shown = new Map<number, Notification>();
+  private readonly pending = new Map<number, ReturnType<typeof setTimeout>>();
 
   initialize(_defaultIcon: string, _channels: readonly NotificationChannel[]): Promise<void> {
     // Browsers have no channels.
@@ -36,6 +37,26 @@ export class BrowserNotifications implements NotificationService {
       tag: String(notification.id),
     });
     this.shown.set(notification.id, shown);
+    return Promise.resolve();
+  }
+
+  /** A browser has no scheduler of its own: the page posts it while it is open. */
+  schedule(notification: LocalNotification, at: Date): Promise<void> {
+    clearTimeout(this.pending.get(notification.id));
+    const timer = setTimeout(
+      () => {
+        this.pending.delete(notification.id);
+        void this.post(notification);
+      },
+      Math.max(0, at.getTime() - Date.now()),
+    );
+    this.pending.set(notification.id, timer);
+    return Promise.resolve();
+  }
+
+  cancel(id: number): Promise<void> {
+    clearTimeout(this.pending.get(id));
+    this.pending.delete(id);
     return Promise.resolve();
   }
 }

@@ -5,7 +5,13 @@ import { CapacitorNotifications } from './CapacitorNotifications';
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn((_channel: unknown) => Promise.resolve()),
   schedule: vi.fn((_options: unknown) => Promise.resolve({ notifications: [] })),
+  cancel: vi.fn((_options: unknown) => Promise.resolve()),
 }));
+
+beforeEach(() => {
+  plugin.schedule.mockClear();
+  plugin.cancel.mockClear();
+});
 
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
@@ -45,5 +51,31 @@ describe('CapacitorNotifications', () => {
         },
       ],
     ]);
+  });
+
+  it('hands a timed notification to the system scheduler, allowed while the phone idles', async () => {
+    const at = new Date(2026, 11, 20, 17, 55);
+    const notifications = new CapacitorNotifications();
+    await notifications.schedule(
+      { id: 12, channelKey: 'basic_channel', title: 'Fin des heures de tir', body: 'b' },
+      at,
+    );
+    await notifications.cancel(12);
+    expect(plugin.schedule.mock.calls).toEqual([
+      [
+        {
+          notifications: [
+            {
+              id: 12,
+              channelId: 'basic_channel',
+              title: 'Fin des heures de tir',
+              body: 'b',
+              schedule: { at, allowWhileIdle: true },
+            },
+          ],
+        },
+      ],
+    ]);
+    expect(plugin.cancel.mock.calls).toEqual([[{ notifications: [{ id: 12 }] }]]);
   });
 });

@@ -45,4 +45,23 @@ export class CapacitorNotifications implements NotificationService {
       ],
     });
   }
+
+  async schedule(notification: LocalNotification, at: Date): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          channelId: notification.channelKey,
+          title: notification.title,
+          body: notification.body,
+          // The reminder matters most to a hunter whose phone sleeps in a pocket.
+          schedule: { at, allowWhileIdle: true },
+        },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await LocalNotifications.cancel({ notifications: [{ id }] });
+  }
 }

@@ -10,6 +10,8 @@ export class FakeNotifications implements NotificationService {
   /** What `requestPermission` turns `allowed` into. */
   allowOnRequest = true;
   readonly posted: LocalNotification[] = [];
+  /** The scheduled notifications not yet withdrawn, by identifier. */
+  readonly scheduled = new Map<number, { notification: LocalNotification; at: Date }>();
   readonly channels: NotificationChannel[] = [];
   readonly calls: string[] = [];
   defaultIcon: string | null = null;
@@ -35,6 +37,18 @@ export class FakeNotifications implements NotificationService {
   post(notification: LocalNotification): Promise<void> {
     this.calls.push('post');
     this.posted.push({ ...notification });
+    return Promise.resolve();
+  }
+
+  schedule(notification: LocalNotification, at: Date): Promise<void> {
+    this.calls.push('schedule');
+    this.scheduled.set(notification.id, { notification: { ...notification }, at });
+    return Promise.resolve();
+  }
+
+  cancel(id: number): Promise<void> {
+    this.calls.push('cancel');
+    this.scheduled.delete(id);
     return Promise.resolve();
   }
 }

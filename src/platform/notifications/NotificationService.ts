@@ -26,4 +26,11 @@ export interface NotificationService {
   requestPermission(): Promise<boolean>;
   /** Completes when the facility has taken the notification. */
   post(notification: LocalNotification): Promise<void>;
+  /**
+   * Posts the notification at `at`; on the phone the system posts it even while the app sleeps.
+   * A later schedule with the same identifier replaces the pending one.
+   */
+  schedule(notification: LocalNotification, at: Date): Promise<void>;
+  /** Withdraws the pending scheduled notification with this identifier, if any. */
+  cancel(id: number): Promise<void>;
 }

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+
+import type { LocationService, Position } from '@/platform/location/LocationService';
+import { isGranted } from '@/platform/location/LocationService';
+import { reportBackgroundError } from '@/utils/backgroundError';
+
+/** A place, in decimal degrees. */
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * A move smaller than this (about a kilometre) changes the sun's times by seconds, so it is not
+ * worth drawing anew.
+ */
+const SIGNIFICANT_DEGREES = 0.01;
+
+function movedFar(from: Place | null, to: Position): boolean {
+  return (
+    from === null ||
+    Math.abs(from.latitude - to.latitude) >= SIGNIFICANT_DEGREES ||
+    Math.abs(from.longitude - to.longitude) >= SIGNIFICANT_DEGREES
+  );
+}
+
+/**
+ * Where the hunter roughly is, for work that needs a place but not its metres (the sun's times):
+ * the position updates, plus one position at once when the permission is already granted. It
+ * never asks for a permission or for the location service itself: the maps do that. Null until
+ * a position is known; a new place only after a move of about a kilometre. Nothing is watched
+ * while `wanted` is false.
+ */
+export function useLatestPosition(location: LocationService, wanted = true): Place | null {
+  const [place, setPlace] = useState<Place | null>(null);
+
+  useEffect(() => {
+    if (!wanted) return;
+    let current: Place | null = null;
+    let open = true;
+    const take = (position: Position) => {
+      if (!open || !movedFar(current, position)) return;
+      current = { latitude: position.latitude, longitude: position.longitude };
+      setPlace(current);
+    };
+
+    location
+      .permission()
+      .then((permission) => (isGranted(permission) ? location.currentPosition() : null))
+      .then((position) => position && take(position))
+      .catch(reportBackgroundError);
+    const unsubscribe = location.watch(take, reportBackgroundError);
+
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, [location, wanted]);
+
+  return wanted ? place : null;
+}
