@@ -83,8 +83,16 @@ describe('sendRequest', () => {
   });
 });
 
+/** The clock's own timer, taken before a test fakes it. */
+const realSetTimeout = setTimeout;
+
+/** Resolves with `value` once every promise already settled has run its reactions. */
+function afterPendingWork<T>(value: T): Promise<T> {
+  return new Promise((resolve) => realSetTimeout(() => resolve(value), 0));
+}
+
 describe('withTimeLimit', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
   /** A server that never answers, but gives up when its request is aborted. */
@@ -122,6 +130,49 @@ describe('withTimeLimit', () => {
     expect(quick.calls[0]?.init?.method).toBe('GET');
     // The limit is gone with the answer: nothing fires later.
     await vi.advanceTimersByTimeAsync(5000);
+  });
+
+  it('fails an answer whose body stalls after its headers, at the same 20 s', async () => {
+    // Headers at once, then part of the body and nothing more, until the request is aborted.
+    const stalling = fakeFetch((_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(stream) {
+          stream.enqueue(utf8('{"token":'));
+          init?.signal?.addEventListener('abort', () => stream.error(init.signal?.reason));
+        },
+      });
+      return new Response(body, { headers: { 'Content-Type': 'application/json' } });
+    });
+    const outcome = sendRequest(withTimeLimit(stalling), 'http://127.0.0.1:8787/api/login', {
+      method: 'POST',
+    }).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(await Promise.race([outcome, afterPendingWork('still waiting')])).toBe('still waiting');
+    await vi.advanceTimersByTimeAsync(1);
+
+    const failure = await Promise.race([outcome, afterPendingWork('still waiting')]);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(String(failure)).toBe('TypeError: Failed to fetch: no answer within 20 s');
+  });
+
+  it('hands on the whole body of an answer read in time', async () => {
+    const chunks = ['{"users":', '[{"email":"k@x.fr"}', ']}'];
+    const slow = fakeFetch(() => {
+      const body = new ReadableStream<Uint8Array>({
+        pull(stream) {
+          const chunk = chunks.shift();
+          if (chunk === undefined) stream.close();
+          else stream.enqueue(utf8(chunk));
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const answer = await sendRequest(withTimeLimit(slow, 1000), 'http://h:1/api/user', {});
+    expect(answer.bodyText).toBe('{"users":[{"email":"k@x.fr"}]}');
   });
 
   it("the caller's own signal still aborts the request", async () => {

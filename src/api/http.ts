@@ -83,12 +83,17 @@ export async function sendRequest(
   };
 }
 
-/** How long any request may wait for its answer before it fails as a lost connection would. */
+/**
+ * How long any request may wait for its whole answer, body included, before it fails as a lost
+ * connection would.
+ */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 
 /**
- * `fetchFn` with a time limit: a request with no answer after `limitMs` is aborted and fails with
- * a `TypeError`, the failure a lost connection gives. The caller's own signal still aborts it.
+ * `fetchFn` with a time limit over the whole exchange: the answer is handed on only once its body
+ * has arrived in full, and a request whose headers or body are not in after `limitMs` is aborted
+ * and fails with a `TypeError`, the failure a lost connection gives. The caller's own signal
+ * still aborts it.
  */
 export function withTimeLimit(fetchFn: FetchLike, limitMs = REQUEST_TIME_LIMIT_MS): FetchLike {
   return (input, init = {}) =>
@@ -104,6 +109,12 @@ export function withTimeLimit(fetchFn: FetchLike, limitMs = REQUEST_TIME_LIMIT_M
         reject(failure);
       }, limitMs);
       fetchFn(input, { ...init, signal: controller.signal })
+        .then(async (response) => {
+          // A fetch answers at the headers; a body that stalls after them would outlast the limit.
+          // The copy is read in full here, so reading the answer itself later cannot wait.
+          await response.clone().arrayBuffer();
+          return response;
+        })
         .then(resolve, reject)
         .finally(() => {
           clearTimeout(timer);

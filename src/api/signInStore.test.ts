@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from '@/platform/keyValueStore/MemoryKeyValueStore';
 
-import { AUTH_TOKEN_KEY, EMAIL_KEY, LOCALE_KEY, SignInStore } from './signInStore';
+import { AUTH_TOKEN_KEY, EMAIL_KEY, isSignInToken, LOCALE_KEY, SignInStore } from './signInStore';
 
 function stores() {
   const preferences = new MemoryKeyValueStore();
@@ -47,5 +47,20 @@ describe('SignInStore', () => {
     await store.clear();
     expect(preferences.entries.size).toBe(0);
     expect(secure.entries.size).toBe(0);
+  });
+});
+
+describe('isSignInToken', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a token', '12|abcdef', true],
+    ['a token with blanks around it', ' abc ', true],
+    ['one character', 'x', true],
+    ['an empty text', '', false],
+    ['blanks only', ' \t\r\n\u00a0', false],
+    ['null', null, false],
+    ['absent', undefined, false],
+    ['a number', 42, false],
+  ])('%s: %s', (_case, token, signIn) => {
+    expect(isSignInToken(token)).toBe(signIn);
   });
 });

@@ -8,6 +8,14 @@ export const EMAIL_KEY = 'email';
 export const LOCALE_KEY = 'translator_locale_key';
 
 /**
+ * Whether `token` (a stored value or a login answer's "token") is a sign-in: a text with more than
+ * blanks in it. An empty or blank token opens no account, so it counts as no token at all.
+ */
+export function isSignInToken(token: unknown): token is string {
+  return typeof token === 'string' && token.trim() !== '';
+}
+
+/**
  * The Sign-in store: one key-value store as far as the app can tell, kept in two places.
  *
  * The sign-in token is a bearer credential that opens the user's account on the back-end for as

@@ -67,6 +67,66 @@ describe('main', () => {
     },
   );
 
+  it.each([
+    {
+      file: 'an HTML page',
+      text: '<!doctype html>\n<html lang="fr"><body><div id="root"></div></body></html>\n',
+      named: [
+        'Api_url: missing',
+        'Weather_api_url: missing',
+        'Weather_api_key: missing',
+        'Geocoding_api_url: missing',
+        'Geocoding_api_key: missing',
+      ],
+    },
+    {
+      file: 'the back-end address in lower case',
+      text: TEST_ENV_TEXT.replace('Api_url=', 'api_url='),
+      named: ['Api_url: missing (the file has "api_url": the names are case-sensitive)'],
+    },
+    {
+      file: 'an address without its scheme and an empty key',
+      text: TEST_ENV_TEXT.replace('http://127.0.0.1:8788', '127.0.0.1:8788').replace(
+        'Geocoding_api_key=test-geocoding-key',
+        'Geocoding_api_key=',
+      ),
+      named: ['Weather_api_url: not an http:// or https:// address', 'Geocoding_api_key: empty'],
+    },
+  ])('with $file, stops with the start-up error naming the keys', async ({ text, named }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = platformWithEnv();
+    platform.assets.files.set('assets/.env', text);
+
+    await act(() => start(platform));
+
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('L’application ne peut pas démarrer');
+    expect(alert).toHaveTextContent('assets/.env');
+    const items = [...alert.querySelectorAll('li')].map((item) => item.textContent);
+    expect(items).toEqual(named);
+    expect(consoleLines(log)).toEqual([
+      expect.stringMatching(/^EnvKeysError: The configuration file "assets\/.env" has missing/),
+    ]);
+    expect(screen.queryByRole('heading', { name: 'Connecter' })).not.toBeInTheDocument();
+    expect(platform.notifications.calls).toEqual([]);
+  });
+
+  it('with a back-end address ending in "/", warns on the console and starts', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = platformWithEnv();
+    platform.assets.files.set(
+      'assets/.env',
+      TEST_ENV_TEXT.replace('Api_url=http://127.0.0.1:8787', 'Api_url=http://127.0.0.1:8787/'),
+    );
+
+    await act(() => start(platform));
+
+    expect(await screen.findByRole('heading', { name: 'Connecter' })).toBeVisible();
+    expect(consoleLines(log)[0]).toBe(
+      'Warning: Api_url "http://127.0.0.1:8787/" ends with "/"; the request paths are appended as they stand, e.g. "http://127.0.0.1:8787//api/login"',
+    );
+  });
+
   it.each([{ answer: true }, { answer: false }])(
     'without the notification permission, asks for it and shows the login page only after the answer ($answer)',
     async ({ answer }) => {

@@ -2,7 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import type { Root } from 'react-dom/client';
 
 import { failureText } from '@/api/appException';
-import { loadEnvironment } from '@/config/environment';
+import { checkEnvironment, EnvKeysError } from '@/config/checkEnvironment';
+import { ENV_ASSET_PATH, loadEnvironment } from '@/config/environment';
 import { applyDocumentLanguage } from '@/i18n/deviceLanguage';
 import type { AppServices } from '@/lib/services';
 import { errorText } from '@/utils/errorText';
@@ -13,9 +14,10 @@ import { StartupError } from './StartupError';
 
 /**
  * The start-up sequence, each step waiting for the previous one: toolkit ready, environment file
- * loaded, notification permission asked for when missing (the answer is not examined), then the
- * root is shown. When the environment file cannot be loaded the failure is written to the
- * console and a full-screen error names the file, instead of a blank screen.
+ * loaded and its keys checked, notification permission asked for when missing (the answer is not
+ * examined), then the root is shown. When the environment file cannot be loaded, or lacks keys
+ * the app needs, the failure is written to the console and a full-screen error names the file
+ * and the keys, instead of a blank screen or an app whose every request fails.
  */
 export async function main(root: Root, services: AppServices): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -23,9 +25,19 @@ export async function main(root: Root, services: AppServices): Promise<void> {
   const { platform } = services;
   try {
     await loadEnvironment((path) => platform.assets.text(path), services.env);
+    for (const warning of checkEnvironment(services.env)) logLine(warning);
   } catch (error) {
     logLine(failureText(error));
-    root.render(<StartupError message={errorText(error)} />);
+    root.render(
+      error instanceof EnvKeysError ? (
+        <StartupError
+          message={`The configuration file "${ENV_ASSET_PATH}" has missing or malformed keys:`}
+          details={error.faults.map(({ key, fault }) => `${key}: ${fault}`)}
+        />
+      ) : (
+        <StartupError message={errorText(error)} />
+      ),
+    );
     return;
   }
   if (!(await platform.notifications.isAllowed())) {

@@ -42,6 +42,12 @@ export class Environment {
     return this.values.get(key);
   }
 
+  /** The keys of the file, in file order. Fails with `NotInitializedError` before `load`. */
+  keys(): string[] {
+    if (this.values === null) throw new NotInitializedError();
+    return [...this.values.keys()];
+  }
+
   get isLoaded(): boolean {
     return this.values !== null;
   }

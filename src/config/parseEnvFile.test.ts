@@ -19,6 +19,7 @@ describe('parseEnvFile', () => {
     ['"#" inside quotes, then a comment', 'K="a#b" # note', 'K', 'a#b'],
     ['leading export', 'export K=v', 'K', 'v'],
     ['CRLF line end', 'K=v\r', 'K', 'v'],
+    ['a byte-order mark before the first key', '\uFEFFApi_url=http://h:1', 'Api_url', 'http://h:1'],
     ['value holding "="', 'K=a=b', 'K', 'a=b'],
     ['empty value', 'K=', 'K', ''],
   ])('%s', (_case, line, key, value) => {

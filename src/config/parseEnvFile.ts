@@ -1,7 +1,8 @@
 /**
  * Reads the text of an environment file (key=value lines) into a map.
  *
- * - Lines are split at "\n"; a trailing "\r" is dropped, so files saved on Windows read the same.
+ * - A byte-order mark at the start is dropped and lines are split at "\n"; a trailing "\r" is
+ *   dropped, so files saved on Windows read the same.
  * - A "#" starts a comment only when no quote character (' or ") follows it on the same line,
  *   which lets a quoted value hold a "#".
  * - Lines that are blank once the comment is removed, and lines without "=", are skipped.
@@ -15,7 +16,8 @@
  */
 export function parseEnvFile(text: string): Map<string, string> {
   const entries = new Map<string, string>();
-  for (const rawLine of text.split('\n')) {
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  for (const rawLine of body.split('\n')) {
     const line = stripComment(rawLine.endsWith('\r') ? rawLine.slice(0, -1) : rawLine).trim();
     if (line === '') continue;
     const equals = line.indexOf('=');

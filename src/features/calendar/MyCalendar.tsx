@@ -15,6 +15,7 @@ import { useServices } from '@/lib/services';
 import { useLoad } from '@/lib/useLoad';
 import { logLine } from '@/utils/logger';
 
+import { CalendarUnavailable } from './CalendarUnavailable';
 import { MeetingDataSource } from './MeetingDataSource';
 import { useMonthSwipe } from './useMonthSwipe';
 
@@ -47,8 +48,8 @@ const LOCALES = { fr: frLocale, ar: arLocale } as const;
 
 /**
  * The events the back-end publishes, on a month grid that opens on today's month; a sideways
- * swipe moves a month. The events are fetched once per opening; until they arrive, and for
- * good when the fetch fails (the failure goes to the console), the month shows no event.
+ * swipe moves a month. The events are fetched once per opening; until they arrive the month
+ * shows no event. A failed fetch goes to the console and is said above the grid, with a retry.
  */
 export function MyCalendar() {
   const { env, fetch } = useServices();
@@ -82,6 +83,7 @@ export function MyCalendar() {
   return (
     <>
       <PageHeader title={CALENDAR_TITLE} />
+      <CalendarUnavailable load={load} />
       <div className="my-calendar" data-testid="my-calendar" {...swipe}>
         <FullCalendar ref={calendar} {...MONTH_GRID} locale={LOCALES[language]} events={events} />
       </div>

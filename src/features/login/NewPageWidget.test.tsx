@@ -112,6 +112,8 @@ describe('NewPageWidget', () => {
   it.each([
     { answer: '200 with {}', fetch: () => answering({}) },
     { answer: '200 with a null token', fetch: () => answering({ token: null }) },
+    { answer: '200 with an empty token', fetch: () => answering({ token: '' }) },
+    { answer: '200 with a token of blanks', fetch: () => answering({ token: ' \t\n ' }) },
   ])('$answer shows "Invalid email or password" and stores nothing', async ({ fetch }) => {
     const platform = loginPlatform();
     const { user } = renderLogin({ platform, fetch: fetch() });
@@ -263,7 +265,7 @@ describe('NewPageWidget', () => {
     expect(document.querySelectorAll('.page-layer')).toHaveLength(1);
   });
 
-  it.each([{ token: 'tok-stored' }, { token: '' }])(
+  it.each([{ token: 'tok-stored' }, { token: ' tok with blanks ' }])(
     'a stored token ("$token") replaces the form with the map page without any request',
     async ({ token }) => {
       const platform = loginPlatform();
@@ -277,8 +279,13 @@ describe('NewPageWidget', () => {
     },
   );
 
-  it('without a stored token the form stays', async () => {
+  it.each([
+    { stored: 'no token', token: null },
+    { stored: 'an empty token', token: '' },
+    { stored: 'a token of blanks', token: '  \t' },
+  ])('with $stored stored the form stays', async ({ token }) => {
     const platform = loginPlatform();
+    if (token !== null) platform.secureStore.entries.set('authToken', token);
     const tokenRead = vi.spyOn(platform.secureStore, 'get');
     renderLogin({ platform });
 

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { AppException, failureText } from '@/api/appException';
 import { jsonTypeName } from '@/api/json';
-import { AUTH_TOKEN_KEY, EMAIL_KEY } from '@/api/signInStore';
+import { AUTH_TOKEN_KEY, EMAIL_KEY, isSignInToken } from '@/api/signInStore';
 import { useMessages } from '@/lib/page/messagesContext';
 import { usePageStack } from '@/lib/page/pageStackContext';
 import { useServices } from '@/lib/services';
@@ -41,7 +41,12 @@ export function useLogin(): Login {
       try {
         const answer = await authServices.login(email, password);
         const token = answer.token;
-        if (token === undefined || token === null) {
+        // An empty or blank token is no sign-in: the back-end gave nothing to sign in with.
+        if (
+          token === undefined ||
+          token === null ||
+          (typeof token === 'string' && !isSignInToken(token))
+        ) {
           if (!page.aborted) messages.show(INVALID_CREDENTIALS, 'failure');
           return;
         }

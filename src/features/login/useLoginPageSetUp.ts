@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 
-import { AUTH_TOKEN_KEY } from '@/api/signInStore';
+import { AUTH_TOKEN_KEY, isSignInToken } from '@/api/signInStore';
 import { setUpNotifications } from '@/lib/notificationSetup';
 import { usePageStack } from '@/lib/page/pageStackContext';
 import { useServices } from '@/lib/services';
@@ -27,11 +27,12 @@ export function useLoginPageSetUp(): void {
       await location.currentPosition({ highAccuracy: true });
       if (!shown.signal.aborted) redraw();
     })().catch(reportBackgroundError);
-    // A stored token, whatever it holds, skips the form; it is not checked with the back-end.
+    // A stored token skips the form; it is not checked with the back-end. An empty or blank one
+    // is no sign-in: the form stays, as with none.
     signInStore
       .get(AUTH_TOKEN_KEY)
       .then((token) => {
-        if (!shown.signal.aborted && token !== null) stack.replace({ name: 'MapScreen' });
+        if (!shown.signal.aborted && isSignInToken(token)) stack.replace({ name: 'MapScreen' });
       })
       .catch(reportBackgroundError);
     setUpNotifications(platform.notifications);

@@ -326,6 +326,148 @@ describe('loading the profile', () => {
   });
 });
 
+describe('a profile that has not been read', () => {
+  const PROFILE_UNAVAILABLE = 'Profil indisponible : ';
+  const line = () => screen.queryByRole('alert');
+
+  it('keeps "Enregistrer les modifications" disabled until the details are read', async () => {
+    const answer = deferred<Response>();
+    const fetch = backend({ users: () => answer.promise });
+    await renderSettings({ fetch });
+
+    expect(button('Enregistrer les modifications')).toBeDisabled();
+    expect(line()).toBeNull();
+
+    answer.resolve(usersAnswer(KARIM));
+    await waitFor(() => expect(button('Enregistrer les modifications')).toBeEnabled());
+    expect(field('Téléphone')).toHaveValue(KARIM.phone);
+    expect(line()).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a refused request',
+      users: () => jsonResponse({ message: 'Unauthenticated.' }, 401),
+      reason: 'Failed to get user details: 401',
+    },
+    {
+      name: 'an unknown address',
+      users: () => new Response('Not found', { status: 404 }),
+      reason: 'Failed to get user details: 404',
+    },
+    {
+      name: 'a server error',
+      users: () => new Response('<h1>Erreur</h1>', { status: 500 }),
+      reason: 'Failed to get user details: 500',
+    },
+    {
+      name: 'an HTML page answered 200',
+      users: () => new Response('<!doctype html><title>Portail</title>', { status: 200 }),
+      reason: expect.stringMatching(
+        /^Error getting user details: SyntaxError: /,
+      ) as unknown as string,
+    },
+    {
+      name: 'JSON of another shape',
+      users: () => jsonResponse({ data: [KARIM] }),
+      reason: 'Error getting user details: TypeError: Expected "users" to be an array, got nothing',
+    },
+    {
+      name: 'no answer',
+      users: () => Promise.reject(new TypeError('Failed to fetch')),
+      reason: 'Error getting user details: Exception: Error: TypeError: Failed to fetch',
+    },
+    {
+      name: 'a phone given as a number',
+      users: () => usersAnswer({ ...KARIM, phone: 22345678 }),
+      reason:
+        'Error getting user details: TypeError: Expected "phone" of the signed-in user to be a text, got a number',
+    },
+    {
+      name: 'no user with the stored e-mail',
+      users: () => usersAnswer({ ...KARIM, email: 'other@x.example' }),
+      reason: 'Logged in user data not found',
+    },
+  ])('$name: says so on the page, and the save stays disabled', async ({ users, reason }) => {
+    const fetch = backend({
+      users,
+      profile: () => jsonResponse({ message: 'Profile updated successfully' }),
+    });
+    const { user } = await renderSettings({ fetch });
+
+    const shown = await screen.findByRole('alert');
+    // The console line stays as it was, and the page says the same.
+    const printed = consoleLines(log);
+    expect(printed).toEqual([reason]);
+    expect(within(shown).getByText(PROFILE_UNAVAILABLE + printed.join(''))).toBeVisible();
+    expect(within(shown).getByRole('button', { name: 'Réessayer' })).toBeEnabled();
+    expect(button('Enregistrer les modifications')).toBeDisabled();
+
+    await user.click(button('Enregistrer les modifications'));
+    await settle();
+    expect(requestsTo(fetch, '/api/update-profile')).toHaveLength(0);
+  });
+
+  it('with no e-mail stored, says so and sends nothing, not even a save', async () => {
+    const fetch = backend({ profile: () => jsonResponse({ message: 'Profile updated' }) });
+    const { user } = await renderSettings({ platform: signedIn({ email: null }), fetch });
+
+    const shown = await screen.findByRole('alert');
+    expect(shown).toHaveTextContent('Profil indisponible : Logged in user email not found');
+    expect(button('Enregistrer les modifications')).toBeDisabled();
+    await user.click(button('Enregistrer les modifications'));
+    await settle();
+
+    expect(fetch.calls).toEqual([]);
+    expect(consoleLines(log)).toEqual(['Logged in user email not found']);
+  });
+
+  it('"Réessayer" reads the profile again; once read, the line goes and the save is enabled', async () => {
+    let failures = 1;
+    const fetch = backend({
+      users: () => (failures-- > 0 ? new Response('', { status: 500 }) : usersAnswer(KARIM)),
+      profile: () => jsonResponse({ message: 'Profile updated successfully' }),
+    });
+    const { user } = await renderSettings({ fetch });
+    await screen.findByText('Profil indisponible : Failed to get user details: 500');
+
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Réessayer' }));
+
+    await waitFor(() => expect(button('Enregistrer les modifications')).toBeEnabled());
+    expect(line()).toBeNull();
+    expect(fieldValues()).toEqual([
+      'Karim',
+      'Benali',
+      EMAIL,
+      '+216 22 345 678',
+      '12 rue de la Forêt, Béja',
+    ]);
+    expect(requestsTo(fetch, '/api/user')).toHaveLength(2);
+
+    await user.click(button('Enregistrer les modifications'));
+    expect(await bottomMessage('Profile updated successfully')).toBeInTheDocument();
+    expect(requestsTo(fetch, '/api/update-profile')[0]?.init?.body).toBe(
+      '{"Firstname":"Karim","Lastname":"Benali","email":"karim@x.example","phone":"+216 22 345 678","adresse":"12 rue de la Forêt, Béja"}',
+    );
+  });
+
+  it('a retry that fails again shows the new reason', async () => {
+    const statuses = [500, 503];
+    const fetch = backend({
+      users: () => new Response('', { status: statuses.shift() ?? 500 }),
+    });
+    const { user } = await renderSettings({ fetch });
+    await screen.findByText('Profil indisponible : Failed to get user details: 500');
+
+    await user.click(screen.getByRole('button', { name: 'Réessayer' }));
+
+    expect(
+      await screen.findByText('Profil indisponible : Failed to get user details: 503'),
+    ).toBeVisible();
+    expect(button('Enregistrer les modifications')).toBeDisabled();
+  });
+});
+
 describe('saving the profile', () => {
   it("sends the five fields as typed, in order, and shows the answer's message", async () => {
     const fetch = backend({
@@ -354,14 +496,16 @@ describe('saving the profile', () => {
     expect(field('Téléphone')).toHaveValue(' 71 000 000 ');
   });
 
-  it('sends five empty texts when every field is empty', async () => {
+  it('sends five empty texts when every field has been emptied', async () => {
     const fetch = backend({
-      users: () => usersAnswer(),
       profile: () => jsonResponse({ message: 'The email field is required' }, 422),
     });
     const { user } = await renderSettings({ fetch });
-    await settle();
+    await waitFor(() => expect(button('Enregistrer les modifications')).toBeEnabled());
 
+    for (const label of ['Prénom', 'Nom', 'Email', 'Téléphone', 'Adresse']) {
+      await user.clear(field(label));
+    }
     await user.click(button('Enregistrer les modifications'));
 
     expect(await bottomMessage('Failed to update profile: 422')).toHaveClass(
@@ -370,11 +514,7 @@ describe('saving the profile', () => {
     expect(requestsTo(fetch, '/api/update-profile')[0]?.init?.body).toBe(
       '{"Firstname":"","Lastname":"","email":"","phone":"","adresse":""}',
     );
-    expect(consoleLines(log)).toEqual([
-      'Logged in user data not found',
-      EMAIL,
-      'Failed to update profile: 422',
-    ]);
+    expect(consoleLines(log)).toEqual([EMAIL, 'Failed to update profile: 422']);
   });
 });
 

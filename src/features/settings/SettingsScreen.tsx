@@ -8,14 +8,16 @@ import { useCallback, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { ProfileFields } from '@/api/account';
+import { failureText } from '@/api/appException';
 import { useMessages } from '@/lib/page/messagesContext';
 import { PageHeader } from '@/lib/page/PageHeader';
 import { usePageStack } from '@/lib/page/pageStackContext';
 import { useServices } from '@/lib/services';
-import { useLoad, usePageSignal } from '@/lib/useLoad';
+import { RetryLine } from '@/lib/ui/RetryLine';
+import { type LoadResult, useLoad, usePageSignal } from '@/lib/useLoad';
 
 import { LanguageChooser } from './LanguageChooser';
-import type { Outcome, SettingsDeps } from './settingsActions';
+import type { Outcome, ProfileRead, SettingsDeps } from './settingsActions';
 import { getUserDetails, handleLogout, saveChanges, savePassword } from './settingsActions';
 import { SwipeTabs } from './SwipeTabs';
 
@@ -45,6 +47,9 @@ const PROFILE_ROWS: readonly ProfileFieldRow[] = [
   { field: 'adresse', label: 'adr', type: 'text', autoComplete: 'street-address' },
 ];
 
+/** The start of the line shown while the profile has not been read. */
+export const PROFILE_UNAVAILABLE = 'Profil indisponible : ';
+
 /** The languages `setLocale` switches to; any other code is ignored. */
 const LANGUAGES = ['fr', 'ar'];
 
@@ -69,14 +74,16 @@ export function SettingsScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  // Once per opening, each field filled as it is read: a slow profile shows what has come.
-  useLoad(
+  // Once per opening, and again on "Réessayer"; each field is filled as it is read. Until all
+  // five are read the save stays disabled: it would send blanks over the profile.
+  const profileLoad = useLoad(
     (signal) =>
       getUserDetails(deps, (field, text) => {
         if (!signal.aborted) setProfile((current) => ({ ...current, [field]: text }));
       }),
     [deps],
   );
+  const profileRead = readOutcome(profileLoad.result);
 
   /** Runs a button's work and shows its outcome while the page is still open. */
   const run = useCallback(
@@ -116,6 +123,9 @@ export function SettingsScreen() {
 
   const profileTab = (
     <div className="settings__column">
+      {!profileLoad.pending && profileRead && !profileRead.read && (
+        <RetryLine text={PROFILE_UNAVAILABLE + profileRead.reason} onRetry={profileLoad.reload} />
+      )}
       {PROFILE_ROWS.map((row) => (
         <ProfileCard
           key={row.field}
@@ -125,7 +135,12 @@ export function SettingsScreen() {
           onChange={(text) => setProfile((current) => ({ ...current, [row.field]: text }))}
         />
       ))}
-      <button type="button" className="raised-button settings-button" onClick={onSaveChanges}>
+      <button
+        type="button"
+        className="raised-button settings-button"
+        onClick={onSaveChanges}
+        disabled={profileRead?.read !== true}
+      >
         {t('savechanges')}
       </button>
       <button
@@ -187,6 +202,13 @@ export function SettingsScreen() {
       </div>
     </>
   );
+}
+
+/** How the newest profile load ended; null while none has. */
+function readOutcome(result: LoadResult<ProfileRead> | null): ProfileRead | null {
+  if (result === null) return null;
+  // getUserDetails never fails; should it ever, the page says so rather than stay silent.
+  return result.ok ? result.value : { read: false, reason: failureText(result.error) };
 }
 
 interface ProfileCardProps {

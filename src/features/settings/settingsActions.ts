@@ -65,36 +65,36 @@ function success(message: unknown): Outcome {
   return { text: typeof message === 'string' ? message : 'OK', tone: 'success' };
 }
 
+/** How a profile load ended: all five fields read, or the console line that says why not. */
+export type ProfileRead = { read: true } | { read: false; reason: string };
+
+function notRead(reason: string): ProfileRead {
+  logLine(reason);
+  return { read: false, reason };
+}
+
 /**
  * Loads the signed-in hunter's profile and hands each of the five fields to `fill`, in form
  * order. A member that is neither a text nor null stops the filling there: the fields handed
- * over before it keep their text. Every outcome other than a complete fill is one console line;
- * this never fails.
+ * over before it keep their text. Every outcome other than a complete fill is one console line,
+ * also answered as the reason the profile was not read; this never fails.
  */
 export async function getUserDetails(
   { signInStore, authServices }: SettingsDeps,
   fill: (field: keyof ProfileFields, text: string) => void,
-): Promise<void> {
+): Promise<ProfileRead> {
   try {
     const token = await signInStore.get(AUTH_TOKEN_KEY);
     const email = await signInStore.get(EMAIL_KEY);
-    if (email === null) {
-      logLine(EMAIL_NOT_FOUND);
-      return;
-    }
+    if (email === null) return notRead(EMAIL_NOT_FOUND);
     const answer = await authServices.getUserDetails(token ?? '');
-    if (answer.status !== 200) {
-      logLine(`Failed to get user details: ${answer.status}`);
-      return;
-    }
+    if (answer.status !== 200) return notRead(`Failed to get user details: ${answer.status}`);
     const user = findUserObject(answer.bodyText, email);
-    if (!user) {
-      logLine(USER_NOT_FOUND);
-      return;
-    }
+    if (!user) return notRead(USER_NOT_FOUND);
     for (const name of PROFILE_MEMBERS) fill(FIELD_OF[name], profileMemberText(user, name));
+    return { read: true };
   } catch (error) {
-    logLine(`Error getting user details: ${failureText(error)}`);
+    return notRead(`Error getting user details: ${failureText(error)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
-import { formEncode, readBodyText } from '@/api/http';
+import { formEncode, readBodyText, sendRequest, withTimeLimit } from '@/api/http';
 
 import { BrowserHttp } from './BrowserHttp';
 import { CapacitorHttpClient } from './CapacitorHttpClient';
@@ -15,11 +15,11 @@ interface WireRequest {
   body: string | null;
 }
 
-/** What the server sends back. */
+/** What the server sends back; a stream is a body that arrives over time. */
 interface WireAnswer {
   status: number;
   headers?: Record<string, string>;
-  body?: Uint8Array<ArrayBuffer>;
+  body?: Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array<ArrayBuffer>>;
 }
 
 /** A server for one test: answers every request, or throws for a connection that fails. */
@@ -51,7 +51,12 @@ function browserFetch(server: Server, sent: WireRequest[]): typeof fetch {
     };
     sent.push(wire);
     const answer = await Promise.race([server(wire), rejectOnAbort(init?.signal)]);
-    return new Response(NULL_BODY_STATUSES.has(answer.status) ? null : (answer.body ?? null), {
+    // As in a browser, an abort after the headers ends the body's reading too.
+    const body =
+      answer.body instanceof ReadableStream && init?.signal
+        ? answer.body.pipeThrough(new TransformStream(), { signal: init.signal })
+        : answer.body;
+    return new Response(NULL_BODY_STATUSES.has(answer.status) ? null : (body ?? null), {
       status: answer.status,
       headers: answer.headers ?? {},
     });
@@ -117,7 +122,11 @@ function nativePlugin(server: Server, sent: WireRequest[]) {
       };
       sent.push(wire);
       const answer = await server(wire);
-      const body = answer.body ?? new Uint8Array();
+      // The native side reads the whole body before it answers the web view.
+      const body =
+        answer.body instanceof ReadableStream
+          ? new Uint8Array(await new Response(answer.body).arrayBuffer())
+          : (answer.body ?? new Uint8Array());
       const answerHeaders = answer.headers ?? {};
       const contentType = header(answerHeaders, 'Content-Type') ?? '';
       let data: unknown;
@@ -159,6 +168,14 @@ const adapters: Adapter[] = [
 ];
 
 const ok: Server = () => ({ status: 200, body: utf8('{}') });
+
+/** The clock's own timer, taken before a test fakes it. */
+const realSetTimeout = setTimeout;
+
+/** Resolves with `value` once every promise already settled has run its reactions. */
+function afterPendingWork<T>(value: T): Promise<T> {
+  return new Promise((resolve) => realSetTimeout(() => resolve(value), 0));
+}
 const API = 'http://backend.test:8787';
 
 interface RequestCase {
@@ -444,6 +461,30 @@ describe.each(adapters)('$name', ({ over }) => {
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('fails at the time limit when the body stalls after the headers, as a lost connection', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { client } = over(() => ({
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: new ReadableStream({ start: (stream) => stream.enqueue(utf8('{"users":[')) }),
+      }));
+      const limited = withTimeLimit((url, init) => client.send(url, init));
+      const outcome = sendRequest(limited, `${API}/api/user`, { method: 'GET' }).then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+
+      await vi.advanceTimersByTimeAsync(20_000);
+
+      const failure = await Promise.race([outcome, afterPendingWork('still waiting')]);
+      expect(failure).toBeInstanceOf(TypeError);
+      expect(String(failure)).toBe('TypeError: Failed to fetch: no answer within 20 s');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails with the reason a time limit gives its signal', async () => {
