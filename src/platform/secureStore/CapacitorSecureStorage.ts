@@ -25,7 +25,6 @@ const secureStorage: SecureStoragePlugin = {
 const legacySecureStorage: LegacySecureStoragePlugin = {
   keys: () => LegacySecureStorage.keys(),
   get: (options) => LegacySecureStorage.get(options),
-  remove: (options) => LegacySecureStorage.remove(options),
   clear: () => LegacySecureStorage.clear(),
 };
 

@@ -1,7 +1,7 @@
 import type { LegacySecureStoragePlugin, SecureStoragePlugin } from './KeystoreSecureStore';
 
 type Operation = 'getItem' | 'setItem' | 'clear';
-type LegacyOperation = 'keys' | 'get' | 'remove' | 'clear';
+type LegacyOperation = 'keys' | 'get' | 'clear';
 
 /** In-memory stand-in for the secure-storage plugin; operations in `failing` reject. */
 export class FakeSecureStoragePlugin implements SecureStoragePlugin {
@@ -34,12 +34,14 @@ export class FakeSecureStoragePlugin implements SecureStoragePlugin {
 
 /**
  * In-memory stand-in for the plugin earlier versions used, behaving as it does on the phone:
- * `get` and `remove` of a key it does not hold fail with "Item with given key does not exist".
- * Operations in `failing` reject.
+ * `get` of a key it does not hold fails with "Item with given key does not exist", as it does
+ * for an entry in `undecryptable` (listed, but its key pair is gone). Operations in `failing`
+ * reject.
  */
 export class FakeLegacySecureStoragePlugin implements LegacySecureStoragePlugin {
   readonly entries: Map<string, string>;
   readonly failing = new Set<LegacyOperation>();
+  readonly undecryptable = new Set<string>();
   readonly calls: string[] = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -54,14 +56,6 @@ export class FakeLegacySecureStoragePlugin implements LegacySecureStoragePlugin 
     return this.run('get', () => ({ value: this.held(key) }));
   }
 
-  remove({ key }: { key: string }): Promise<{ value: boolean }> {
-    return this.run('remove', () => {
-      this.held(key);
-      this.entries.delete(key);
-      return { value: true };
-    });
-  }
-
   clear(): Promise<{ value: boolean }> {
     return this.run('clear', () => {
       this.entries.clear();
@@ -71,7 +65,8 @@ export class FakeLegacySecureStoragePlugin implements LegacySecureStoragePlugin 
 
   private held(key: string): string {
     const value = this.entries.get(key);
-    if (value === undefined) throw new Error('Item with given key does not exist');
+    if (value === undefined || this.undecryptable.has(key))
+      throw new Error('Item with given key does not exist');
     return value;
   }
 

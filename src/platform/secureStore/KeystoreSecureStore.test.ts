@@ -69,15 +69,39 @@ describe('KeystoreSecureStore', () => {
       expect(legacy.calls.filter((call) => call === 'keys')).toHaveLength(1);
     });
 
-    it('gives way to a value already in the Keystore store (an earlier move stopped there)', async () => {
-      const { start, current, legacy } = setup({
-        current: { authToken: 'tok-new' },
-        legacy: { authToken: 'tok-old' },
-      });
+    it.each([
+      ['readable', false],
+      ['that no longer decrypts', true],
+    ])(
+      'gives way to a newer value in the Keystore store, and drops the earlier one (%s)',
+      async (_case, undecryptable) => {
+        const { start, current, legacy } = setup({
+          current: { authToken: 'tok-new' },
+          legacy: { authToken: 'tok-old' },
+        });
+        if (undecryptable) legacy.undecryptable.add('authToken');
 
-      await expect(start().get('authToken')).resolves.toBe('tok-new');
-      expect(current.calls).not.toContain('setItem');
+        await expect(start().get('authToken')).resolves.toBe('tok-new');
+        expect(current.calls).not.toContain('setItem');
+        expect(legacy.calls).not.toContain('get');
+        expect(legacy.entries.size).toBe(0);
+        expect(lines()).toEqual([movedSecretsLine(0)]);
+      },
+    );
+
+    it('moves every secret the earlier store holds', async () => {
+      const { start, current, legacy } = setup({ legacy: { authToken: 'tok-old', pin: '1234' } });
+
+      await start().get('authToken');
+
+      expect(current.entries).toEqual(
+        new Map([
+          ['authToken', 'tok-old'],
+          ['pin', '1234'],
+        ]),
+      );
       expect(legacy.entries.size).toBe(0);
+      expect(lines()).toEqual([movedSecretsLine(2)]);
     });
 
     it('is moved before a first write, which then wins', async () => {
@@ -94,6 +118,7 @@ describe('KeystoreSecureStore', () => {
     it.each([
       ['the earlier store cannot list its keys', 'legacy', 'keys'],
       ['the earlier store cannot read the token', 'legacy', 'get'],
+      ['the earlier store cannot be emptied', 'legacy', 'clear'],
       ['the Keystore store cannot write it', 'current', 'setItem'],
     ] as const)(
       'when %s, is written to the console and deletes nothing',

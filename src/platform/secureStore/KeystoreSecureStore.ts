@@ -14,12 +14,11 @@ export interface SecureStoragePlugin {
 
 /**
  * What the app uses of the plugin earlier versions kept secrets with (its own names). Its `get`
- * fails for a key it does not hold.
+ * fails for a key it does not hold, and for one it lists but can no longer decrypt.
  */
 export interface LegacySecureStoragePlugin {
   keys(): Promise<{ value: string[] }>;
   get(options: { key: string }): Promise<{ value: string }>;
-  remove(options: { key: string }): Promise<{ value: boolean }>;
   clear(): Promise<{ value: boolean }>;
 }
 
@@ -32,10 +31,11 @@ export const MOVE_FAILED_PREFIX = 'Could not move the stored secrets to the Keys
  * `SecureStoragePlugin`).
  *
  * Earlier versions kept them with `LegacySecureStoragePlugin`; before its first operation the
- * store moves every secret found there (read, written here unless a value is already here, then
- * deleted there), so an update signs nobody out. When the move fails it is written to the
- * console (`MOVE_FAILED_PREFIX`) and tried again at the next start; until then a key missing
- * here is read from the earlier store. `clear()` empties both.
+ * store moves every secret found there (read and written here, unless a newer value is already
+ * here), then empties the earlier store, so an update signs nobody out. When the move fails
+ * nothing is deleted: the failure is written to the console (`MOVE_FAILED_PREFIX`) and the move
+ * is tried again at the next start; until then a key missing here is read from the earlier
+ * store. `clear()` empties both.
  */
 export class KeystoreSecureStore implements KeyValueStore {
   private readonly current: SecureStoragePlugin;
@@ -81,13 +81,18 @@ export class KeystoreSecureStore implements KeyValueStore {
 
   private async moveLegacySecrets(): Promise<void> {
     const { value: keys } = await this.legacy.keys();
+    if (keys.length === 0) return;
+    let moved = 0;
     for (const key of keys) {
+      // A value here is newer (a sign-in since, or a move that stopped before emptying the
+      // earlier store): the earlier one is not even read, as it may no longer decrypt.
+      if ((await this.current.getItem(key)) !== null) continue;
       const { value } = await this.legacy.get({ key });
-      // A value here is newer: an earlier move stopped after writing it.
-      if ((await this.current.getItem(key)) === null) await this.current.setItem(key, value);
-      await this.legacy.remove({ key });
+      await this.current.setItem(key, value);
+      moved += 1;
     }
-    if (keys.length > 0) logLine(movedSecretsLine(keys.length));
+    await this.legacy.clear();
+    logLine(movedSecretsLine(moved));
   }
 
   private async readLegacy(key: string): Promise<string | null> {
