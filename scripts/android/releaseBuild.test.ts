@@ -74,6 +74,25 @@ describe('the release build', () => {
   });
 });
 
+describe('the plugins', () => {
+  it('are each built into the app: the project was synced after installing them', () => {
+    const settings = readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8');
+    const appBuild = readFileSync(join(app, 'capacitor.build.gradle'), 'utf8');
+    const included = [...settings.matchAll(/^include ':([^']+)'/gm)].map(([, name]) => name);
+    const built = [...appBuild.matchAll(/implementation project\(':([^']+)'\)/g)].map(
+      ([, name]) => name,
+    );
+    const expected = plugins.map(({ name }) => name.replace(/^@/, '').replace('/', '-')).sort();
+
+    expect(included.filter((name) => name !== 'capacitor-android').sort()).toEqual(expected);
+    expect(built.sort()).toEqual(expected);
+    // The secure store, and the earlier one it moves the stored secrets from.
+    expect(expected).toEqual(
+      expect.arrayContaining(['aparajita-capacitor-secure-storage', 'capacitor-secure-storage-plugin']),
+    );
+  });
+});
+
 describe('the keep rules', () => {
   const rules = normalisedRules(readFileSync(join(app, 'proguard-rules.pro'), 'utf8'));
 
