@@ -7,7 +7,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const capacitorImports = {
-  group: ['@capacitor/*', 'capacitor-*', '@capgo/*'],
+  group: ['@capacitor/*', 'capacitor-*', '@capgo/*', '@aparajita/capacitor-*'],
   message: 'Only src/platform adapters talk to Capacitor.',
 };
 const capacitorAdapterImports = {

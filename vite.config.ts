@@ -11,6 +11,8 @@ import {
   contentSecurityPolicy,
   RELEASE_MODE,
 } from './scripts/build/buildConfig.ts';
+import { bundleManifestOutside } from './scripts/build/bundleManifestOutside.ts';
+import { BUNDLE_MANIFEST_PATH } from './scripts/bundleManifest.ts';
 
 const CSP_PLACEHOLDER = '__CONTENT_SECURITY_POLICY__';
 const CSP_META =
@@ -67,6 +69,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy({ loopback: !release })),
       ...(release ? [packagedEnvironmentCheck()] : []),
+      bundleManifestOutside(fileURLToPath(new URL(BUNDLE_MANIFEST_PATH, import.meta.url))),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -78,6 +81,7 @@ export default defineConfig(({ mode }) => {
       // The packaged assets live under "assets/"; keep the bundler's chunks apart from them.
       assetsDir: 'static',
       sourcemap: false,
+      // For the bundle budget; moved out of dist, which is copied into the app.
       manifest: true,
       chunkSizeWarningLimit: 1200,
       rolldownOptions: {

@@ -1,3 +1,9 @@
+/**
+ * Where the build leaves Vite's build manifest, from the project root: outside dist, which is
+ * copied into the app whole.
+ */
+export const BUNDLE_MANIFEST_PATH = '.vite/manifest.json';
+
 /** The parts of Vite's build manifest the budget check reads. */
 export interface ManifestChunk {
   file: string;

@@ -7,7 +7,12 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-import { parseManifest, staticClosure, workerScripts } from './bundleManifest.ts';
+import {
+  BUNDLE_MANIFEST_PATH,
+  parseManifest,
+  staticClosure,
+  workerScripts,
+} from './bundleManifest.ts';
 
 const BUDGET_BYTES = 200 * 1024;
 const LOGIN_PAGE = 'src/features/login/NewPageWidget.tsx';
@@ -15,7 +20,7 @@ const LOGIN_PAGE = 'src/features/login/NewPageWidget.tsx';
 const gzipSize = (file: string) => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 
-const manifest = parseManifest(JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')));
+const manifest = parseManifest(JSON.parse(readFileSync(BUNDLE_MANIFEST_PATH, 'utf8')));
 const files = staticClosure(manifest, ['index.html', LOGIN_PAGE]);
 let total = 0;
 for (const file of files) {

@@ -22,6 +22,20 @@ if (!/<meta http-equiv="Content-Security-Policy" content="default-src 'self';/.t
   problems.push('the synced index.html has no Content-Security-Policy');
 }
 
+// Vite's build manifest maps every source file to its chunk: the build keeps it out of dist.
+if (existsSync(join(root, 'dist/.vite'))) problems.push('dist/.vite (the build manifest) is in the build');
+if (existsSync(join(assets, 'public/.vite'))) {
+  problems.push('the build manifest (.vite) reached android/app/src/main/assets/public');
+}
+
+const pluginList = read(join(assets, 'capacitor.plugins.json')) ?? '';
+for (const [plugin, why] of [
+  ['com.aparajita.capacitor.securestorage.SecureStorage', 'the secure store'],
+  ['com.whitestein.securestorage.SecureStoragePluginPlugin', 'the earlier secure store, read once to move its secrets'],
+]) {
+  if (!pluginList.includes(`"${plugin}"`)) problems.push(`capacitor.plugins.json lacks ${plugin} (${why})`);
+}
+
 const configText = read(join(assets, 'capacitor.config.json'));
 if (configText === null) {
   problems.push('capacitor.config.json was not written');
@@ -44,4 +58,6 @@ if (problems.length > 0) {
   console.error(`The synced Android project is not as the phone needs it:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Android project synced: assets/.env, the page policy and the plugin settings are in place.');
+console.log(
+  'Android project synced: assets/.env, the page policy, the plugins and their settings are in place; no build manifest.',
+);

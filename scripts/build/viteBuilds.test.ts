@@ -29,7 +29,8 @@ async function buildApp(mode: string | undefined): Promise<string> {
     configFile: join(root, 'vite.config.ts'),
     ...(mode ? { mode } : {}),
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, copyPublicDir: false },
+    // No manifest: it would replace the one the bundle budget reads.
+    build: { outDir, emptyOutDir: true, copyPublicDir: false, manifest: false },
   });
   return outDir;
 }

@@ -6,7 +6,8 @@ export const LOCATION_SERVICE_DISABLED = 'Le service de localisation est désact
 export const LOCATION_PERMISSION_DENIED = 'Les permissions de localisation sont refusées.';
 
 /**
- * One fresh position fix at the best accuracy the phone offers (no cache, no time limit).
+ * One fresh position fix at the best accuracy the phone offers (no cache; the location service
+ * gives up after its own time limit, with its failure).
  *
  * Fails with an `AppException` "Le service de localisation est désactivé." when the location
  * service is off, and with "Les permissions de localisation sont refusées." when the permission

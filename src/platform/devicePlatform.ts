@@ -20,7 +20,7 @@ import { BrowserNotifications } from './notifications/BrowserNotifications';
 import { CapacitorNotifications } from './notifications/CapacitorNotifications';
 import type { Platform } from './Platform';
 import { BrowserSecureStore } from './secureStore/BrowserSecureStore';
-import { KeystoreSecureStore } from './secureStore/KeystoreSecureStore';
+import { createKeystoreSecureStore } from './secureStore/CapacitorSecureStorage';
 
 /** Whether the app runs inside the Android shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -43,7 +43,7 @@ export function createDevicePlatform(): Platform {
       : new BrowserLocation(),
     notifications: native ? new CapacitorNotifications() : new BrowserNotifications(),
     preferences: new PreferencesKeyValueStore(),
-    secureStore: native ? new KeystoreSecureStore() : new BrowserSecureStore(),
+    secureStore: native ? createKeystoreSecureStore() : new BrowserSecureStore(),
     files: new CapacitorFiles(),
     assets: new FetchAssets(),
     backButton: native ? new CapacitorBackButton() : new NoBackButton(),

@@ -2,6 +2,7 @@ import type { MockInstance } from 'vitest';
 
 import {
   BackgroundLocation,
+  LATEST_FIX_MAX_AGE_MS,
   parsePosition,
   PERMISSION_MISSING_TEXT,
   STALE_AFTER_MS,
@@ -11,6 +12,7 @@ import {
 import { FakeAppActivity, FakeBackgroundWatcher } from './FakeBackgroundWatcher';
 import { FakeLocation } from './FakeLocation';
 import type { Position } from './LocationService';
+import { POSITION_TIME_LIMIT_MS, POSITION_TIMEOUT_TEXT } from './positionTimeLimit';
 
 interface Setup {
   location: BackgroundLocation;
@@ -205,6 +207,101 @@ describe('BackgroundLocation', () => {
 
       expect(watch.errors).toEqual(['Position update without a numeric latitude and longitude']);
       expect(watch.positions).toEqual([{ latitude: 36.5, longitude: 8.9, accuracy: 5 }]);
+    });
+  });
+
+  describe('the latest fix for a later watch', () => {
+    it.each([
+      ['just now', 0],
+      ['a moment under 2 minutes ago', LATEST_FIX_MAX_AGE_MS - 1],
+    ])('hands a fix received %s to a new watch at once', async (_case, age) => {
+      const { location, plugin } = setup();
+      const first = record(location);
+      await settle();
+      plugin.emit({ latitude: 36.8, longitude: 9.2, accuracy: 7 });
+      await vi.advanceTimersByTimeAsync(age);
+
+      const later = record(location);
+      await settle();
+
+      expect(later.positions).toEqual([{ latitude: 36.8, longitude: 9.2, accuracy: 7 }]);
+      expect(first.positions).toHaveLength(1);
+    });
+
+    it('hands nothing when the latest fix is 2 minutes old', async () => {
+      const { location, plugin } = setup();
+      record(location);
+      await settle();
+      plugin.emit({ latitude: 36.8, longitude: 9.2 });
+      await vi.advanceTimersByTimeAsync(LATEST_FIX_MAX_AGE_MS);
+
+      const later = record(location);
+      await settle();
+
+      expect(later.positions).toEqual([]);
+    });
+
+    it('hands only the newest fix, then the next ones as they come', async () => {
+      const { location, plugin } = setup();
+      record(location);
+      await settle();
+      plugin.emit({ latitude: 1, longitude: 2 });
+      plugin.emit({ latitude: 3, longitude: 4 });
+      const later = record(location);
+      await settle();
+      plugin.emit({ latitude: 5, longitude: 6 });
+
+      expect(later.positions.map((position) => position.latitude)).toEqual([3, 5]);
+    });
+
+    it('hands no fix that a newer one overtook before the hand-over', async () => {
+      const { location, plugin } = setup();
+      record(location);
+      await settle();
+      plugin.emit({ latitude: 1, longitude: 2 });
+      const later = record(location);
+      plugin.emit({ latitude: 3, longitude: 4 });
+      await settle();
+
+      expect(later.positions.map((position) => position.latitude)).toEqual([3]);
+    });
+
+    it('hands nothing to a watch cancelled at once', async () => {
+      const { location, plugin } = setup();
+      record(location);
+      await settle();
+      plugin.emit({ latitude: 1, longitude: 2 });
+      const later = record(location);
+      later.cancel();
+      await settle();
+
+      expect(later.positions).toEqual([]);
+    });
+
+    it('forgets the fix once the watcher has stopped: nothing says the hunter is still there', async () => {
+      const { location, plugin } = setup();
+      const first = record(location);
+      await settle();
+      plugin.emit({ latitude: 1, longitude: 2 });
+      first.cancel();
+      await settle();
+
+      const later = record(location);
+      await settle();
+
+      expect(later.positions).toEqual([]);
+    });
+
+    it('does not count an update it could not read as a fix', async () => {
+      const { location, plugin } = setup();
+      record(location);
+      await settle();
+      plugin.emitRaw({ latitude: null, longitude: 9 });
+
+      const later = record(location);
+      await settle();
+
+      expect(later.positions).toEqual([]);
     });
   });
 
@@ -436,6 +533,31 @@ describe('BackgroundLocation', () => {
         accuracy: 12,
       });
       expect(oneShot.calls).toEqual(['serviceEnabled', 'permission', 'currentPosition']);
+    });
+
+    it('fail with a time limit when no fix comes within 30 seconds', async () => {
+      const { location } = setup(({ oneShot }) => {
+        oneShot.findsFix = false;
+      });
+      const failure = location.currentPosition({ highAccuracy: true }).then(
+        () => 'answered',
+        (error: unknown) => (error instanceof Error ? error.message : 'not an Error'),
+      );
+      let outcome: string | undefined;
+      void failure.then((text) => (outcome = text));
+
+      await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(POSITION_TIMEOUT_TEXT);
+      expect(POSITION_TIMEOUT_TEXT).toBe('No position fix within 30 seconds');
+    });
+
+    it('leave no timer once the position has come', async () => {
+      const { location } = setup();
+      await location.currentPosition();
+
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it('pass on a failure unchanged', async () => {

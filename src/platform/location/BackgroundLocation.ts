@@ -9,6 +9,7 @@ import {
   type OneShotLocation,
   type Position,
 } from './LocationService';
+import { withPositionTimeLimit } from './positionTimeLimit';
 
 /** The ongoing notification Android shows while the watch runs (it has no sound). */
 export const WATCH_NOTIFICATION_TITLE = 'Surveillance des zones interdites active';
@@ -18,6 +19,8 @@ export const WATCH_NOTIFICATION_TEXT =
 export const WATCH_DISTANCE_FILTER_M = 10;
 /** Silence after which the watcher is restarted, once, in case the phone stopped delivering. */
 export const STALE_AFTER_MS = 2 * 60 * 1000;
+/** Age under which the latest fix is handed to a watch that comes later. */
+export const LATEST_FIX_MAX_AGE_MS = 2 * 60 * 1000;
 export const STALE_WATCH_LINE = 'No position update for 2 minutes: restarting the location watcher';
 export const PERMISSION_MISSING_TEXT =
   'Location permission not granted: the zone watch starts once it is';
@@ -66,6 +69,12 @@ interface Subscriber {
   onError: (error: Error) => void;
 }
 
+interface Fix {
+  position: Position;
+  /** `Date.now()` when it came. */
+  at: number;
+}
+
 /**
  * `idle`: nobody watches. `waiting`: somebody watches but no watcher runs (no permission yet,
  * app in the background, or the last start failed); the next chance starts one. `running`: a
@@ -82,7 +91,13 @@ type Phase = 'idle' | 'waiting' | 'running';
  * filter of `WATCH_DISTANCE_FILTER_M`) and stops when the last one is cancelled. It is started
  * only while the app is in the foreground and the location permission is granted; otherwise it
  * starts at the next chance: a permission answer, a one-shot position, or the app's return to the
- * foreground. Positions are handed on as they come, whatever their accuracy.
+ * foreground. Positions are handed on as they come, whatever their accuracy. A watch that joins
+ * a running watcher is handed the latest position at once when it came less than
+ * `LATEST_FIX_MAX_AGE_MS` ago: with the distance filter, the next one may not come while the
+ * hunter stands still.
+ *
+ * A one-shot position fails with `POSITION_TIMEOUT_TEXT` when it has not come within
+ * `POSITION_TIME_LIMIT_MS`.
  *
  * When no update has come for `STALE_AFTER_MS`, `STALE_WATCH_LINE` is written and the watcher is
  * restarted once (again only after a new update). In the background the restart waits for the
@@ -104,6 +119,7 @@ export class BackgroundLocation implements LocationService {
   private restartDue = false;
   private refusalReported = false;
   private stopListening: (() => void) | undefined;
+  private latest: Fix | undefined;
 
   constructor(oneShot: OneShotLocation, watcher: BackgroundWatcher, app: AppActivity) {
     this.oneShot = oneShot;
@@ -129,16 +145,28 @@ export class BackgroundLocation implements LocationService {
 
   currentPosition(options?: { highAccuracy?: boolean }): Promise<Position> {
     // A position request can show the permission prompt too.
-    return this.thenRetry(this.oneShot.currentPosition(options));
+    return withPositionTimeLimit(this.thenRetry(this.oneShot.currentPosition(options)));
   }
 
   watch(onPosition: (position: Position) => void, onError: (error: Error) => void): () => void {
     const subscriber = { onPosition, onError };
     this.subscribers.add(subscriber);
     if (this.subscribers.size === 1) this.open();
+    else this.handLatest(subscriber);
     return () => {
       if (this.subscribers.delete(subscriber) && this.subscribers.size === 0) this.close();
     };
+  }
+
+  /** Hands the latest fix to `subscriber` after its `watch` call has returned, unless a newer one came. */
+  private handLatest(subscriber: Subscriber): void {
+    const fix = this.latest;
+    if (!fix || Date.now() - fix.at >= LATEST_FIX_MAX_AGE_MS) return;
+    queueMicrotask(() => {
+      if (this.latest === fix && this.subscribers.has(subscriber)) {
+        subscriber.onPosition({ ...fix.position });
+      }
+    });
   }
 
   private open(): void {
@@ -154,6 +182,8 @@ export class BackgroundLocation implements LocationService {
     this.phase = 'idle';
     this.session += 1;
     this.restartDue = false;
+    // With no watcher running, nothing says the hunter is still where the latest fix was.
+    this.latest = undefined;
     this.clearStaleTimer();
     // Also after a failed start: stopping when nothing runs costs nothing.
     this.enqueue(() => this.watcher.stop());
@@ -223,6 +253,7 @@ export class BackgroundLocation implements LocationService {
     }
     this.restartedSinceLastPosition = false;
     this.restartDue = false;
+    this.latest = { position, at: Date.now() };
     this.armStaleTimer();
     for (const subscriber of [...this.subscribers]) subscriber.onPosition(position);
   }

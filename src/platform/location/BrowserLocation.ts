@@ -1,14 +1,20 @@
 import type { LocationPermission, LocationService, Position } from './LocationService';
+import { POSITION_TIME_LIMIT_MS, POSITION_TIMEOUT_TEXT } from './positionTimeLimit';
 
 function toPosition(coords: GeolocationCoordinates): Position {
   return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
 }
 
 function toError(error: GeolocationPositionError): Error {
+  if (error.code === error.TIMEOUT) return new Error(POSITION_TIMEOUT_TEXT);
   return new Error(error.message || `Geolocation error ${error.code}`);
 }
 
-/** The browser's Geolocation API behind the app's location vocabulary. */
+/**
+ * The browser's Geolocation API behind the app's location vocabulary. A one-shot position fails
+ * with `POSITION_TIMEOUT_TEXT` when the browser has found none within `POSITION_TIME_LIMIT_MS`.
+ * Each watch has a browser watch of its own, which starts with a fix of its own.
+ */
 export class BrowserLocation implements LocationService {
   private readonly geolocation: Geolocation;
 
@@ -50,7 +56,8 @@ export class BrowserLocation implements LocationService {
       this.geolocation.getCurrentPosition(
         (position) => resolve(toPosition(position.coords)),
         (error) => reject(toError(error)),
-        { enableHighAccuracy: options.highAccuracy ?? false },
+        // The browser's own limit leaves out the time its permission prompt is shown.
+        { enableHighAccuracy: options.highAccuracy ?? false, timeout: POSITION_TIME_LIMIT_MS },
       );
     });
   }

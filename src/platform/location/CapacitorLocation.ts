@@ -2,6 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 
 import type { LocationPermission, OneShotLocation, Position } from './LocationService';
+import { POSITION_TIME_LIMIT_MS } from './positionTimeLimit';
 
 function fromPermissionState(state: PermissionState): LocationPermission {
   switch (state) {
@@ -52,6 +53,8 @@ export class CapacitorLocation implements OneShotLocation {
     try {
       const { coords } = await Geolocation.getCurrentPosition({
         enableHighAccuracy: options.highAccuracy ?? false,
+        // The plugin gives up after 10 s by default; a GPS starting cold in the field needs longer.
+        timeout: POSITION_TIME_LIMIT_MS,
       });
       return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
     } catch (error) {

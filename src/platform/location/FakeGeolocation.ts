@@ -15,14 +15,29 @@ export interface FakeFix {
 export class FakeGeolocation implements Geolocation {
   /** The fix `getCurrentPosition` answers with; null makes it fail. */
   fix: FakeFix | null = null;
+  /**
+   * When false, `getCurrentPosition` finds no fix: as in a browser, it fails with TIMEOUT once
+   * `options.timeout` has passed, and never answers without one.
+   */
+  findsFix = true;
+  /** The options of the latest `getCurrentPosition`. */
+  currentOptions: PositionOptions | undefined;
   private nextId = 1;
   private readonly watches = new Map<number, Watch>();
 
   getCurrentPosition(
     onPosition: PositionCallback,
     onError?: PositionErrorCallback | null,
-    _options?: PositionOptions,
+    options?: PositionOptions,
   ): void {
+    this.currentOptions = options;
+    if (!this.findsFix) {
+      const timeout = options?.timeout;
+      if (timeout !== undefined && Number.isFinite(timeout)) {
+        setTimeout(() => onError?.(positionError(3, 'Timeout expired')), timeout);
+      }
+      return;
+    }
     const { fix } = this;
     queueMicrotask(() => {
       if (fix) onPosition(toGeolocationPosition(fix));

@@ -15,6 +15,8 @@ export class FakeLocation implements LocationService {
   permissionOnRequest: LocationPermission = 'whileInUse';
   /** The position `currentPosition` answers with; null makes it fail. */
   position: Position | null = { latitude: 36.7, longitude: 9.1 };
+  /** When false, `currentPosition` never answers, like a phone that finds no fix. */
+  findsFix = true;
   readonly calls: string[] = [];
   private readonly watchers = new Set<Watcher>();
 
@@ -42,6 +44,7 @@ export class FakeLocation implements LocationService {
 
   currentPosition(): Promise<Position> {
     this.calls.push('currentPosition');
+    if (!this.findsFix) return new Promise(() => {});
     if (!this.position) return Promise.reject(new Error('Location unavailable'));
     return Promise.resolve({ ...this.position });
   }

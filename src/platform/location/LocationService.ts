@@ -19,7 +19,10 @@ export interface LocationService {
   permission(): Promise<LocationPermission>;
   /** Shows the system prompt when it can; answers the permission afterwards. */
   requestPermission(): Promise<LocationPermission>;
-  /** One position; fails with an Error when the service is off or the permission missing. */
+  /**
+   * One position; fails with an Error when the service is off, the permission missing, or no fix
+   * has come within `POSITION_TIME_LIMIT_MS` (with `POSITION_TIMEOUT_TEXT`).
+   */
   currentPosition(options?: { highAccuracy?: boolean }): Promise<Position>;
   /**
    * Continuous updates, delivered in order until the returned function is called. On the phone

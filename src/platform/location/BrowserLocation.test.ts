@@ -1,0 +1,64 @@
+import { BrowserLocation } from './BrowserLocation';
+import { FakeGeolocation } from './FakeGeolocation';
+import { POSITION_TIME_LIMIT_MS, POSITION_TIMEOUT_TEXT } from './positionTimeLimit';
+
+function setup(configure: (geolocation: FakeGeolocation) => void = () => {}) {
+  const geolocation = new FakeGeolocation();
+  configure(geolocation);
+  return { location: new BrowserLocation(geolocation), geolocation };
+}
+
+/** The outcome of a position request as text, readable while the request is still pending. */
+function outcomeOf(request: Promise<unknown>): () => string | undefined {
+  let outcome: string | undefined;
+  request.then(
+    () => (outcome = 'answered'),
+    (error: unknown) => (outcome = error instanceof Error ? error.message : 'not an Error'),
+  );
+  return () => outcome;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('BrowserLocation', () => {
+  describe('currentPosition', () => {
+    it('answers the browser’s fix, with the accuracy asked for', async () => {
+      const { location, geolocation } = setup((geolocation) => {
+        geolocation.fix = { latitude: 36.7, longitude: 9.1, accuracy: 12 };
+      });
+
+      await expect(location.currentPosition({ highAccuracy: true })).resolves.toEqual({
+        latitude: 36.7,
+        longitude: 9.1,
+        accuracy: 12,
+      });
+      expect(geolocation.currentOptions?.enableHighAccuracy).toBe(true);
+    });
+
+    it('fails with the time limit when the browser finds no fix within 30 seconds', async () => {
+      const { location } = setup((geolocation) => {
+        geolocation.findsFix = false;
+      });
+      const outcome = outcomeOf(location.currentPosition());
+
+      await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS - 1);
+      expect(outcome()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome()).toBe(POSITION_TIMEOUT_TEXT);
+    });
+
+    it('passes on any other failure with the browser’s message', async () => {
+      const { location } = setup((geolocation) => {
+        geolocation.fix = null;
+      });
+
+      await expect(location.currentPosition()).rejects.toThrow('Position unavailable');
+    });
+  });
+});
