@@ -10,6 +10,8 @@ import { ZoneMap } from '@/lib/map/ZoneMap';
 import { useServices } from '@/lib/services';
 
 import { useMapScreen } from './useMapScreen';
+import { useZoneCard } from './useZoneCard';
+import { ZoneCard } from './ZoneCard';
 import { ZoneSearch } from './ZoneSearch';
 
 const INITIAL_ZOOM = 15;
@@ -27,7 +29,9 @@ export function MapScreen() {
     showPlace,
     onMapCreated,
     moveToCurrentLocation,
+    zoneAt,
   } = useMapScreen();
+  const zoneCard = useZoneCard(zoneAt);
 
   return (
     <BaseScreen>
@@ -41,7 +45,11 @@ export function MapScreen() {
             marker={marker}
             locationDot={marker}
             onReady={onMapCreated}
+            onTap={zoneCard.onMapTap}
           />
+        )}
+        {userPosition && zoneCard.zone && (
+          <ZoneCard zone={zoneCard.zone} onClose={zoneCard.close} />
         )}
         {userPosition && <ZoneSearch catalogue={catalogue} onSelect={showPlace} />}
         {zonesUnavailable && (

@@ -30,6 +30,8 @@ interface ZoneMapProps {
   onCameraMove?: () => void;
   /** Read once, when the map is created: when given, the map shows its my-location button. */
   onMyLocation?: (controller: MapController) => void;
+  /** A tap on the map itself, at the position it landed on. */
+  onTap?: (position: GeoPosition) => void;
 }
 
 /**
@@ -76,6 +78,7 @@ export function ZoneMap(props: ZoneMapProps) {
             latest.current.onReady(created);
           },
           onCameraMove: () => latest.current.onCameraMove?.(),
+          onTap: (position) => latest.current.onTap?.(position),
           ...(onMyLocation && {
             onMyLocation: () => {
               if (created) latest.current.onMyLocation?.(created);
