@@ -30,7 +30,8 @@ interface ZoneMapProps {
   onCameraMove?: () => void;
   /** Read once, when the map is created: when given, the map shows its my-location button. */
   onMyLocation?: (controller: MapController) => void;
-  /** A tap on the map itself, at the position it landed on. */
+  /** A tap on the map itself, at the position it landed on; the map listens to taps only when
+   * this is given at its creation. */
   onTap?: (position: GeoPosition) => void;
 }
 
@@ -78,7 +79,9 @@ export function ZoneMap(props: ZoneMapProps) {
             latest.current.onReady(created);
           },
           onCameraMove: () => latest.current.onCameraMove?.(),
-          onTap: (position) => latest.current.onTap?.(position),
+          ...(latest.current.onTap && {
+            onTap: (position: GeoPosition) => latest.current.onTap?.(position),
+          }),
           ...(onMyLocation && {
             onMyLocation: () => {
               if (created) latest.current.onMyLocation?.(created);
