@@ -10,7 +10,20 @@ const calendarPage = {
   month: (page: Page, date: Date) => page.getByRole('heading', { name: monthName(date) }),
   day: (page: Page, date: string) => page.locator(`td.fc-daygrid-day[data-date="${date}"]`),
   events: (page: Page) => page.locator('.fc-daygrid-event'),
+  previousMonth: (page: Page) => page.getByRole('button', { name: 'Mois précédent' }),
+  nextMonth: (page: Page) => page.getByRole('button', { name: 'Mois suivant' }),
+  sheet: (page: Page, title: string) => page.getByRole('dialog', { name: title }),
+  closeSheet: (page: Page) => page.getByRole('button', { name: 'Fermer' }),
 };
+
+/** "jeudi", "3", "octobre": the words of a day as the sheet names it, in French. */
+function dayWords(date: string): string[] {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const at = new Date(year, month - 1, day);
+  const part = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('fr-FR', options).format(at);
+  return [part({ weekday: 'long' }), String(day), part({ month: 'long' }), String(year)];
+}
 
 function monthName(date: Date): string {
   return new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(date);
@@ -40,6 +53,11 @@ async function answerCalendar(page: Page, status: number, body: unknown): Promis
       body: JSON.stringify(body),
     }),
   );
+}
+
+/** Resolves once no animation runs on the page (the page's entrance, the sheet's rise). */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 }
 
 /** A finger stroke across the grid, from its centre, `dx` pixels sideways. */
@@ -131,6 +149,58 @@ test.describe('on a touch screen', () => {
     await swipe(app, 20);
     await expect(calendarPage.month(app, inMonths(-1))).toBeVisible();
   });
+});
+
+test('a tapped event shows its whole title, day and hours; "Fermer" and back close it', async ({
+  app,
+}) => {
+  await startSignedIn(app);
+  await calendarPage.open(app);
+  const title = 'Assemblée générale de la société de chasse';
+  await calendarPage.day(app, dayOfMonth(14)).getByText(title).click();
+
+  const sheet = calendarPage.sheet(app, title);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
+  for (const word of dayWords(dayOfMonth(14))) await expect(sheet).toContainText(word);
+  await expect(sheet).toContainText('18:00 – 20:00');
+  await calendarPage.closeSheet(app).click();
+  await expect(sheet).toHaveCount(0);
+
+  const opening = 'Ouverture de la chasse au lièvre';
+  await calendarPage.day(app, dayOfMonth(3)).getByText(opening).click();
+  await expect(calendarPage.sheet(app, opening)).toContainText('Toute la journée');
+  await app.goBack();
+  await expect(calendarPage.sheet(app, opening)).toHaveCount(0);
+  // Back closed the sheet only: the calendar is still there, and the next back leaves it.
+  await expect(calendarPage.month(app, inMonths(0))).toBeVisible();
+  await app.goBack();
+  await expect(app.getByRole('button', { name: 'Ma position' })).toBeVisible();
+});
+
+test('the buttons beside the month’s name move a month', async ({ app }) => {
+  await startSignedIn(app);
+  await calendarPage.open(app);
+  await expect(calendarPage.events(app)).toHaveCount(9);
+
+  await calendarPage.nextMonth(app).click();
+  await expect(calendarPage.month(app, inMonths(1))).toBeVisible();
+  await expect(app.getByText('Ouverture de la chasse au lièvre')).toHaveCount(0);
+  await calendarPage.previousMonth(app).click();
+  await calendarPage.previousMonth(app).click();
+  await expect(calendarPage.month(app, inMonths(-1))).toBeVisible();
+  await calendarPage.nextMonth(app).click();
+  await expect(calendarPage.events(app)).toHaveCount(9);
+});
+
+test('screenshot of an event’s sheet', async ({ app }) => {
+  await startSignedIn(app);
+  await calendarPage.open(app);
+  const title = 'Assemblée générale de la société de chasse';
+  await calendarPage.day(app, dayOfMonth(14)).getByText(title).click();
+  await expect(calendarPage.sheet(app, title)).toBeVisible();
+  await settled(app);
+  await docsScreenshot(app, 'calendar-event');
 });
 
 test('screenshot of the calendar', async ({ app }) => {

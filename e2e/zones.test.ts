@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, postedNotifications, test } from './fixtures';
-import { mapPage, startSignedIn } from './helpers';
+import { docsScreenshot, mapPage, startSignedIn } from './helpers';
 
 const ALERT_TITLE = 'Zone de chasse interdite';
 
@@ -89,7 +89,7 @@ test('the map page posts the map-load notice', async ({ app, consoleLines }) => 
   expect(consoleLines).toContain('Creating notification...');
 });
 
-test('the zone search lists the zones whose title starts with the text', async ({
+test('the zone search lists the zones with a word starting with the text', async ({
   app,
   consoleLines,
 }) => {
@@ -102,3 +102,112 @@ test('the zone search lists the zones whose title starts with the text', async (
   await results.first().click();
   await expect(app.getByRole('list', { name: 'Zones trouvées' })).toHaveCount(0);
 });
+
+const zoneCard = {
+  card: (page: Page, title: string) => page.getByRole('region', { name: title }),
+  any: (page: Page) => page.locator('.zone-card'),
+};
+
+/** Clicks the map `dx` CSS pixels sideways from its centre, as a tap. */
+async function tapMap(page: Page, dx = 0): Promise<void> {
+  const box = await mapPage.canvas(page).boundingBox();
+  if (!box) throw new Error('The map is not laid out');
+  await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2);
+}
+
+test.describe('a tapped zone', () => {
+  // At zoom 15 a hundred pixels span about 0.002 degrees: the centre lies just east of the red
+  // square, and a hundred pixels west of it lie inside.
+  test.use({ geolocation: { latitude: 5, longitude: 10.001 } });
+
+  test('shows a card naming it and, for a red zone, "Chasse interdite"', async ({
+    app,
+    consoleLines,
+  }) => {
+    await serveZones(app);
+    await startSignedIn(app);
+    await expect(mapPage.readyMap(app)).toBeVisible();
+    await zonesDecoded(consoleLines);
+
+    await tapMap(app, -100);
+    const card = zoneCard.card(app, 'Carré rouge');
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('Chasse interdite');
+
+    // A tap outside every zone closes it.
+    await tapMap(app);
+    await expect(zoneCard.any(app)).toHaveCount(0);
+
+    // So does back, and the map page stays.
+    await tapMap(app, -100);
+    await expect(card).toBeVisible();
+    await app.goBack();
+    await expect(zoneCard.any(app)).toHaveCount(0);
+    await expect(mapPage.myLocation(app)).toBeVisible();
+  });
+});
+
+test.describe('with the demo zones', () => {
+  test.use({ geolocation: { latitude: 36.7, longitude: 9.1 } });
+
+  test('the search finds "Béja" in any word of a title, in file order', async ({
+    app,
+    consoleLines,
+  }) => {
+    await startSignedIn(app);
+    await zonesDecoded(consoleLines);
+    const search = app.getByRole('searchbox', { name: 'Rechercher une zone' });
+    await search.fill('beja');
+    await expect(app.getByRole('list', { name: 'Zones trouvées' }).getByRole('button')).toHaveText([
+      'Réserve de Béja Ouest',
+      'Chasse réglementée de Béja Est',
+      "Forêt de l'Oued Béja Sud-Est",
+    ]);
+    await search.fill('eja');
+    await expect(app.getByRole('search').getByRole('status')).toHaveText('Aucune zone trouvée');
+  });
+
+  test('screenshot of a tapped red zone’s card', async ({ app, consoleLines }) => {
+    // The loader pauses 5 seconds between its batches: run the clock through them.
+    await app.clock.install();
+    await startSignedIn(app);
+    await zonesDecoded(consoleLines);
+    await app.clock.runFor(75_000);
+    await expect.poll(() => consoleLines.includes('finnn ')).toBe(true);
+    await app.clock.resume();
+    await expect(mapPage.readyMap(app)).toBeVisible();
+    await expect
+      .poll(() =>
+        app.evaluate(
+          () =>
+            (window as { __mapEngineStats?: { zonesWaiting: number } }).__mapEngineStats
+              ?.zonesWaiting,
+        ),
+      )
+      .toBe(0);
+    // One step at a time: a step taken while the last one still moves adds less than a level.
+    for (let step = 0; step < 4; step += 1) {
+      await app.getByRole('button', { name: 'Zoom out' }).click();
+      await untilStill(app);
+    }
+
+    await tapMap(app);
+    const card = zoneCard.card(app, 'Réserve de Béja Ouest');
+    await expect(card).toContainText('Chasse interdite');
+    await untilStill(app);
+    await docsScreenshot(app, 'zone-card');
+  });
+});
+
+/** Resolves once two pictures of the page taken in a row are the same: the map has drawn. */
+async function untilStill(page: Page): Promise<void> {
+  let last: Buffer | null = null;
+  await expect
+    .poll(async () => {
+      const picture = await page.screenshot();
+      const still = last !== null && picture.equals(last);
+      last = picture;
+      return still;
+    })
+    .toBe(true);
+}

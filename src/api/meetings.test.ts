@@ -37,7 +37,17 @@ describe('meetingFromJson', () => {
       end: new Date(2024, 9, 5, 12, 0, 0),
       color: 0xff0f8644,
       allDay: false,
+      datesOnly: false,
     });
+  });
+
+  it.each([
+    ['two dates', '2024-10-05', '2024-10-06', true],
+    ['a date and a date-time', '2024-10-05', '2024-10-05T12:00:00', false],
+    ['a date-time and a date', '2024-10-05T08:00:00', '2024-10-06', false],
+    ['a midnight date-time', '2024-10-05T00:00:00', '2024-10-06T00:00:00', false],
+  ])('tells whether %s were given as dates alone', (_case, start, end, datesOnly) => {
+    expect(meetingFromJson(makeEvent({ start, end })).datesOnly).toBe(datesOnly);
   });
 
   // Expected instants as local fields or as UTC texts, not Dates: a Date built while the table

@@ -5,7 +5,7 @@ import { errorText } from '@/utils/errorText';
 import { AppException } from './appException';
 import { type FetchLike, joinAddress, sendRequest } from './http';
 import { expectObject, expectText, isJsonObject, member, parseJsonArray } from './json';
-import { parseIsoDateTime } from './parseIsoDateTime';
+import { isDateAlone, parseIsoDateTime } from './parseIsoDateTime';
 
 /** The opaque green every event is drawn in (alpha, red, green, blue). */
 export const MEETING_COLOR = 0xff0f8644;
@@ -17,6 +17,9 @@ export interface Meeting {
   end: Date;
   color: typeof MEETING_COLOR;
   allDay: false;
+  /** Whether "start" and "end" were both given as dates without a time of day. The grid still
+   * draws such an event as a timed one; its details say it lasts the whole day. */
+  datesOnly: boolean;
 }
 
 export const FAILED_TO_LOAD_EVENTS = 'Failed to load events';
@@ -24,19 +27,22 @@ export const FAILED_TO_LOAD_EVENTS = 'Failed to load events';
 /**
  * Builds a `Meeting` from one element of the calendar answer: an object with a text "title"
  * and texts "start" and "end" read by `parseIsoDateTime`. No other member is read; colour and
- * all-day are fixed.
+ * all-day are fixed, and `datesOnly` tells whether both times were dates alone.
  *
  * Fails with a `TypeError` when the element is not an object or a member is not a text, and a
  * `RangeError` when a date does not parse.
  */
 export function meetingFromJson(value: unknown): Meeting {
   const event = expectObject(value, 'the event');
+  const start = expectText(member(event, 'start'), '"start"');
+  const end = expectText(member(event, 'end'), '"end"');
   return {
     title: expectText(member(event, 'title'), '"title"'),
-    start: parseIsoDateTime(expectText(member(event, 'start'), '"start"')),
-    end: parseIsoDateTime(expectText(member(event, 'end'), '"end"')),
+    start: parseIsoDateTime(start),
+    end: parseIsoDateTime(end),
     color: MEETING_COLOR,
     allDay: false,
+    datesOnly: isDateAlone(start) && isDateAlone(end),
   };
 }
 

@@ -1,6 +1,11 @@
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** Whether `text` is a date without a time of day ("2024-10-05"), whatever its values. */
+export function isDateAlone(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text);
+}
+
 /**
  * Reads an ISO 8601 date or date-time in extended form: "2024-10-05", "2024-10-05T08:30",
  * "2024-10-05 08:30:15.250", optionally ending in "Z" or an offset ("+01", "+01:00", "-0130").

@@ -1,5 +1,7 @@
 /** Small builders for the records and texts that component tests feed the app. */
 
+import { type Meeting, MEETING_COLOR } from '@/api/meetings';
+
 /** An environment file for tests: every request goes to the loopback interface. */
 export const TEST_ENV_TEXT = [
   'Api_url=http://127.0.0.1:8787',
@@ -65,4 +67,17 @@ export function consoleLines(spy: { mock: { calls: unknown[][] } }): string[] {
   return spy.mock.calls.flatMap((args) =>
     args.length === 1 && typeof args[0] === 'string' ? [args[0]] : [],
   );
+}
+
+/** A calendar event of 6 October 2024, 07:30 to 12:00 local time. */
+export function makeMeeting(overrides: Partial<Meeting> = {}): Meeting {
+  return {
+    title: 'Battue',
+    start: new Date(2024, 9, 6, 7, 30),
+    end: new Date(2024, 9, 6, 12, 0),
+    color: MEETING_COLOR,
+    allDay: false,
+    datesOnly: false,
+    ...overrides,
+  };
 }

@@ -10,7 +10,7 @@ import type { ZonePolygon } from '@/zones/loadPolygonData';
 
 /**
  * A map engine that draws nothing and remembers what the page asked of it. A test plays the
- * map's side with `ready()` and `cameraMove()`.
+ * map's side with `ready()`, `cameraMove()` and `tap()`.
  */
 export class FakeMapEngine implements ZoneMapEngine {
   readonly options: MapEngineOptions;
@@ -75,6 +75,11 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** One camera frame of a gesture. */
   cameraMove(): void {
     this.options.onCameraMove();
+  }
+
+  /** The hunter taps the map itself at `position`. */
+  tap(position: GeoPosition): void {
+    this.options.onTap?.(position);
   }
 
   /** Whether the map shows its my-location button. */

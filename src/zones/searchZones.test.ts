@@ -38,6 +38,22 @@ describe('searchZones', () => {
     ]);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a later word, without its accents', 'ain', ['Forêt de Aïn Draham', 'Forêt de Aïn Draham']],
+    ['a last word in capitals', 'DRAHAM', ['Forêt de Aïn Draham', 'Forêt de Aïn Draham']],
+    ['a word of a zone that cannot be drawn', 'tabarka', ['Réserve de Tabarka']],
+    [
+      'the first word, in file order',
+      'foret',
+      ['Forêt de Aïn Draham', 'forêt basse', 'Forêt de Aïn Draham'],
+    ],
+    ['the inside of a word', 'aham', []],
+    ['an empty text', '', []],
+  ])('shows the zones with a word starting with the text: %s (%j)', (_case, text, titles) => {
+    const catalogue = decodeZoneAsset(JSON.stringify(records));
+    expect(searchZones(catalogue, text).map((result) => result.title)).toEqual(titles);
+  });
+
   it('offers a zone that cannot be drawn without a place', () => {
     const catalogue = decodeZoneAsset(JSON.stringify(records));
     expect(searchZones(catalogue, 'rés')).toEqual([{ title: 'Réserve de Tabarka', centre: null }]);

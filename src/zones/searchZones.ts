@@ -2,11 +2,12 @@ import { isJsonObject } from '../utils/isJsonObject.ts';
 import type { GeoPosition } from './geoPosition.ts';
 import { normalisePosition } from './geoPosition.ts';
 import type { ZoneCatalogue } from './zoneCatalogue.ts';
+import { foldedTitleMatches, foldForSearch } from './zoneTitleMatches.ts';
 
 /**
- * The zone search's matching rule: the "title" of every record whose title, in lower case,
+ * The list the search text computes: the "title" of every record whose title, in lower case,
  * starts with the search text in lower case, in file order. Records without a text title are
- * passed over.
+ * passed over. What the search shows is wider: see `searchZones`.
  */
 export function searchZoneTitles(records: readonly unknown[], text: string): string[] {
   const wanted = text.toLowerCase();
@@ -26,16 +27,19 @@ export interface ZoneSearchResult {
 }
 
 /**
- * The matching zones with where to show them, in file order: the rule of `searchZoneTitles`
- * over the records of the asset, each title placed at the first usable zone of that title.
+ * The zones the search shows, with where to show them, in file order: every record with a
+ * title that `zoneTitleMatches` the text (a word of the title starts with it, case and accents
+ * aside), each title placed at the first usable zone of that title. An empty text finds none.
  */
 export function searchZones(catalogue: ZoneCatalogue, text: string): ZoneSearchResult[] {
-  const wanted = text.toLowerCase();
+  const wanted = foldForSearch(text).trim();
+  if (wanted === '') return [];
   const centres = centresOf(catalogue);
+  const folded = foldedTitlesOf(catalogue);
   const { zones, rejected } = catalogue;
   const results: ZoneSearchResult[] = [];
   const consider = (title: string | null) => {
-    if (title === null || !title.toLowerCase().startsWith(wanted)) return;
+    if (title === null || !foldedTitleMatches(folded(title), wanted)) return;
     results.push({ title, centre: centres.get(title) ?? null });
   };
   // Usable zones and rejected records are each in file order: merge them back into it.
@@ -47,6 +51,26 @@ export function searchZones(catalogue: ZoneCatalogue, text: string): ZoneSearchR
   }
   while (r < rejected.length) consider(rejected[r++]!.title);
   return results;
+}
+
+const foldedByCatalogue = new WeakMap<ZoneCatalogue, Map<string, string>>();
+
+/** The titles as the search compares them, folded once per title rather than at every key. */
+function foldedTitlesOf(catalogue: ZoneCatalogue): (title: string) => string {
+  let folded = foldedByCatalogue.get(catalogue);
+  if (!folded) {
+    folded = new Map();
+    foldedByCatalogue.set(catalogue, folded);
+  }
+  const known = folded;
+  return (title) => {
+    let text = known.get(title);
+    if (text === undefined) {
+      text = foldForSearch(title);
+      known.set(title, text);
+    }
+    return text;
+  };
 }
 
 const centresByCatalogue = new WeakMap<ZoneCatalogue, Map<string, GeoPosition>>();

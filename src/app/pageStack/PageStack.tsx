@@ -5,6 +5,7 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 
 import type { PageStackApi } from '@/lib/page/pageStackContext';
 import { PageInfoContext, PageStackContext } from '@/lib/page/pageStackContext';
+import { backClosesOverlay } from '@/lib/page/useBackCloses';
 import { PageSpinner } from '@/lib/ui/PageSpinner';
 import type { BackButton } from '@/platform/backButton/BackButton';
 
@@ -101,6 +102,7 @@ export function PageStack({ initial, renderPage, backButton }: PageStackProps) {
   useEffect(
     () =>
       backButton.listen(() => {
+        if (backClosesOverlay()) return;
         if (stackRef.current.length > 1) api.back();
         else backButton.exitApp();
       }),

@@ -1,17 +1,6 @@
-import { type Meeting, MEETING_COLOR } from '@/api/meetings';
+import { makeMeeting } from '@/test/factories';
 
 import { MeetingDataSource } from './MeetingDataSource';
-
-function makeMeeting(overrides: Partial<Meeting> = {}): Meeting {
-  return {
-    title: 'Battue',
-    start: new Date(2024, 9, 6, 7, 30),
-    end: new Date(2024, 9, 6, 12, 0),
-    color: MEETING_COLOR,
-    allDay: false,
-    ...overrides,
-  };
-}
 
 describe('MeetingDataSource', () => {
   it('answers the five questions from the meeting at a position', () => {
@@ -37,6 +26,7 @@ describe('MeetingDataSource', () => {
     const backwards = makeMeeting({ start: new Date(2024, 9, 7), end: new Date(2024, 9, 6) });
     expect(new MeetingDataSource([makeMeeting(), backwards]).toEventInputs()).toEqual([
       {
+        id: '0',
         title: 'Battue',
         start: new Date(2024, 9, 6, 7, 30),
         end: new Date(2024, 9, 6, 12, 0),
@@ -44,6 +34,7 @@ describe('MeetingDataSource', () => {
         color: 'rgba(15, 134, 68, 1)',
       },
       {
+        id: '1',
         title: 'Battue',
         start: new Date(2024, 9, 7),
         end: new Date(2024, 9, 6),

@@ -39,9 +39,11 @@ export class MeetingDataSource {
     return this.#getMeetingData(index).allDay;
   }
 
-  /** The appointments as the month grid takes them, in the list's order. */
+  /** The appointments as the month grid takes them, in the list's order; each one's `id` is
+   * its position in the list. */
   toEventInputs(): EventInput[] {
     return Array.from({ length: this.count }, (_, index) => ({
+      id: String(index),
       title: this.getSubject(index),
       start: this.getStartTime(index),
       end: this.getEndTime(index),
@@ -72,6 +74,8 @@ function isMeeting(value: unknown): value is Meeting {
     'color' in value &&
     value.color === MEETING_COLOR &&
     'allDay' in value &&
-    value.allDay === false
+    value.allDay === false &&
+    'datesOnly' in value &&
+    typeof value.datesOnly === 'boolean'
   );
 }

@@ -197,6 +197,52 @@ describe('MyCalendar', () => {
     expect(monthTitle()).toHaveTextContent(title);
   });
 
+  it.each<[string, RegExp]>([
+    ['Mois suivant', /novembre 2024/i],
+    ['Mois précédent', /septembre 2024/i],
+  ])('moves a month with the button "%s" beside the month’s name', (name, title) => {
+    renderCalendar(answering([]));
+
+    const button = screen.getByRole('button', { name });
+    expect(button.closest('.fc-toolbar')).toContainElement(monthTitle());
+    fireEvent.click(button);
+    expect(monthTitle()).toHaveTextContent(title);
+  });
+
+  it('shows a tapped event’s whole title, day and hours in a sheet that "Fermer" closes', async () => {
+    const title = 'Ouverture de la chasse au lièvre et au lapin de garenne';
+    renderCalendar(
+      answering([
+        event('Battue au sanglier', '2024-10-06T07:30:00', '2024-10-06T12:00:00'),
+        event(title, '2024-10-03T08:00:00', '2024-10-03T17:30:00'),
+        event('Comptage du gibier', '2024-10-20', '2024-10-21'),
+      ]),
+    );
+
+    fireEvent.click(await screen.findByText(title));
+    const sheet = screen.getByRole('dialog', { name: title });
+    expect(sheet.textContent?.replace(/\s/gu, ' ')).toContain('jeudi 3 octobre 2024');
+    expect(sheet).toHaveTextContent('08:00 – 17:30');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByText('Comptage du gibier'));
+    expect(screen.getByRole('dialog', { name: 'Comptage du gibier' })).toHaveTextContent(
+      'Toute la journée',
+    );
+  });
+
+  it('closes the sheet, not the page, at the phone’s back button', async () => {
+    const { platform } = renderCalendar(answering([event('Battue', '2024-10-06T07:30:00')]));
+
+    fireEvent.click(await screen.findByText('Battue'));
+    expect(screen.getByRole('dialog', { name: 'Battue' })).toBeVisible();
+    platform.backButton.press();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('Calendrier')).toBeVisible();
+    expect(platform.backButton.exited).toBe(false);
+  });
+
   it('shows the events of the month it moves to', async () => {
     const fetch = answering([
       event('Battue d’octobre', '2024-10-16T08:00:00', '2024-10-16T12:00:00'),
@@ -260,5 +306,28 @@ describe('MyCalendar on a phone set to Arabic', () => {
     const november = new Intl.DateTimeFormat('ar', { month: 'long' }).format(new Date(2024, 10, 1));
     expect(monthTitle()).toHaveTextContent(november);
     expect(monthTitle().textContent).not.toBe(october);
+  });
+
+  it('mirrors the month buttons: "Mois suivant" comes last and points left', () => {
+    renderCalendar(answering([]));
+
+    const previous = screen.getByRole('button', { name: 'Mois précédent' });
+    const next = screen.getByRole('button', { name: 'Mois suivant' });
+    // In a right-to-left row the later button is drawn further left.
+    expect(previous.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(next.querySelector('.fc-icon')).toHaveClass('fc-icon-chevron-left');
+    expect(previous.querySelector('.fc-icon')).toHaveClass('fc-icon-chevron-right');
+
+    fireEvent.click(next);
+    const november = new Intl.DateTimeFormat('ar', { month: 'long' }).format(new Date(2024, 10, 1));
+    expect(monthTitle()).toHaveTextContent(november);
+  });
+
+  it('names the day of a tapped event in Arabic', async () => {
+    renderCalendar(answering([event('Battue', '2024-10-06T07:30:00', '2024-10-06T12:00:00')]));
+
+    fireEvent.click(await screen.findByText('Battue'));
+    const day = new Intl.DateTimeFormat('ar', { dateStyle: 'full' }).format(new Date(2024, 9, 6));
+    expect(within(screen.getByRole('dialog', { name: 'Battue' })).getByText(day)).toBeVisible();
   });
 });

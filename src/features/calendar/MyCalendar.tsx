@@ -16,11 +16,15 @@ import { useLoad } from '@/lib/useLoad';
 import { logLine } from '@/utils/logger';
 
 import { CalendarUnavailable } from './CalendarUnavailable';
+import { EventSheet } from './EventSheet';
 import { MeetingDataSource } from './MeetingDataSource';
 import { useMonthSwipe } from './useMonthSwipe';
 
 /** The calendar's title; the same in every language of the app. */
 export const CALENDAR_TITLE = 'Calendrier';
+
+export const PREVIOUS_MONTH = 'Mois précédent';
+export const NEXT_MONTH = 'Mois suivant';
 
 const NO_MEETINGS: readonly Meeting[] = [];
 
@@ -38,7 +42,9 @@ const MONTH_GRID = {
   displayEventTime: false,
   dayMaxEvents: 3,
   moreLinkText: (count: number) => `+${count}`,
-  headerToolbar: { start: 'title', center: '', end: '' },
+  headerToolbar: { start: 'title', center: '', end: 'prev,next' },
+  // The toolkit mirrors the two buttons and their arrows in a right-to-left layout.
+  buttonHints: { prev: PREVIOUS_MONTH, next: NEXT_MONTH },
   height: '100%',
   editable: false,
   selectable: false,
@@ -48,13 +54,15 @@ const LOCALES = { fr: frLocale, ar: arLocale } as const;
 
 /**
  * The events the back-end publishes, on a month grid that opens on today's month; a sideways
- * swipe moves a month. The events are fetched once per opening; until they arrive the month
+ * swipe or the buttons beside the month's name move a month, and a tap on an event shows its
+ * details in a sheet. The events are fetched once per opening; until they arrive the month
  * shows no event. A failed fetch goes to the console and is said above the grid, with a retry.
  */
 export function MyCalendar() {
   const { env, fetch } = useServices();
   const [language] = useState(() => matchDeviceLanguage(navigator.languages));
   const calendar = useRef<FullCalendar>(null);
+  const [shown, setShown] = useState<Meeting | null>(null);
 
   const load = useLoad(
     async (signal) => {
@@ -85,8 +93,15 @@ export function MyCalendar() {
       <PageHeader title={CALENDAR_TITLE} />
       <CalendarUnavailable load={load} />
       <div className="my-calendar" data-testid="my-calendar" {...swipe}>
-        <FullCalendar ref={calendar} {...MONTH_GRID} locale={LOCALES[language]} events={events} />
+        <FullCalendar
+          ref={calendar}
+          {...MONTH_GRID}
+          locale={LOCALES[language]}
+          events={events}
+          eventClick={({ event }) => setShown(meetings[Number(event.id)] ?? null)}
+        />
       </div>
+      {shown && <EventSheet meeting={shown} language={language} onClose={() => setShown(null)} />}
     </>
   );
 }

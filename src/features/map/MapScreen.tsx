@@ -11,6 +11,8 @@ import { useServices } from '@/lib/services';
 
 import { useMapScreen } from './useMapScreen';
 import { useShootingEndReminder } from './useShootingEndReminder';
+import { useZoneCard } from './useZoneCard';
+import { ZoneCard } from './ZoneCard';
 import { ZoneSearch } from './ZoneSearch';
 
 const INITIAL_ZOOM = 15;
@@ -28,8 +30,10 @@ export function MapScreen() {
     showPlace,
     onMapCreated,
     moveToCurrentLocation,
+    zoneAt,
   } = useMapScreen();
   useShootingEndReminder();
+  const zoneCard = useZoneCard(zoneAt);
 
   return (
     <BaseScreen>
@@ -43,7 +47,11 @@ export function MapScreen() {
             marker={marker}
             locationDot={marker}
             onReady={onMapCreated}
+            onTap={zoneCard.onMapTap}
           />
+        )}
+        {userPosition && zoneCard.zone && (
+          <ZoneCard zone={zoneCard.zone} onClose={zoneCard.close} />
         )}
         {userPosition && <ZoneSearch catalogue={catalogue} onSelect={showPlace} />}
         {zonesUnavailable && (

@@ -10,18 +10,24 @@ import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
 
 const SHOWN_RESULTS = 6;
 
+export const NO_ZONE_FOUND = 'Aucune zone trouvée';
+
 interface ZoneSearchProps {
   catalogue: ZoneCatalogue | null;
   onSelect: (centre: GeoPosition) => void;
 }
 
-/** A search box over the map: zones whose title starts with the text, and a tap flies there. */
+/**
+ * A search box over the map: the zones with a word of their title starting with the text, in
+ * file order, and a tap flies there; "Aucune zone trouvée" when the zones hold none.
+ */
 export function ZoneSearch({ catalogue, onSelect }: ZoneSearchProps) {
   const [text, setText] = useState('');
   const results = useMemo(
-    () => (catalogue && text !== '' ? searchZones(catalogue, text).slice(0, SHOWN_RESULTS) : []),
+    () => (catalogue ? searchZones(catalogue, text).slice(0, SHOWN_RESULTS) : []),
     [catalogue, text],
   );
+  const nothingFound = catalogue !== null && text.trim() !== '' && results.length === 0;
 
   return (
     <div className="zone-search" role="search">
@@ -53,6 +59,11 @@ export function ZoneSearch({ catalogue, onSelect }: ZoneSearchProps) {
             </li>
           ))}
         </ul>
+      )}
+      {nothingFound && (
+        <p className="zone-search__none" role="status">
+          {NO_ZONE_FOUND}
+        </p>
       )}
     </div>
   );

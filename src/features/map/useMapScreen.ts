@@ -13,7 +13,7 @@ import type { GeoPosition } from '@/zones/geoPosition';
 import { normalisePosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 import { loadPolygonData } from '@/zones/loadPolygonData';
-import type { PresenceIndex } from '@/zones/presence';
+import type { PresenceHit, PresenceIndex, PresencePosition } from '@/zones/presence';
 import { createPresenceIndex, zoneAlertFor } from '@/zones/presence';
 import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
 
@@ -50,6 +50,9 @@ export interface MapScreenState {
   showPlace: (target: GeoPosition) => void;
   onMapCreated: (controller: MapController) => void;
   moveToCurrentLocation: () => void;
+  /** The zone the alert would name at a position: the first in file order that contains it;
+   * null outside every zone and until the zones are decoded. */
+  zoneAt: (position: PresencePosition) => PresenceHit | null;
 }
 
 /**
@@ -182,6 +185,11 @@ export function useMapScreen(): MapScreenState {
     mapController.current?.moveCamera(target);
   }, []);
 
+  const zoneAt = useCallback(
+    (position: PresencePosition) => presence.current?.findFirstContaining(position) ?? null,
+    [],
+  );
+
   return {
     userPosition,
     marker,
@@ -191,5 +199,6 @@ export function useMapScreen(): MapScreenState {
     showPlace,
     onMapCreated,
     moveToCurrentLocation,
+    zoneAt,
   };
 }

@@ -30,6 +30,9 @@ interface ZoneMapProps {
   onCameraMove?: () => void;
   /** Read once, when the map is created: when given, the map shows its my-location button. */
   onMyLocation?: (controller: MapController) => void;
+  /** A tap on the map itself, at the position it landed on; the map listens to taps only when
+   * this is given at its creation. */
+  onTap?: (position: GeoPosition) => void;
 }
 
 /**
@@ -76,6 +79,9 @@ export function ZoneMap(props: ZoneMapProps) {
             latest.current.onReady(created);
           },
           onCameraMove: () => latest.current.onCameraMove?.(),
+          ...(latest.current.onTap && {
+            onTap: (position: GeoPosition) => latest.current.onTap?.(position),
+          }),
           ...(onMyLocation && {
             onMyLocation: () => {
               if (created) latest.current.onMyLocation?.(created);

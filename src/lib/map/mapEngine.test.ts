@@ -26,7 +26,7 @@ const { FakeMap, maps } = vi.hoisted(() => {
   /** MapLibre's map as the engine uses it. */
   class FakeMap {
     readonly zones = new FakeZoneSource();
-    readonly handlers = new Map<string, () => void>();
+    readonly handlers = new Map<string, (event?: unknown) => void>();
     removed = false;
 
     constructor() {
@@ -37,7 +37,7 @@ const { FakeMap, maps } = vi.hoisted(() => {
       return this;
     }
 
-    on(event: string, handler: () => void): this {
+    on(event: string, handler: (event?: unknown) => void): this {
       this.handlers.set(event, handler);
       return this;
     }
@@ -80,8 +80,9 @@ function zone(key: number, points: number): ZonePolygon {
   };
 }
 
-function engine() {
+function engine(onTap?: (position: { latitude: number; longitude: number }) => void) {
   const created = new MapLibreEngine({
+    ...(onTap && { onTap }),
     container: document.createElement('div'),
     center: { latitude: 36.7, longitude: 9.1 },
     zoom: 15,
@@ -191,5 +192,22 @@ describe('MapLibreEngine zones', () => {
 
     expect(fake.removed).toBe(true);
     expect(fake.zones.updates).toHaveLength(1);
+  });
+});
+
+describe('MapLibreEngine taps', () => {
+  it('reports where a tap on the map landed, its longitude brought back into the first world', () => {
+    const taps: unknown[] = [];
+    const { map: fake } = engine((position) => taps.push(position));
+    // A map scrolled one world east reports 369.1 where the zones read 9.1.
+    const lngLat = { lat: 36.7, lng: 369.1, wrap: () => ({ lat: 36.7, lng: 9.1 }) };
+
+    fake.handlers.get('click')?.({ lngLat });
+    expect(taps).toEqual([{ latitude: 36.7, longitude: 9.1 }]);
+  });
+
+  it('listens to no tap when no one asks', () => {
+    const { map: fake } = engine();
+    expect(fake.handlers.has('click')).toBe(false);
   });
 });

@@ -28,6 +28,9 @@ export interface MapEngineOptions {
   onCameraMove: () => void;
   /** When given, the map shows its my-location button, which calls this when pressed. */
   onMyLocation?: () => void;
+  /** A tap (or click) on the map itself, not on a marker or a control: where it landed, with
+   * the longitude wrapped into [-180, 180]. A drag is no tap. */
+  onTap?: (position: GeoPosition) => void;
 }
 
 /** How a marker is drawn; read when the marker is first set. */
@@ -224,8 +227,13 @@ export class MapLibreEngine implements ZoneMapEngine {
       new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
       'top-right',
     );
-    const { onMyLocation } = options;
+    const { onMyLocation, onTap } = options;
     if (onMyLocation) this.map.addControl(myLocationControl(onMyLocation), 'top-right');
+    if (onTap) {
+      this.map.on('click', ({ lngLat }) => {
+        onTap({ latitude: lngLat.lat, longitude: lngLat.wrap().lng });
+      });
+    }
     this.map.on('load', () => {
       this.styleReady = true;
       this.scheduleZones();
