@@ -4,6 +4,7 @@ import type {
   PdfEngine,
   PdfLink,
   PdfPage,
+  TextRun,
 } from '@/features/regulations/pdf/pdfEngine';
 
 /** A page of the fake's documents: A4 in points unless told, with its links. */
@@ -11,6 +12,10 @@ export interface FakePageSpec {
   width?: number;
   height?: number;
   links?: PdfLink[];
+  /** The page's text; none unless told. */
+  text?: TextRun[];
+  /** Reading the page's text fails with it. */
+  textFails?: Error;
   /** Drawing this page fails with it. */
   drawingFails?: Error;
 }
@@ -107,6 +112,8 @@ export class FakePdfDocument implements PdfDocument {
   destroyed = false;
   /** Pages drawn and not released since: what the document holds in memory. */
   readonly held = new Set<number>();
+  /** Pages whose text was read, in the order asked. */
+  readonly textReads: number[] = [];
   private readonly engine: FakePdfEngine;
   private readonly specs: readonly FakePageSpec[];
 
@@ -127,6 +134,10 @@ export class FakePdfDocument implements PdfDocument {
       height: spec.height ?? 842,
       render: () => this.engine.draw(index, spec, () => this.held.add(index)),
       links: () => Promise.resolve(spec.links ?? []),
+      textRuns: () => {
+        this.textReads.push(index);
+        return spec.textFails ? Promise.reject(spec.textFails) : Promise.resolve(spec.text ?? []);
+      },
       release: () => {
         this.held.delete(index);
       },
