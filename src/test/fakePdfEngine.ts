@@ -44,6 +44,8 @@ export class FakePdfEngine implements PdfEngine {
   readonly documents: FakePdfDocument[] = [];
   /** Page indices in the order their drawings finished. */
   readonly drawn: number[] = [];
+  /** Every drawing asked for, with its scale in canvas pixels per point, in order. */
+  readonly drawings: { page: number; scale: number }[] = [];
   private readonly pending: PendingDrawing[] = [];
 
   async open(source: Promise<Uint8Array>, signal: AbortSignal): Promise<PdfDocument> {
@@ -76,7 +78,8 @@ export class FakePdfEngine implements PdfEngine {
   }
 
   /** @internal */
-  draw(index: number, spec: FakePageSpec, onDrawn: () => void): PageRendering {
+  draw(index: number, spec: FakePageSpec, scale: number, onDrawn: () => void): PageRendering {
+    this.drawings.push({ page: index, scale });
     let settleDrawing!: (drawn: boolean) => void;
     let failDrawing!: (error: Error) => void;
     const done = new Promise<boolean>((resolve, reject) => {
@@ -132,7 +135,7 @@ export class FakePdfDocument implements PdfDocument {
     const page: PdfPage = {
       width: spec.width ?? 595,
       height: spec.height ?? 842,
-      render: () => this.engine.draw(index, spec, () => this.held.add(index)),
+      render: (_canvas, scale) => this.engine.draw(index, spec, scale, () => this.held.add(index)),
       links: () => Promise.resolve(spec.links ?? []),
       textRuns: () => {
         this.textReads.push(index);
