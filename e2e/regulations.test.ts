@@ -11,6 +11,7 @@ import {
   regulationsCopyWritten,
   regulationsPage,
   replaceRegulationsAsset,
+  shownSharpness,
 } from './regulationsHelpers';
 
 const PACKAGED_PDF = readFileSync('public/assets/lois.pdf');
@@ -159,6 +160,40 @@ test('a double tap zooms the page in and it is drawn again at the new scale; a p
   await expect.poll(() => drawnScale(0)).toEqual([4, 4]);
   expect((await canvasSize(app, 0))[1]).toBeGreaterThan(firstHeight * 3.9);
   await expect(regulationsPage.drawnPage(app, 0)).toBeVisible();
+});
+
+test.describe('on a screen of three pixels per CSS pixel', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('a zoomed page beyond the pixel cap has the part in view drawn sharp, again after a pan', async ({
+    app,
+  }) => {
+    await startSignedIn(app);
+    await openRegulations(app);
+    await expect(regulationsPage.drawnPage(app, 0)).toBeVisible();
+    const whole = regulationsPage.canvas(app, 0).first();
+    expect(await shownSharpness(whole)).toBe(3);
+    const box = await regulationsPage.viewer(app).boundingBox();
+    if (!box) throw new Error('The viewer is not shown');
+
+    await app.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+
+    // The whole page is held to the pixel cap; the part in view is drawn at the screen's own.
+    const detail = regulationsPage.detail(app, 0);
+    await expect(detail).toHaveCount(1);
+    expect(await shownSharpness(detail)).toBe(3);
+    expect(await shownSharpness(whole)).toBeLessThan(2);
+    const before = await detail.evaluate((canvas: HTMLCanvasElement) => canvas.style.top);
+
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.mouse.wheel(0, box.height * 0.8);
+
+    await expect
+      .poll(() => detail.evaluate((canvas: HTMLCanvasElement) => canvas.style.top))
+      .not.toBe(before);
+    expect(await shownSharpness(detail)).toBe(3);
+    await expect(detail).toBeInViewport();
+  });
 });
 
 test('a swipe at the whole page still moves on after zooming in and back out', async ({

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 import { expect } from './fixtures';
@@ -14,6 +14,9 @@ export const regulationsPage = {
   jump: (page: Page) => page.getByRole('button', { name: /^Go to \d+$/ }),
   /** The drawing of the page at `index`: its canvas's width and height are its pixels. */
   canvas: (page: Page, index: number) => page.locator(`[data-page="${index}"] canvas`),
+  /** The sharp drawing of the part in view of a zoomed page, over its whole drawing. */
+  detail: (page: Page, index: number) =>
+    page.locator(`[data-page="${index}"] [data-testid="pdf-detail"] canvas`),
   searchButton: (page: Page) => page.getByRole('button', { name: 'Rechercher dans le document' }),
   searchField: (page: Page) => page.getByRole('searchbox', { name: 'Rechercher dans le document' }),
   searchStatus: (page: Page) => page.getByRole('search').getByRole('status'),
@@ -21,6 +24,14 @@ export const regulationsPage = {
   currentMatch: (page: Page) => page.getByTestId('pdf-mark-current').first(),
   share: (page: Page) => page.getByRole('button', { name: 'Partager' }),
 };
+
+/** Canvas pixels per CSS pixel of the drawing `canvas` as it is shown, rounded to 0.01. */
+export async function shownSharpness(canvas: Locator): Promise<number> {
+  const ratio = await canvas.evaluate(
+    (element: HTMLCanvasElement) => element.width / element.getBoundingClientRect().width,
+  );
+  return Math.round(ratio * 100) / 100;
+}
 
 /** The canvas size of the page at `index`, in pixels. */
 export async function canvasSize(page: Page, index: number): Promise<[number, number]> {

@@ -4,6 +4,7 @@ import type {
   PdfEngine,
   PdfLink,
   PdfPage,
+  PixelRect,
   TextRun,
 } from '@/features/regulations/pdf/pdfEngine';
 
@@ -44,8 +45,11 @@ export class FakePdfEngine implements PdfEngine {
   readonly documents: FakePdfDocument[] = [];
   /** Page indices in the order their drawings finished. */
   readonly drawn: number[] = [];
-  /** Every drawing asked for, with its scale in canvas pixels per point, in order. */
-  readonly drawings: { page: number; scale: number }[] = [];
+  /**
+   * Every drawing asked for, in order: its scale in canvas pixels per point, and the part of
+   * the page's drawing when only a part was asked for.
+   */
+  readonly drawings: { page: number; scale: number; part?: PixelRect }[] = [];
   private readonly pending: PendingDrawing[] = [];
 
   async open(source: Promise<Uint8Array>, signal: AbortSignal): Promise<PdfDocument> {
@@ -78,8 +82,14 @@ export class FakePdfEngine implements PdfEngine {
   }
 
   /** @internal */
-  draw(index: number, spec: FakePageSpec, scale: number, onDrawn: () => void): PageRendering {
-    this.drawings.push({ page: index, scale });
+  draw(
+    index: number,
+    spec: FakePageSpec,
+    scale: number,
+    part: PixelRect | undefined,
+    onDrawn: () => void,
+  ): PageRendering {
+    this.drawings.push(part ? { page: index, scale, part } : { page: index, scale });
     let settleDrawing!: (drawn: boolean) => void;
     let failDrawing!: (error: Error) => void;
     const done = new Promise<boolean>((resolve, reject) => {
@@ -135,7 +145,8 @@ export class FakePdfDocument implements PdfDocument {
     const page: PdfPage = {
       width: spec.width ?? 595,
       height: spec.height ?? 842,
-      render: (_canvas, scale) => this.engine.draw(index, spec, scale, () => this.held.add(index)),
+      render: (_canvas, scale, part) =>
+        this.engine.draw(index, spec, scale, part, () => this.held.add(index)),
       links: () => Promise.resolve(spec.links ?? []),
       textRuns: () => {
         this.textReads.push(index);

@@ -369,7 +369,11 @@ describe('Generallois', () => {
       document.querySelector<HTMLElement>(`[data-page="${page}"] [data-testid="pdf-page"]`);
     const widthOf = (page: number) => pageBox(page)?.style.width;
     const drawingsOf = (engine: FakePdfEngine, page: number) =>
-      engine.drawings.filter((drawing) => drawing.page === page).map((drawing) => drawing.scale);
+      engine.drawings
+        .filter((drawing) => drawing.page === page && !drawing.part)
+        .map((drawing) => drawing.scale);
+    const detailsOf = (engine: FakePdfEngine, page: number) =>
+      engine.drawings.filter((drawing) => drawing.page === page && drawing.part);
     const touches = (...xs: number[]) => xs.map((x) => ({ clientX: x, clientY: 300 }));
 
     async function shownAt1x() {
@@ -441,6 +445,48 @@ describe('Generallois', () => {
       await waitFor(() => expect(drawingsOf(engine, 0)).toHaveLength(2));
       const [, zoomed = 0] = drawingsOf(engine, 0);
       expect(595 * zoomed * 842 * zoomed).toBeCloseTo(MAX_PAGE_PIXELS, -2);
+    });
+
+    it('draws the part in view again at the screen’s sharpness when the cap holds the page back', async () => {
+      vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+      // The viewer and the zoomed page's place are a phone's screen of 400 by 700.
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+      const shown = renderRegulations({ pages: fakePages(3) });
+      await documentShown(shown.engine);
+      const { engine } = shown;
+      const viewer = screen.getByTestId('pdf-viewer');
+      const fit = 400 / 595;
+      expect(drawingsOf(engine, 0)).toEqual([fit * 3]);
+
+      fireEvent.doubleClick(viewer, { clientX: 0, clientY: 0 });
+
+      await waitFor(() => expect(detailsOf(engine, 0)).toHaveLength(1));
+      const [detail] = detailsOf(engine, 0);
+      expect(detail?.scale).toBeCloseTo(fit * 2.5 * 3);
+      // The screen's 1200 by 2100 pixels at least, within the cap.
+      expect(detail?.part?.width).toBeGreaterThanOrEqual(1200);
+      expect(detail?.part?.height).toBeGreaterThanOrEqual(2100);
+      expect((detail?.part?.width ?? 0) * (detail?.part?.height ?? 0)).toBeLessThanOrEqual(
+        MAX_PAGE_PIXELS,
+      );
+      // The whole page is drawn less finely, within the cap.
+      const [, whole = 0] = drawingsOf(engine, 0);
+      expect(whole).toBeLessThan(fit * 2.5 * 3);
+
+      fireEvent.doubleClick(viewer, { clientX: 0, clientY: 0 });
+
+      await waitFor(() => expect(drawingsOf(engine, 0)).toHaveLength(3));
+      expect(screen.getAllByTestId('pdf-detail')[0]?.childElementCount).toBe(0);
+    });
+
+    it('draws no part again when the whole zoomed page is sharp', async () => {
+      const { engine, viewer } = await shownAt1x();
+
+      fireEvent.doubleClick(viewer, { clientX: 0, clientY: 0 });
+
+      await waitFor(() => expect(drawingsOf(engine, 0)).toEqual([1, 2.5]));
+      expect(detailsOf(engine, 0)).toEqual([]);
     });
 
     it('moving to another page leaves the zoom behind', async () => {

@@ -39,6 +39,14 @@ export interface TextRun {
   endsLine: boolean;
 }
 
+/** A rectangle of a page's drawing in its pixels, from the top left corner. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** One drawing of a page, which can be called off. */
 export interface PageRendering {
   /** True once the page is drawn, false when the drawing was cancelled; fails on a page error. */
@@ -50,8 +58,11 @@ export interface PdfPage {
   /** The page's size in points, as it is shown (rotation included). */
   readonly width: number;
   readonly height: number;
-  /** Draws the page on `canvas` at `scale` device pixels per point; sizes the canvas to fit. */
-  render(canvas: HTMLCanvasElement, scale: number): PageRendering;
+  /**
+   * Draws the page on `canvas` at `scale` device pixels per point and sizes the canvas to fit;
+   * with `part`, only that rectangle of the drawing (in its pixels), on a canvas of its size.
+   */
+  render(canvas: HTMLCanvasElement, scale: number, part?: PixelRect): PageRendering;
   links(): Promise<PdfLink[]>;
   /** The page's text, run by run in reading order. */
   textRuns(): Promise<TextRun[]>;
@@ -110,11 +121,13 @@ class PdfjsPage implements PdfPage {
     this.height = viewport.height;
   }
 
-  render(canvas: HTMLCanvasElement, scale: number): PageRendering {
+  render(canvas: HTMLCanvasElement, scale: number, part?: PixelRect): PageRendering {
     const viewport = this.proxy.getViewport({ scale });
-    canvas.width = Math.max(1, Math.floor(viewport.width));
-    canvas.height = Math.max(1, Math.floor(viewport.height));
-    const task = this.proxy.render({ canvas, viewport });
+    canvas.width = Math.max(1, Math.floor(part?.width ?? viewport.width));
+    canvas.height = Math.max(1, Math.floor(part?.height ?? viewport.height));
+    // The drawing is moved so that the part's corner comes to the canvas's corner.
+    const transform = part ? [1, 0, 0, 1, -part.x, -part.y] : undefined;
+    const task = this.proxy.render({ canvas, viewport, transform });
     const done = task.promise.then(
       () => true,
       (error: unknown) => {
