@@ -251,6 +251,26 @@ test('a word of the document is found without its accents, and its page is shown
   await expect(regulationsPage.currentMatch(app)).toHaveCount(0);
 });
 
+test('on a zoomed page, the match shown is brought into view', async ({ app }) => {
+  await startSignedIn(app);
+  await openRegulations(app);
+  await expect(regulationsPage.drawnPage(app, 0)).toBeVisible();
+  const box = await regulationsPage.drawnPage(app, 0).boundingBox();
+  if (!box) throw new Error('The first page is not shown');
+  const [width] = await canvasSize(app, 0);
+  // The title, at the top of the first page.
+  await app.mouse.dblclick(box.x + box.width * 0.2, box.y + box.height * 0.1);
+  await expect.poll(async () => (await canvasSize(app, 0))[0]).toBeGreaterThan(width * 2);
+
+  await regulationsPage.searchButton(app).click();
+  // The last line of the table of contents, at the bottom of the same page.
+  await regulationsPage.searchField(app).fill('avant de partir');
+
+  await expect(regulationsPage.searchStatus(app)).toHaveText('1 / 2');
+  await expect(regulationsPage.currentMatch(app)).toBeInViewport();
+  expect((await canvasSize(app, 0))[0]).toBeGreaterThan(width * 2);
+});
+
 test('"Partager" downloads the document in a browser that cannot share files', async ({ app }) => {
   await startSignedIn(app);
   await openRegulations(app);

@@ -106,6 +106,8 @@ describe('Generallois', () => {
     expect(await screen.findByRole('button', { name: 'Go to 0' })).toBeVisible();
     await waitFor(() => expect(engine.drawingsUnderWay()).toEqual([0]));
     expect(spinner()).toBeVisible();
+    // Nothing to search yet.
+    expect(await findIonButton('Rechercher dans le document')).toHaveAttribute('disabled');
 
     // Pressing it then stays on the first page.
     fireEvent.click(screen.getByRole('button', { name: 'Go to 0' }));
@@ -355,7 +357,8 @@ describe('Generallois', () => {
     it('says why the text could not be read', async () => {
       const pages = searchedPages();
       pages[2] = { textFails: new Error('Bad text stream') };
-      renderRegulations({ pages });
+      const { engine } = renderRegulations({ pages });
+      await documentShown(engine);
       fireEvent.click(await findIonButton('Rechercher dans le document'));
 
       fireEvent.change(field(), { target: { value: 'beja' } });

@@ -43,7 +43,7 @@ export function Generallois({ path }: { path: string }) {
         title={TITLE}
         end={
           <>
-            <IonButton aria-label={SEARCH_LABEL} onClick={search.open}>
+            <IonButton aria-label={SEARCH_LABEL} disabled={!isReady} onClick={search.open}>
               <IonIcon slot="icon-only" icon={searchIcon} />
             </IonButton>
             <IonButton aria-label="Partager" onClick={share}>

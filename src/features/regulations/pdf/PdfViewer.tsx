@@ -491,6 +491,27 @@ function PdfPageSlot({
     panTimer.current = window.setTimeout(() => setPanned((count) => count + 1), PAN_SETTLE_MS);
   };
   const marks = drawn ? highlights.filter((highlight) => highlight.page === index) : [];
+  const currentMark = marks.find((mark) => mark.current)?.boxes[0] ?? null;
+  const zoomRef = useRef(zoom);
+  useLayoutEffect(() => {
+    zoomRef.current = zoom;
+  });
+  // A zoomed page brings the match shown into view; a whole page shows it already.
+  useEffect(() => {
+    const element = slot.current;
+    const pageElement = drawing.current?.parentElement;
+    if (!currentMark || !element || !pageElement || zoomRef.current <= 1) return;
+    const width = pageElement.offsetWidth;
+    const height = pageElement.offsetHeight;
+    element.scrollLeft =
+      pageElement.offsetLeft +
+      (currentMark.left + currentMark.width / 2) * width -
+      element.clientWidth / 2;
+    element.scrollTop =
+      pageElement.offsetTop +
+      (currentMark.top + currentMark.height / 2) * height -
+      element.clientHeight / 2;
+  }, [currentMark]);
   return (
     <div
       ref={slot}
