@@ -16,6 +16,18 @@ import {
 
 const PACKAGED_PDF = readFileSync('public/assets/lois.pdf');
 
+/** What a stand-in share sheet was handed. */
+interface SharedData {
+  title: string;
+  files: { name: string; type: string; size: number }[];
+}
+
+declare global {
+  interface Window {
+    __shared?: SharedData[];
+  }
+}
+
 test('the regulations show the packaged document; "Go to" moves to its middle page', async ({
   app,
   consoleLines,
@@ -285,6 +297,43 @@ test('"Partager" downloads the document in a browser that cannot share files', a
   const path = await file.path();
   expect(readFileSync(path).equals(PACKAGED_PDF)).toBe(true);
   await expect(regulationsPage.title(app)).toBeVisible();
+});
+
+test('"Partager" hands the file to the Web Share API where the browser shares files', async ({
+  app,
+}) => {
+  // A browser with a share sheet: what the page hands it is kept for the test to read.
+  await app.addInitScript(() => {
+    const shared: { title: string; files: { name: string; type: string; size: number }[] }[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: (data: ShareData) => {
+        const files = (data.files ?? []).map(({ name, type, size }) => ({ name, type, size }));
+        shared.push({ title: data.title ?? '', files });
+        return Promise.resolve();
+      },
+    });
+  });
+  await startSignedIn(app);
+  await openRegulations(app);
+  await expect(regulationsPage.drawnPage(app, 0)).toBeVisible();
+  let downloads = 0;
+  app.on('download', () => (downloads += 1));
+
+  await regulationsPage.share(app).click();
+
+  await expect
+    .poll(() => app.evaluate(() => window.__shared))
+    .toEqual([
+      {
+        title: 'Document',
+        files: [{ name: 'lois.pdf', type: 'application/pdf', size: PACKAGED_PDF.length }],
+      },
+    ]);
+  expect(downloads).toBe(0);
 });
 
 test('screenshot of the regulations page', { tag: '@docs' }, async ({ app }) => {

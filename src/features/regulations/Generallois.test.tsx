@@ -437,6 +437,26 @@ describe('Generallois', () => {
       await waitFor(() => expect(drawingsOf(engine, 0)).toEqual([1, capped]));
     });
 
+    it('a touchpad pinch (a control-wheel turn) zooms, and the page is drawn once it stops', async () => {
+      const { engine, viewer } = await shownAt1x();
+
+      fireEvent.wheel(viewer, { ctrlKey: true, deltaY: -100, clientX: 200, clientY: 300 });
+      fireEvent.wheel(viewer, { ctrlKey: true, deltaY: -100, clientX: 200, clientY: 300 });
+
+      const scale = Math.exp(1);
+      expect(parseFloat(widthOf(0) ?? '')).toBeCloseTo(595 * scale, 1);
+      await waitFor(() => expect(drawingsOf(engine, 0)).toEqual([1, scale]));
+    });
+
+    it('a plain wheel turn leaves the zoom alone', async () => {
+      const { engine, viewer } = await shownAt1x();
+
+      fireEvent.wheel(viewer, { deltaY: -100 });
+
+      expect(widthOf(0)).toBe('595px');
+      expect(drawingsOf(engine, 0)).toEqual([1]);
+    });
+
     it('a zoomed page is drawn within the pixel cap on a dense screen', async () => {
       vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
       const { engine, viewer } = await shownAt1x();
