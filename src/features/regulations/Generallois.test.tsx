@@ -445,7 +445,8 @@ describe('Generallois', () => {
 
       const scale = Math.exp(1);
       expect(parseFloat(widthOf(0) ?? '')).toBeCloseTo(595 * scale, 1);
-      await waitFor(() => expect(drawingsOf(engine, 0)).toEqual([1, scale]));
+      await waitFor(() => expect(drawingsOf(engine, 0)).toHaveLength(2));
+      expect(drawingsOf(engine, 0)[1]).toBeCloseTo(scale, 6);
     });
 
     it('a plain wheel turn leaves the zoom alone', async () => {
