@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 import { expect } from './fixtures';
@@ -12,7 +12,58 @@ export const regulationsPage = {
   drawnPages: (page: Page) => page.locator('[data-testid="pdf-page"][data-drawn="true"]'),
   spinner: (page: Page) => page.getByRole('progressbar', { name: 'Chargement' }),
   jump: (page: Page) => page.getByRole('button', { name: /^Go to \d+$/ }),
+  /** The drawing of the page at `index`: its canvas's width and height are its pixels. */
+  canvas: (page: Page, index: number) => page.locator(`[data-page="${index}"] canvas`),
+  /** The sharp drawing of the part in view of a zoomed page, over its whole drawing. */
+  detail: (page: Page, index: number) =>
+    page.locator(`[data-page="${index}"] [data-testid="pdf-detail"] canvas`),
+  searchButton: (page: Page) => page.getByRole('button', { name: 'Rechercher dans le document' }),
+  searchField: (page: Page) => page.getByRole('searchbox', { name: 'Rechercher dans le document' }),
+  searchStatus: (page: Page) => page.getByRole('search').getByRole('status'),
+  /** The match shown (a match over two lines is marked on both: the first). */
+  currentMatch: (page: Page) => page.getByTestId('pdf-mark-current').first(),
+  share: (page: Page) => page.getByRole('button', { name: 'Partager' }),
 };
+
+/** Canvas pixels per CSS pixel of the drawing `canvas` as it is shown, rounded to 0.01. */
+export async function shownSharpness(canvas: Locator): Promise<number> {
+  const ratio = await canvas.evaluate(
+    (element: HTMLCanvasElement) => element.width / element.getBoundingClientRect().width,
+  );
+  return Math.round(ratio * 100) / 100;
+}
+
+/** The canvas size of the page at `index`, in pixels. */
+export async function canvasSize(page: Page, index: number): Promise<[number, number]> {
+  return regulationsPage
+    .canvas(page, index)
+    .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height]);
+}
+
+/**
+ * Two fingers on the screen around `x`, `y`, moving from `from` to `to` pixels apart in `steps`
+ * moves, then lifted; through the browser's touch input, as a phone's screen sends them.
+ */
+export async function pinch(
+  page: Page,
+  at: { x: number; y: number },
+  from: number,
+  to: number,
+  steps = 8,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 1 },
+    { x: at.x + gap / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= steps; step += 1) {
+    const gap = from + ((to - from) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 /** The shell's regulations copy is written, so its button opens the regulations. */
 export const regulationsCopyWritten = (page: Page) =>

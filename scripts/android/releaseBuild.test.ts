@@ -189,10 +189,12 @@ describe('the FileProvider', () => {
     expect(roots).toEqual([['files-path', 'shared/']]);
   });
 
-  it('is used by no installed plugin, so narrowing it takes nothing from them', () => {
+  it('is used by the share plugin alone, which the app hands copies in files/shared/', () => {
     const users = pluginSources
       .filter(({ text }) => /["']\.fileprovider["']/.test(text))
       .map(({ file }) => relative(root, file));
-    expect(users).toEqual([]);
+    expect(users).toEqual([
+      'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
+    ]);
   });
 });

@@ -21,6 +21,8 @@ import { CapacitorNotifications } from './notifications/CapacitorNotifications';
 import type { Platform } from './Platform';
 import { BrowserSecureStore } from './secureStore/BrowserSecureStore';
 import { createKeystoreSecureStore } from './secureStore/CapacitorSecureStorage';
+import { BrowserFileShare } from './share/BrowserFileShare';
+import { CapacitorFileShare } from './share/CapacitorFileShare';
 
 /** Whether the app runs inside the Android shell rather than a plain browser. */
 export function isNativePlatform(): boolean {
@@ -33,6 +35,7 @@ export function isNativePlatform(): boolean {
  */
 export function createDevicePlatform(): Platform {
   const native = isNativePlatform();
+  const files = new CapacitorFiles();
   return {
     location: native
       ? new BackgroundLocation(
@@ -44,11 +47,12 @@ export function createDevicePlatform(): Platform {
     notifications: native ? new CapacitorNotifications() : new BrowserNotifications(),
     preferences: new PreferencesKeyValueStore(),
     secureStore: native ? createKeystoreSecureStore() : new BrowserSecureStore(),
-    files: new CapacitorFiles(),
+    files,
     assets: new FetchAssets(),
     backButton: native ? new CapacitorBackButton() : new NoBackButton(),
     // On the phone the web view's fetch would be a cross-origin request from https://localhost.
     http: native ? new CapacitorHttpClient() : new BrowserHttp(),
     externalLinks: native ? new CapacitorExternalLinks() : new WindowExternalLinks(),
+    fileShare: native ? new CapacitorFileShare() : new BrowserFileShare(files),
   };
 }

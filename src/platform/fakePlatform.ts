@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from './keyValueStore/MemoryKeyValueStore';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeNotifications } from './notifications/FakeNotifications';
 import type { Platform } from './Platform';
+import { FakeFileShare } from './share/FileShare';
 
 /** The in-memory adapters, typed concretely so tests can set state and read calls. */
 export interface FakePlatform extends Platform {
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   http: FakeHttp;
   externalLinks: FakeExternalLinks;
+  fileShare: FakeFileShare;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -32,6 +34,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     backButton: new FakeBackButton(),
     http: new FakeHttp(),
     externalLinks: new FakeExternalLinks(),
+    fileShare: new FakeFileShare(),
     ...overrides,
   };
 }

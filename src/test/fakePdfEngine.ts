@@ -4,6 +4,8 @@ import type {
   PdfEngine,
   PdfLink,
   PdfPage,
+  PixelRect,
+  TextRun,
 } from '@/features/regulations/pdf/pdfEngine';
 
 /** A page of the fake's documents: A4 in points unless told, with its links. */
@@ -11,6 +13,10 @@ export interface FakePageSpec {
   width?: number;
   height?: number;
   links?: PdfLink[];
+  /** The page's text; none unless told. */
+  text?: TextRun[];
+  /** Reading the page's text fails with it. */
+  textFails?: Error;
   /** Drawing this page fails with it. */
   drawingFails?: Error;
 }
@@ -39,6 +45,11 @@ export class FakePdfEngine implements PdfEngine {
   readonly documents: FakePdfDocument[] = [];
   /** Page indices in the order their drawings finished. */
   readonly drawn: number[] = [];
+  /**
+   * Every drawing asked for, in order: its scale in canvas pixels per point, and the part of
+   * the page's drawing when only a part was asked for.
+   */
+  readonly drawings: { page: number; scale: number; part?: PixelRect }[] = [];
   private readonly pending: PendingDrawing[] = [];
 
   async open(source: Promise<Uint8Array>, signal: AbortSignal): Promise<PdfDocument> {
@@ -71,7 +82,14 @@ export class FakePdfEngine implements PdfEngine {
   }
 
   /** @internal */
-  draw(index: number, spec: FakePageSpec, onDrawn: () => void): PageRendering {
+  draw(
+    index: number,
+    spec: FakePageSpec,
+    scale: number,
+    part: PixelRect | undefined,
+    onDrawn: () => void,
+  ): PageRendering {
+    this.drawings.push(part ? { page: index, scale, part } : { page: index, scale });
     let settleDrawing!: (drawn: boolean) => void;
     let failDrawing!: (error: Error) => void;
     const done = new Promise<boolean>((resolve, reject) => {
@@ -107,6 +125,8 @@ export class FakePdfDocument implements PdfDocument {
   destroyed = false;
   /** Pages drawn and not released since: what the document holds in memory. */
   readonly held = new Set<number>();
+  /** Pages whose text was read, in the order asked. */
+  readonly textReads: number[] = [];
   private readonly engine: FakePdfEngine;
   private readonly specs: readonly FakePageSpec[];
 
@@ -125,8 +145,13 @@ export class FakePdfDocument implements PdfDocument {
     const page: PdfPage = {
       width: spec.width ?? 595,
       height: spec.height ?? 842,
-      render: () => this.engine.draw(index, spec, () => this.held.add(index)),
+      render: (_canvas, scale, part) =>
+        this.engine.draw(index, spec, scale, part, () => this.held.add(index)),
       links: () => Promise.resolve(spec.links ?? []),
+      textRuns: () => {
+        this.textReads.push(index);
+        return spec.textFails ? Promise.reject(spec.textFails) : Promise.resolve(spec.text ?? []);
+      },
       release: () => {
         this.held.delete(index);
       },

@@ -1,7 +1,7 @@
 import './generallois.css';
 
 import { IonButton, IonIcon } from '@ionic/react';
-import { shareSocial } from 'ionicons/icons';
+import { search as searchIcon, shareSocial } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { PageHeader } from '@/lib/page/PageHeader';
@@ -11,10 +11,16 @@ import { logLine } from '@/utils/logger';
 
 import type { PdfViewController } from './pdf/PdfViewer';
 import { PdfViewer } from './pdf/PdfViewer';
+import { DocumentSearchBar, SEARCH_LABEL } from './search/DocumentSearchBar';
+import { useDocumentSearch } from './search/useDocumentSearch';
+import { useShareDocument } from './useShareDocument';
+
+const TITLE = 'Document';
 
 /**
  * The regulations document, page by page, from the copy at `path`. The viewer is created once
- * per opening and keeps its own position; the page only records what it reports.
+ * per opening and keeps its own position; the page only records what it reports. The document
+ * can be searched, zoomed into and shared.
  */
 export function Generallois({ path }: { path: string }) {
   const [viewerController, setViewerController] = useState<PdfViewController | null>(null);
@@ -23,6 +29,8 @@ export function Generallois({ path }: { path: string }) {
   const [isReady, setIsReady] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const middlePage = Math.floor(pageCount / 2);
+  const search = useDocumentSearch(viewerController, isReady, currentPage);
+  const share = useShareDocument(path, TITLE);
 
   const showError = (text: string) => {
     setErrorMessage(text);
@@ -32,11 +40,16 @@ export function Generallois({ path }: { path: string }) {
   return (
     <>
       <PageHeader
-        title="Document"
+        title={TITLE}
         end={
-          <IonButton aria-label="Partager" onClick={() => {}}>
-            <IonIcon slot="icon-only" icon={shareSocial} />
-          </IonButton>
+          <>
+            <IonButton aria-label={SEARCH_LABEL} disabled={!isReady} onClick={search.open}>
+              <IonIcon slot="icon-only" icon={searchIcon} />
+            </IonButton>
+            <IonButton aria-label="Partager" onClick={share}>
+              <IonIcon slot="icon-only" icon={shareSocial} />
+            </IonButton>
+          </>
         }
       />
       <div className="regulations">
@@ -55,7 +68,9 @@ export function Generallois({ path }: { path: string }) {
           onError={(error) => showError(errorText(error))}
           onPageError={(page, error) => showError(`${page}: ${errorText(error)}`)}
           onLinkHandler={(uri) => logLine(`goto uri: ${uri ?? 'null'}`)}
+          highlights={search.highlights}
         />
+        {search.isOpen && <DocumentSearchBar search={search} />}
         {errorMessage !== '' ? (
           <div className="regulations__layer">
             <p className="regulations__error">{errorMessage}</p>

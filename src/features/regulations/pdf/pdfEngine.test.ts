@@ -122,6 +122,21 @@ describe('createPdfjsEngine', () => {
 
     expect(bytes).toEqual(copy);
   });
+
+  it('gives the text of a page run by run, each with its place on the page', async () => {
+    const document = await openKept(await makePdf([{ size: [200, 400] }, {}]));
+
+    const runs = await (await document.page(0)).textRuns();
+
+    expect(runs.map((run) => run.text)).toEqual(['Page 1']);
+    const [run] = runs;
+    // "Page 1" is written at 40 points from the left, its baseline 60 points under the top.
+    expect(run?.box.left).toBeCloseTo(40 / 200, 3);
+    expect(run?.box.top).toBeCloseTo((60 - 24 * 0.78) / 400, 3);
+    expect(run?.box.height).toBeCloseTo(24 / 400, 3);
+    expect(run?.box.width).toBeGreaterThan(0.3);
+    expect(run?.box.width).toBeLessThan(0.5);
+  });
 });
 
 describe('the pdf.js code the app ships', () => {

@@ -29,6 +29,24 @@ export interface PdfLink {
   targetPage: number | null;
 }
 
+/**
+ * A run of a page's text as the document writes it, with the box it covers (its height is the
+ * font's, from below the baseline to the top of the capitals). `endsLine` when a line ends after it.
+ */
+export interface TextRun {
+  text: string;
+  box: PageBox;
+  endsLine: boolean;
+}
+
+/** A rectangle of a page's drawing in its pixels, from the top left corner. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** One drawing of a page, which can be called off. */
 export interface PageRendering {
   /** True once the page is drawn, false when the drawing was cancelled; fails on a page error. */
@@ -40,9 +58,14 @@ export interface PdfPage {
   /** The page's size in points, as it is shown (rotation included). */
   readonly width: number;
   readonly height: number;
-  /** Draws the page on `canvas` at `scale` device pixels per point; sizes the canvas to fit. */
-  render(canvas: HTMLCanvasElement, scale: number): PageRendering;
+  /**
+   * Draws the page on `canvas` at `scale` device pixels per point and sizes the canvas to fit;
+   * with `part`, only that rectangle of the drawing (in its pixels), on a canvas of its size.
+   */
+  render(canvas: HTMLCanvasElement, scale: number, part?: PixelRect): PageRendering;
   links(): Promise<PdfLink[]>;
+  /** The page's text, run by run in reading order. */
+  textRuns(): Promise<TextRun[]>;
   /** Frees what the page holds once drawn; it may be drawn again later. */
   release(): void;
 }
@@ -81,6 +104,9 @@ function isNumberQuad(value: unknown): value is [number, number, number, number]
   return Array.isArray(value) && value.length === 4 && value.every((n) => typeof n === 'number');
 }
 
+/** Share of a font's size below the baseline, near enough for the Latin fonts of a document. */
+const DESCENT = 0.22;
+
 class PdfjsPage implements PdfPage {
   readonly width: number;
   readonly height: number;
@@ -95,11 +121,13 @@ class PdfjsPage implements PdfPage {
     this.height = viewport.height;
   }
 
-  render(canvas: HTMLCanvasElement, scale: number): PageRendering {
+  render(canvas: HTMLCanvasElement, scale: number, part?: PixelRect): PageRendering {
     const viewport = this.proxy.getViewport({ scale });
-    canvas.width = Math.max(1, Math.floor(viewport.width));
-    canvas.height = Math.max(1, Math.floor(viewport.height));
-    const task = this.proxy.render({ canvas, viewport });
+    canvas.width = Math.max(1, Math.floor(part?.width ?? viewport.width));
+    canvas.height = Math.max(1, Math.floor(part?.height ?? viewport.height));
+    // The drawing is moved so that the part's corner comes to the canvas's corner.
+    const transform = part ? [1, 0, 0, 1, -part.x, -part.y] : undefined;
+    const task = this.proxy.render({ canvas, viewport, transform });
     const done = task.promise.then(
       () => true,
       (error: unknown) => {
@@ -133,6 +161,33 @@ class PdfjsPage implements PdfPage {
       links.push({ box, url, address, targetPage });
     }
     return links;
+  }
+
+  async textRuns(): Promise<TextRun[]> {
+    const content = await this.proxy.getTextContent();
+    const viewport = this.proxy.getViewport({ scale: 1 });
+    const runs: TextRun[] = [];
+    for (const item of content.items) {
+      if (!('str' in item)) continue;
+      const [, , c = 0, d = 0, x = 0, y = 0] = item.transform as number[];
+      const size = Math.hypot(c, d) || item.height;
+      const [x1 = 0, y1 = 0] = viewport.convertToViewportPoint(x, y - size * DESCENT) as number[];
+      const [x2 = 0, y2 = 0] = viewport.convertToViewportPoint(
+        x + item.width,
+        y + size * (1 - DESCENT),
+      ) as number[];
+      runs.push({
+        text: item.str,
+        endsLine: item.hasEOL,
+        box: {
+          left: Math.min(x1, x2) / viewport.width,
+          top: Math.min(y1, y2) / viewport.height,
+          width: Math.abs(x2 - x1) / viewport.width,
+          height: Math.abs(y2 - y1) / viewport.height,
+        },
+      });
+    }
+    return runs;
   }
 
   release(): void {

@@ -1,0 +1,89 @@
+import '@/lib/ui/buttons.css';
+import './documentSearchBar.css';
+
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp, close } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+
+import type { DocumentSearch } from './useDocumentSearch';
+
+export const SEARCH_LABEL = 'Rechercher dans le document';
+export const NO_RESULT = 'Aucun résultat';
+
+/** What the bar says of the search: "n / N", "Aucun résultat", or nothing yet. */
+function statusOf(search: DocumentSearch): string {
+  if (search.failure !== '') return search.failure;
+  if (search.query.trim() === '' || search.reading) return '';
+  if (search.matches.length === 0) return NO_RESULT;
+  return `${search.index + 1} / ${search.matches.length}`;
+}
+
+/** The search field over the document, with the count of matches and the way between them. */
+export function DocumentSearchBar({ search }: { search: DocumentSearch }) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+  const status = statusOf(search);
+  const none = search.matches.length === 0;
+
+  return (
+    <div className="document-search" role="search">
+      <input
+        ref={field}
+        type="search"
+        className="document-search__field"
+        aria-label={SEARCH_LABEL}
+        placeholder={SEARCH_LABEL}
+        enterKeyHint="search"
+        value={search.query}
+        onChange={(event) => search.setQuery(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            if (event.shiftKey) search.previous();
+            else search.next();
+          } else if (event.key === 'Escape') {
+            search.close();
+          }
+        }}
+      />
+      <output
+        className={
+          status === NO_RESULT || search.failure !== ''
+            ? 'document-search__status document-search__status--none'
+            : 'document-search__status'
+        }
+        aria-live="polite"
+      >
+        {status}
+      </output>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Résultat précédent"
+        disabled={none}
+        onClick={search.previous}
+      >
+        <IonIcon icon={chevronUp} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Résultat suivant"
+        disabled={none}
+        onClick={search.next}
+      >
+        <IonIcon icon={chevronDown} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Fermer la recherche"
+        onClick={search.close}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

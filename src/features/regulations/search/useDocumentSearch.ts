@@ -1,0 +1,129 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { errorText } from '@/utils/errorText';
+
+import type { TextRun } from '../pdf/pdfEngine';
+import type { PageHighlight, PdfViewController } from '../pdf/PdfViewer';
+import type { SearchMatch } from './findMatches';
+import { findMatches } from './findMatches';
+
+export interface DocumentSearch {
+  isOpen: boolean;
+  query: string;
+  /** Whether the document's text is still being read. */
+  reading: boolean;
+  /** Why the text could not be read; empty while nothing failed. */
+  failure: string;
+  matches: readonly SearchMatch[];
+  /** The match shown, counted from 0; -1 when there is none. */
+  index: number;
+  highlights: readonly PageHighlight[];
+  open: () => void;
+  close: () => void;
+  setQuery: (query: string) => void;
+  next: () => void;
+  previous: () => void;
+}
+
+interface Selection {
+  matches: readonly SearchMatch[];
+  index: number;
+}
+
+/** The first match on `page` or after it, else the first of all; -1 when there is none. */
+function firstFrom(matches: readonly SearchMatch[], page: number): number {
+  if (matches.length === 0) return -1;
+  const after = matches.findIndex((match) => match.page >= page);
+  return after >= 0 ? after : 0;
+}
+
+/**
+ * The search of the document shown: its text is read once the search opens (and the document
+ * is), matches follow the query, and the viewer moves to the page of the match shown. A new
+ * query starts from the page the hunter is on.
+ */
+export function useDocumentSearch(
+  controller: PdfViewController | null,
+  ready: boolean,
+  currentPage: number,
+): DocumentSearch {
+  const [isOpen, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [text, setText] = useState<TextRun[][] | null>(null);
+  const [failure, setFailure] = useState('');
+
+  useEffect(() => {
+    if (!isOpen || !ready || !controller || text) return;
+    let alive = true;
+    controller.documentText().then(
+      (read) => {
+        if (alive && read) setText(read);
+      },
+      (error: unknown) => {
+        if (alive) setFailure(errorText(error));
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [isOpen, ready, controller, text]);
+
+  const matches = useMemo(
+    () => (isOpen && text ? findMatches(text, query) : []),
+    [isOpen, text, query],
+  );
+  const pageRef = useRef(currentPage);
+  useLayoutEffect(() => {
+    pageRef.current = currentPage;
+  });
+  // The selection follows the matches (React's pattern for state that follows other state).
+  const [selection, setSelection] = useState<Selection>({ matches, index: -1 });
+  let index = selection.index;
+  if (selection.matches !== matches) {
+    index = firstFrom(matches, currentPage);
+    setSelection({ matches, index });
+  }
+  const current = matches[index] ?? null;
+
+  useEffect(() => {
+    if (current && controller && current.page !== pageRef.current) {
+      void controller.setPage(current.page);
+    }
+  }, [current, controller]);
+
+  const highlights = useMemo(
+    () =>
+      matches.map((match) => ({
+        page: match.page,
+        boxes: match.boxes,
+        current: match === current,
+      })),
+    [matches, current],
+  );
+
+  const step = (by: number) =>
+    setSelection((known) => {
+      const count = known.matches.length;
+      if (count === 0) return known;
+      return { ...known, index: (((known.index + by) % count) + count) % count };
+    });
+
+  return {
+    isOpen,
+    query,
+    reading: isOpen && text === null && failure === '',
+    failure,
+    matches,
+    index,
+    highlights,
+    open: () => setOpen(true),
+    close: () => {
+      setOpen(false);
+      setQuery('');
+      setFailure('');
+    },
+    setQuery,
+    next: () => step(1),
+    previous: () => step(-1),
+  };
+}

@@ -1,0 +1,36 @@
+import { useMessages } from '@/lib/page/messagesContext';
+import { usePlatform } from '@/lib/services';
+import { usePageSignal } from '@/lib/useLoad';
+import { errorText } from '@/utils/errorText';
+import { logLine } from '@/utils/logger';
+
+/** The file's name at the end of `path`, or `fallback` when the path has none. */
+function fileNameOf(path: string, fallback: string): string {
+  const name = path.split(/[/\\]/).pop() ?? '';
+  return name === '' ? fallback : name;
+}
+
+/**
+ * Shares the document at `path` as the platform can: the share sheet on the phone, the Web
+ * Share API or a download in a browser. A failure is said at the bottom of the screen.
+ */
+export function useShareDocument(path: string, title: string): () => void {
+  const { fileShare } = usePlatform();
+  const messages = useMessages();
+  const pageSignal = usePageSignal();
+  return () => {
+    const signal = pageSignal();
+    fileShare
+      .share({
+        path,
+        name: fileNameOf(path, 'document.pdf'),
+        mimeType: 'application/pdf',
+        title,
+      })
+      .catch((error: unknown) => {
+        const text = `Partage impossible : ${errorText(error)}`;
+        logLine(text);
+        if (!signal.aborted) messages.show(text, 'failure');
+      });
+  };
+}
