@@ -1,6 +1,7 @@
 import { errorText } from '../utils/errorText.ts';
 import { RED } from './getColorFromName.ts';
 import { isPointInsideOutline, isPointInsidePolygon } from './isPointInsidePolygon.ts';
+import { buildOutlineBands, isPointInsideBands, type OutlineBands } from './outlineBands.ts';
 import type { CompactZones, ZoneCatalogue } from './zoneCatalogue.ts';
 import { readZoneFields, type ZoneFields, zoneRecordFromFields } from './zoneRecord.ts';
 
@@ -123,6 +124,21 @@ export function createPresenceIndex(
   // cells bracket the cell of every position inside the box.
   const col = (x: number) => Math.min(cols - 1, Math.floor((x - west) / cellWidth));
   const row = (y: number) => Math.min(rows - 1, Math.floor((y - south) / cellHeight));
+  // A long outline (a country's border has tens of thousands of points) is read band by band.
+  const bands: Array<OutlineBands | undefined> = [];
+  for (let zone = 0; zone < catalogue.zones.count; zone++) {
+    const from = pointStart[zone]!;
+    const to = pointStart[zone + 1]!;
+    if (to - from > LONG_OUTLINE_POINTS) bands[zone] = buildOutlineBands(coordinates, from, to);
+  }
+  const inside = (position: PresencePosition, zone: number) => {
+    const from = pointStart[zone]!;
+    const to = pointStart[zone + 1]!;
+    const zoneBands = bands[zone];
+    return zoneBands
+      ? isPointInsideBands(position, coordinates, from, to, zoneBands)
+      : isPointInsideOutline(position, coordinates, from, to);
+  };
 
   return {
     findFirstContaining(position) {
@@ -149,10 +165,7 @@ export function createPresenceIndex(
           y >= boxes[4 * zone + 1]! &&
           x <= boxes[4 * zone + 2]! &&
           y <= boxes[4 * zone + 3]!;
-        if (
-          inBox &&
-          isPointInsideOutline(position, coordinates, pointStart[zone]!, pointStart[zone + 1]!)
-        ) {
+        if (inBox && inside(position, zone)) {
           return { index: recordIndex[zone]!, title: titles[zone]!, color: colors[zone]! };
         }
       }
@@ -160,6 +173,9 @@ export function createPresenceIndex(
     },
   };
 }
+
+/** Outlines with more points than this are tested through their bands. */
+export const LONG_OUTLINE_POINTS = 64;
 
 interface Box {
   west: number;

@@ -1,0 +1,346 @@
+import { RED } from './getColorFromName.ts';
+import type { CompactZones } from './zoneCatalogue.ts';
+
+/** The red zone whose outline passes nearest a position, and how far, in metres. */
+export interface NearestRed {
+  /** The zone's position in the asset. */
+  index: number;
+  title: string;
+  distanceM: number;
+}
+
+export interface RedDistanceIndex {
+  /**
+   * The red zone whose outline comes nearest the position, when it comes within `withinM`
+   * metres; the first in file order among equally near ones. Null when none is that near.
+   */
+  nearestRed(position: { latitude: number; longitude: number }, withinM: number): NearestRed | null;
+}
+
+/** Metres per degree of latitude on the mean Earth sphere (radius 6,371,008.8 m). */
+export const METRES_PER_DEGREE = (Math.PI / 180) * 6_371_008.8;
+
+/**
+ * Distance in metres from the position to the edge between two points, on a local plane
+ * centred at the position (longitudes shrunk by the cosine of its latitude): within a fraction
+ * of a percent of the distance on the ground over the few kilometres a warning concerns.
+ */
+function edgeDistanceSquared(kx: number, x0: number, y0: number, x1: number, y1: number): number {
+  const ax = x0 * kx;
+  const ay = y0 * METRES_PER_DEGREE;
+  const dx = x1 * kx - ax;
+  const dy = y1 * METRES_PER_DEGREE - ay;
+  const length = dx * dx + dy * dy;
+  let t = length > 0 ? -(ax * dx + ay * dy) / length : 0;
+  if (t < 0) t = 0;
+  else if (t > 1) t = 1;
+  const px = ax + t * dx;
+  const py = ay + t * dy;
+  return px * px + py * py;
+}
+
+function scaleX(latitude: number): number {
+  return METRES_PER_DEGREE * Math.max(1e-9, Math.cos((latitude * Math.PI) / 180));
+}
+
+/** The squared distance to the nearest edge of the points `from`..`to`, by reading them all. */
+function outlineDistanceSquared(
+  coordinates: Float64Array,
+  from: number,
+  to: number,
+  longitude: number,
+  latitude: number,
+  kx: number,
+): number {
+  let best = Infinity;
+  if (to - from < 1) return best;
+  let j = to - 1;
+  for (let i = from; i < to; i++) {
+    const d = edgeDistanceSquared(
+      kx,
+      coordinates[2 * j]! - longitude,
+      coordinates[2 * j + 1]! - latitude,
+      coordinates[2 * i]! - longitude,
+      coordinates[2 * i + 1]! - latitude,
+    );
+    if (d < best) best = d;
+    j = i;
+  }
+  return best;
+}
+
+/**
+ * The plain rule: every edge of every red zone is measured. The reference the index is checked
+ * against; its cost grows with the number of points in the catalogue.
+ */
+export function nearestRedPlain(
+  zones: CompactZones,
+  position: { latitude: number; longitude: number },
+  withinM: number,
+): NearestRed | null {
+  const kx = scaleX(position.latitude);
+  let best: NearestRed | null = null;
+  let bestSquared = withinM * withinM;
+  for (let zone = 0; zone < zones.count; zone++) {
+    if (zones.colors[zone] !== RED) continue;
+    const d = outlineDistanceSquared(
+      zones.coordinates,
+      zones.pointStart[zone]!,
+      zones.pointStart[zone + 1]!,
+      position.longitude,
+      position.latitude,
+      kx,
+    );
+    if (d <= bestSquared && (best === null || d < bestSquared)) {
+      bestSquared = d;
+      best = { index: zones.recordIndex[zone]!, title: zones.titles[zone]!, distanceM: 0 };
+    }
+  }
+  if (best) best.distanceM = Math.sqrt(bestSquared);
+  return best;
+}
+
+/** A uniform grid over a box whose cells list numbers (zones or edges), cell after cell. */
+interface CellGrid {
+  west: number;
+  south: number;
+  cellWidth: number;
+  cellHeight: number;
+  cols: number;
+  rows: number;
+  starts: Int32Array;
+  items: Int32Array;
+}
+
+/** Builds a grid from the cell ranges each item covers; `cover` calls `add(col, row)`. */
+function buildGrid(
+  box: { west: number; south: number; east: number; north: number },
+  cols: number,
+  rows: number,
+  itemCount: number,
+  cover: (
+    item: number,
+    grid: Omit<CellGrid, 'starts' | 'items'>,
+    add: (cell: number) => void,
+  ) => void,
+): CellGrid {
+  const cellWidth = box.east > box.west ? (box.east - box.west) / cols : 1;
+  const cellHeight = box.north > box.south ? (box.north - box.south) / rows : 1;
+  const shape = { west: box.west, south: box.south, cellWidth, cellHeight, cols, rows };
+  const counts = new Int32Array(cols * rows + 1);
+  for (let item = 0; item < itemCount; item++) cover(item, shape, (cell) => counts[cell + 1]!++);
+  for (let cell = 0; cell < cols * rows; cell++) counts[cell + 1]! += counts[cell]!;
+  const items = new Int32Array(counts[cols * rows]!);
+  const next = counts.slice(0, cols * rows);
+  for (let item = 0; item < itemCount; item++) {
+    cover(item, shape, (cell) => (items[next[cell]!++] = item));
+  }
+  return { ...shape, starts: counts, items };
+}
+
+function cellOf(grid: Omit<CellGrid, 'starts' | 'items'>, x: number, y: number): [number, number] {
+  const col = Math.min(grid.cols - 1, Math.max(0, Math.floor((x - grid.west) / grid.cellWidth)));
+  const row = Math.min(grid.rows - 1, Math.max(0, Math.floor((y - grid.south) / grid.cellHeight)));
+  return [col, row];
+}
+
+/** Outlines with more points than this get a grid of their own edges. */
+const LONG_OUTLINE_POINTS = 64;
+const EDGES_PER_CELL = 8;
+
+interface RedZone {
+  zone: number;
+  from: number;
+  to: number;
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+  edges: CellGrid | null;
+}
+
+/**
+ * Every cell an edge passes through, column by column: within each column the edge spans the
+ * latitudes between its ends clipped to that column, widened by a hair so that rounding at a
+ * cell's border never leaves out a cell the edge touches.
+ */
+function coverEdge(
+  grid: Omit<CellGrid, 'starts' | 'items'>,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  add: (cell: number) => void,
+): void {
+  if (x0 > x1) [x0, y0, x1, y1] = [x1, y1, x0, y0];
+  const hair = grid.cellHeight * 1e-6;
+  const widthHair = grid.cellWidth * 1e-6;
+  const [col0] = cellOf(grid, x0 - widthHair, y0);
+  const [col1] = cellOf(grid, x1 + widthHair, y1);
+  for (let col = col0; col <= col1; col++) {
+    let ya = y0;
+    let yb = y1;
+    if (x1 > x0) {
+      const left = Math.max(x0, grid.west + col * grid.cellWidth - widthHair);
+      const right = Math.min(x1, grid.west + (col + 1) * grid.cellWidth + widthHair);
+      ya = y0 + ((y1 - y0) * (left - x0)) / (x1 - x0);
+      yb = y0 + ((y1 - y0) * (right - x0)) / (x1 - x0);
+    }
+    const [, row0] = cellOf(grid, 0, Math.min(ya, yb) - hair);
+    const [, row1] = cellOf(grid, 0, Math.max(ya, yb) + hair);
+    for (let row = row0; row <= row1; row++) add(row * grid.cols + col);
+  }
+}
+
+function edgeGrid(zones: CompactZones, red: Omit<RedZone, 'edges'>): CellGrid {
+  const { coordinates } = zones;
+  const n = red.to - red.from;
+  const width = red.east - red.west;
+  const height = red.north - red.south;
+  const cells = Math.max(1, Math.ceil(n / EDGES_PER_CELL));
+  // Cells about square on the ground: a zone far wider than tall gets more columns than rows.
+  const aspect =
+    width > 0 && height > 0 ? (width * Math.cos((red.south * Math.PI) / 180)) / height : 1;
+  const cols = Math.max(1, Math.min(4096, Math.round(Math.sqrt(cells * aspect))));
+  const rows = Math.max(1, Math.min(4096, Math.ceil(cells / cols)));
+  return buildGrid(red, cols, rows, n, (k, grid, add) => {
+    const i = red.from + k;
+    const j = k === 0 ? red.to - 1 : i - 1;
+    coverEdge(
+      grid,
+      coordinates[2 * j]!,
+      coordinates[2 * j + 1]!,
+      coordinates[2 * i]!,
+      coordinates[2 * i + 1]!,
+      add,
+    );
+  });
+}
+
+/**
+ * The index of red outlines: a grid of the red zones' boxes finds the zones near a position,
+ * and each long outline keeps a grid of its own edges, so a lookup measures only the edges in
+ * the cells around the position. Answers exactly as `nearestRedPlain` does: the edges it
+ * leaves out lie farther than `withinM`, and those it reads are measured the same way.
+ */
+export function createRedDistanceIndex(zones: CompactZones): RedDistanceIndex {
+  const reds: RedZone[] = [];
+  for (let zone = 0; zone < zones.count; zone++) {
+    if (zones.colors[zone] !== RED) continue;
+    const from = zones.pointStart[zone]!;
+    const to = zones.pointStart[zone + 1]!;
+    if (to - from < 1) continue;
+    const box = {
+      zone,
+      from,
+      to,
+      west: zones.bounds[4 * zone]!,
+      south: zones.bounds[4 * zone + 1]!,
+      east: zones.bounds[4 * zone + 2]!,
+      north: zones.bounds[4 * zone + 3]!,
+    };
+    reds.push({ ...box, edges: to - from > LONG_OUTLINE_POINTS ? edgeGrid(zones, box) : null });
+  }
+  if (reds.length === 0) return { nearestRed: () => null };
+
+  const all = reds.reduce(
+    (box, red) => ({
+      west: Math.min(box.west, red.west),
+      south: Math.min(box.south, red.south),
+      east: Math.max(box.east, red.east),
+      north: Math.max(box.north, red.north),
+    }),
+    { west: Infinity, south: Infinity, east: -Infinity, north: -Infinity },
+  );
+  const side = Math.ceil(Math.sqrt(Math.max(1, 4 * reds.length)));
+  const typical = (size: (red: RedZone) => number, extent: number) => {
+    const sizes = reds.map(size).sort((a, b) => a - b);
+    const median = sizes[Math.floor(sizes.length / 2)]!;
+    return extent > 0 && median > 0 ? Math.max(1, Math.min(side, Math.ceil(extent / median))) : 1;
+  };
+  const cols = typical((red) => red.east - red.west, all.east - all.west);
+  const rows = typical((red) => red.north - red.south, all.north - all.south);
+  const zoneGrid = buildGrid(all, cols, rows, reds.length, (k, grid, add) => {
+    const red = reds[k]!;
+    const [col0, row0] = cellOf(grid, red.west, red.south);
+    const [col1, row1] = cellOf(grid, red.east, red.north);
+    for (let row = row0; row <= row1; row++) {
+      for (let col = col0; col <= col1; col++) add(row * grid.cols + col);
+    }
+  });
+  const seen = new Int32Array(reds.length);
+  let stamp = 0;
+  const { coordinates } = zones;
+
+  return {
+    nearestRed(position, withinM) {
+      const { latitude, longitude } = position;
+      if (!(withinM >= 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+      const kx = scaleX(latitude);
+      // The box on the map that holds every point within `withinM` of the position, a hair
+      // wider so that the rounding of the conversion never leaves out a point at the limit.
+      const dLat = (withinM / METRES_PER_DEGREE) * (1 + 1e-9) + 1e-12;
+      const dLon = (withinM / kx) * (1 + 1e-9) + 1e-12;
+      const west = longitude - dLon;
+      const east = longitude + dLon;
+      const south = latitude - dLat;
+      const north = latitude + dLat;
+      if (east < all.west || west > all.east || north < all.south || south > all.north) return null;
+
+      stamp += 1;
+      let bestSquared = withinM * withinM;
+      let bestZone = -1;
+      const measure = (red: RedZone) => {
+        if (red.east < west || red.west > east || red.north < south || red.south > north) return;
+        let d = Infinity;
+        if (!red.edges) {
+          d = outlineDistanceSquared(coordinates, red.from, red.to, longitude, latitude, kx);
+        } else {
+          const grid = red.edges;
+          const [col0, row0] = cellOf(grid, west, south);
+          const [col1, row1] = cellOf(grid, east, north);
+          for (let row = row0; row <= row1; row++) {
+            for (let cell = row * grid.cols + col0; cell <= row * grid.cols + col1; cell++) {
+              for (let k = grid.starts[cell]!; k < grid.starts[cell + 1]!; k++) {
+                const i = red.from + grid.items[k]!;
+                const j = i === red.from ? red.to - 1 : i - 1;
+                const e = edgeDistanceSquared(
+                  kx,
+                  coordinates[2 * j]! - longitude,
+                  coordinates[2 * j + 1]! - latitude,
+                  coordinates[2 * i]! - longitude,
+                  coordinates[2 * i + 1]! - latitude,
+                );
+                if (e < d) d = e;
+              }
+            }
+          }
+        }
+        if (d < bestSquared || (d === bestSquared && (bestZone < 0 || red.zone < bestZone))) {
+          if (d <= withinM * withinM) {
+            bestSquared = d;
+            bestZone = red.zone;
+          }
+        }
+      };
+      const [col0, row0] = cellOf(zoneGrid, west, south);
+      const [col1, row1] = cellOf(zoneGrid, east, north);
+      for (let row = row0; row <= row1; row++) {
+        for (let cell = row * zoneGrid.cols + col0; cell <= row * zoneGrid.cols + col1; cell++) {
+          for (let k = zoneGrid.starts[cell]!; k < zoneGrid.starts[cell + 1]!; k++) {
+            const item = zoneGrid.items[k]!;
+            if (seen[item] === stamp) continue;
+            seen[item] = stamp;
+            measure(reds[item]!);
+          }
+        }
+      }
+      if (bestZone < 0) return null;
+      return {
+        index: zones.recordIndex[bestZone]!,
+        title: zones.titles[bestZone]!,
+        distanceM: Math.sqrt(bestSquared),
+      };
+    },
+  };
+}
