@@ -175,7 +175,7 @@ export function createPresenceIndex(
 }
 
 /** Outlines with more points than this are tested through their bands. */
-export const LONG_OUTLINE_POINTS = 64;
+export const LONG_OUTLINE_POINTS = 256;
 
 interface Box {
   west: number;

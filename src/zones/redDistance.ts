@@ -145,7 +145,7 @@ function cellOf(grid: Omit<CellGrid, 'starts' | 'items'>, x: number, y: number):
 }
 
 /** Outlines with more points than this get a grid of their own edges. */
-const LONG_OUTLINE_POINTS = 64;
+const LONG_OUTLINE_POINTS = 256;
 const EDGES_PER_CELL = 8;
 
 interface RedZone {
