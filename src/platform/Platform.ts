@@ -1,3 +1,4 @@
+import type { AppSettings } from './appSettings/AppSettings';
 import type { Assets } from './assets/Assets';
 import type { BackButton } from './backButton/BackButton';
 import type { ExternalLinks } from './externalLinks/ExternalLinks';
@@ -22,4 +23,6 @@ export interface Platform {
   http: HttpClient;
   /** Addresses opened outside the app (the system browser on the phone). */
   externalLinks: ExternalLinks;
+  /** The app's page of the system settings (the phone only). */
+  appSettings: AppSettings;
 }

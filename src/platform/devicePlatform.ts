@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
+import { NoAppSettings } from './appSettings/AppSettings';
+import { CapacitorAppSettings } from './appSettings/CapacitorAppSettings';
 import { FetchAssets } from './assets/FetchAssets';
 import { NoBackButton } from './backButton/BackButton';
 import { CapacitorBackButton } from './backButton/CapacitorBackButton';
@@ -50,5 +52,6 @@ export function createDevicePlatform(): Platform {
     // On the phone the web view's fetch would be a cross-origin request from https://localhost.
     http: native ? new CapacitorHttpClient() : new BrowserHttp(),
     externalLinks: native ? new CapacitorExternalLinks() : new WindowExternalLinks(),
+    appSettings: native ? new CapacitorAppSettings() : new NoAppSettings(),
   };
 }

@@ -1,3 +1,4 @@
+import { FakeAppSettings } from './appSettings/AppSettings';
 import { MemoryAssets } from './assets/MemoryAssets';
 import { FakeBackButton } from './backButton/BackButton';
 import { FakeExternalLinks } from './externalLinks/ExternalLinks';
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   http: FakeHttp;
   externalLinks: FakeExternalLinks;
+  appSettings: FakeAppSettings;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -32,6 +34,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     backButton: new FakeBackButton(),
     http: new FakeHttp(),
     externalLinks: new FakeExternalLinks(),
+    appSettings: new FakeAppSettings(),
     ...overrides,
   };
 }

@@ -1,7 +1,8 @@
 import type { LocationPermission, LocationService, Position } from './LocationService';
 
-function toPosition(coords: GeolocationCoordinates): Position {
-  return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+function toPosition({ coords, timestamp }: GeolocationPosition): Position {
+  const { latitude, longitude, accuracy } = coords;
+  return { latitude, longitude, accuracy, time: timestamp };
 }
 
 function toError(error: GeolocationPositionError): Error {
@@ -48,7 +49,7 @@ export class BrowserLocation implements LocationService {
   currentPosition(options: { highAccuracy?: boolean } = {}): Promise<Position> {
     return new Promise((resolve, reject) => {
       this.geolocation.getCurrentPosition(
-        (position) => resolve(toPosition(position.coords)),
+        (position) => resolve(toPosition(position)),
         (error) => reject(toError(error)),
         { enableHighAccuracy: options.highAccuracy ?? false },
       );
@@ -57,7 +58,7 @@ export class BrowserLocation implements LocationService {
 
   watch(onPosition: (position: Position) => void, onError: (error: Error) => void): () => void {
     const id = this.geolocation.watchPosition(
-      (position) => onPosition(toPosition(position.coords)),
+      (position) => onPosition(toPosition(position)),
       (error) => onError(toError(error)),
     );
     return () => this.geolocation.clearWatch(id);

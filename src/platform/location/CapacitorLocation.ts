@@ -50,10 +50,11 @@ export class CapacitorLocation implements OneShotLocation {
 
   async currentPosition(options: { highAccuracy?: boolean } = {}): Promise<Position> {
     try {
-      const { coords } = await Geolocation.getCurrentPosition({
+      const { coords, timestamp } = await Geolocation.getCurrentPosition({
         enableHighAccuracy: options.highAccuracy ?? false,
       });
-      return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+      const { latitude, longitude, accuracy } = coords;
+      return { latitude, longitude, accuracy, time: timestamp };
     } catch (error) {
       throw toError(error);
     }
