@@ -97,9 +97,7 @@ describe('BackgroundLocation', () => {
       plugin.emit({ latitude: 36.8, longitude: 9.2 });
 
       expect(plugin.starts).toBe(1);
-      expect(first.positions).toEqual([
-        { latitude: 36.8, longitude: 9.2, accuracy: 5, time: expect.any(Number) },
-      ]);
+      expect(first.positions).toEqual([{ latitude: 36.8, longitude: 9.2, accuracy: 5 }]);
       expect(second.positions).toEqual(first.positions);
     });
 
@@ -186,18 +184,13 @@ describe('BackgroundLocation', () => {
       const { location, plugin } = setup();
       const watch = record(location);
       await settle();
-      plugin.emit({ latitude: 36.5, longitude: 8.9, accuracy: 4, time: expect.any(Number) });
-      plugin.emit({ latitude: 95.25, longitude: 190.5, accuracy: 250, time: expect.any(Number) });
-      plugin.emit({
-        latitude: 36.5000001,
-        longitude: 8.9,
-        accuracy: 1200,
-        time: expect.any(Number),
-      });
+      plugin.emit({ latitude: 36.5, longitude: 8.9, accuracy: 4, time: 1000 });
+      plugin.emit({ latitude: 95.25, longitude: 190.5, accuracy: 250 });
+      plugin.emit({ latitude: 36.5000001, longitude: 8.9, accuracy: 1200 });
 
       expect(watch.positions).toEqual([
         { latitude: 36.5, longitude: 8.9, accuracy: 4, time: 1000 },
-        { latitude: 95.25, longitude: 190.5, accuracy: 250, time: 2000 },
+        { latitude: 95.25, longitude: 190.5, accuracy: 250 },
         { latitude: 36.5000001, longitude: 8.9, accuracy: 1200 },
       ]);
       expect(watch.errors).toEqual([]);
@@ -211,9 +204,7 @@ describe('BackgroundLocation', () => {
       plugin.emit({ latitude: 36.5, longitude: 8.9 });
 
       expect(watch.errors).toEqual(['Position update without a numeric latitude and longitude']);
-      expect(watch.positions).toEqual([
-        { latitude: 36.5, longitude: 8.9, accuracy: 5, time: expect.any(Number) },
-      ]);
+      expect(watch.positions).toEqual([{ latitude: 36.5, longitude: 8.9, accuracy: 5 }]);
     });
   });
 
@@ -312,9 +303,7 @@ describe('BackgroundLocation', () => {
 
       expect(plugin.running).toBe(true);
       plugin.emit({ latitude: 1, longitude: 2 });
-      expect(second.positions).toEqual([
-        { latitude: 1, longitude: 2, accuracy: 5, time: expect.any(Number) },
-      ]);
+      expect(second.positions).toEqual([{ latitude: 1, longitude: 2, accuracy: 5 }]);
     });
 
     it('starts afresh for a new watch after the last one was cancelled', async () => {
@@ -436,12 +425,7 @@ describe('BackgroundLocation', () => {
   describe('one-shot operations', () => {
     it('come from the one-shot service', async () => {
       const { location, oneShot } = setup(({ oneShot }) => {
-        oneShot.position = {
-          latitude: 36.7,
-          longitude: 9.1,
-          accuracy: 12,
-          time: expect.any(Number),
-        };
+        oneShot.position = { latitude: 36.7, longitude: 9.1, accuracy: 12 };
       });
 
       await expect(location.serviceEnabled()).resolves.toBe(true);
