@@ -77,9 +77,10 @@ export function awayAndBack(): WatchFix[] {
   return [...leg(-300, -100), ...leg(-100, -400), ...leg(-400, -100)];
 }
 
-/** Standing in the part of the red square that the earlier green zone covers. */
+/** Standing in the part of the red square that the earlier green zone covers, more than
+ * 150 m from the red outline (which is drawn on, under the green zone). */
 export function inCoveredCorner(): WatchFix[] {
-  return Array.from({ length: 10 }, (_, k) => fixAt(100 + 10 * k, 8, 36.701));
+  return Array.from({ length: 10 }, (_, k) => fixAt(170 + 2 * k, 8, 36.7016));
 }
 
 /** Standing still 300 m inside the red square. */
