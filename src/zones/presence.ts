@@ -125,19 +125,16 @@ export function createPresenceIndex(
   const col = (x: number) => Math.min(cols - 1, Math.floor((x - west) / cellWidth));
   const row = (y: number) => Math.min(rows - 1, Math.floor((y - south) / cellHeight));
   // A long outline (a country's border has tens of thousands of points) is read band by band.
+  // Built the first time a position falls in the zone's box: most zones never need them.
   const bands: Array<OutlineBands | undefined> = [];
-  for (let zone = 0; zone < catalogue.zones.count; zone++) {
-    const from = pointStart[zone]!;
-    const to = pointStart[zone + 1]!;
-    if (to - from > LONG_OUTLINE_POINTS) bands[zone] = buildOutlineBands(coordinates, from, to);
-  }
   const inside = (position: PresencePosition, zone: number) => {
     const from = pointStart[zone]!;
     const to = pointStart[zone + 1]!;
-    const zoneBands = bands[zone];
-    return zoneBands
-      ? isPointInsideBands(position, coordinates, from, to, zoneBands)
-      : isPointInsideOutline(position, coordinates, from, to);
+    if (to - from <= LONG_OUTLINE_POINTS) {
+      return isPointInsideOutline(position, coordinates, from, to);
+    }
+    const zoneBands = (bands[zone] ??= buildOutlineBands(coordinates, from, to));
+    return isPointInsideBands(position, coordinates, from, to, zoneBands);
   };
 
   return {

@@ -1,4 +1,5 @@
 import { RED } from './getColorFromName.ts';
+import { buildPresenceGrid, type PresenceGrid } from './presence.ts';
 import type { CompactZones } from './zoneCatalogue.ts';
 
 /** The red zone whose outline passes nearest a position, and how far, in metres. */
@@ -218,19 +219,25 @@ function edgeGrid(zones: CompactZones, red: Omit<RedZone, 'edges'>): CellGrid {
 }
 
 /**
- * The index of red outlines: a grid of the red zones' boxes finds the zones near a position,
- * and each long outline keeps a grid of its own edges, so a lookup measures only the edges in
- * the cells around the position. Answers exactly as `nearestRedPlain` does: the edges it
- * leaves out lie farther than `withinM`, and those it reads are measured the same way.
+ * The index of red outlines: the presence grid (the zones' boxes per cell) finds the zones
+ * near a position, and each long red outline gets a grid of its own edges, built the first time
+ * a position comes near it, so a lookup measures only the edges in the cells around the
+ * position. Answers exactly as `nearestRedPlain` does: the edges it leaves out lie farther than
+ * `withinM`, and those it reads are measured the same way.
  */
-export function createRedDistanceIndex(zones: CompactZones): RedDistanceIndex {
-  const reds: RedZone[] = [];
+export function createRedDistanceIndex(
+  zones: CompactZones,
+  grid: PresenceGrid = buildPresenceGrid(zones),
+): RedDistanceIndex {
+  const reds = new Map<number, RedZone>();
+  // A single point is in no box of the presence grid (it contains nothing), yet it has a distance.
+  const points: number[] = [];
   for (let zone = 0; zone < zones.count; zone++) {
-    if (zones.colors[zone] !== RED) continue;
     const from = zones.pointStart[zone]!;
     const to = zones.pointStart[zone + 1]!;
-    if (to - from < 1) continue;
-    const box = {
+    if (zones.colors[zone] !== RED || to - from < 1) continue;
+    if (to - from === 1) points.push(zone);
+    reds.set(zone, {
       zone,
       from,
       to,
@@ -238,39 +245,17 @@ export function createRedDistanceIndex(zones: CompactZones): RedDistanceIndex {
       south: zones.bounds[4 * zone + 1]!,
       east: zones.bounds[4 * zone + 2]!,
       north: zones.bounds[4 * zone + 3]!,
-    };
-    reds.push({ ...box, edges: to - from > LONG_OUTLINE_POINTS ? edgeGrid(zones, box) : null });
+      edges: null,
+    });
   }
-  if (reds.length === 0) return { nearestRed: () => null };
+  if (reds.size === 0) return { nearestRed: () => null };
 
-  const all = reds.reduce(
-    (box, red) => ({
-      west: Math.min(box.west, red.west),
-      south: Math.min(box.south, red.south),
-      east: Math.max(box.east, red.east),
-      north: Math.max(box.north, red.north),
-    }),
-    { west: Infinity, south: Infinity, east: -Infinity, north: -Infinity },
-  );
-  const side = Math.ceil(Math.sqrt(Math.max(1, 4 * reds.length)));
-  const typical = (size: (red: RedZone) => number, extent: number) => {
-    const sizes = reds.map(size).sort((a, b) => a - b);
-    const median = sizes[Math.floor(sizes.length / 2)]!;
-    return extent > 0 && median > 0 ? Math.max(1, Math.min(side, Math.ceil(extent / median))) : 1;
-  };
-  const cols = typical((red) => red.east - red.west, all.east - all.west);
-  const rows = typical((red) => red.north - red.south, all.north - all.south);
-  const zoneGrid = buildGrid(all, cols, rows, reds.length, (k, grid, add) => {
-    const red = reds[k]!;
-    const [col0, row0] = cellOf(grid, red.west, red.south);
-    const [col1, row1] = cellOf(grid, red.east, red.north);
-    for (let row = row0; row <= row1; row++) {
-      for (let col = col0; col <= col1; col++) add(row * grid.cols + col);
-    }
-  });
-  const seen = new Int32Array(reds.length);
+  const seen = new Int32Array(zones.count);
   let stamp = 0;
   const { coordinates } = zones;
+  const { cols, rows, items, starts, unbinned } = grid;
+  const gridCell = (value: number, origin: number, size: number, count: number) =>
+    Math.min(count - 1, Math.max(0, Math.floor((value - origin) / size)));
 
   return {
     nearestRed(position, withinM) {
@@ -285,24 +270,28 @@ export function createRedDistanceIndex(zones: CompactZones): RedDistanceIndex {
       const east = longitude + dLon;
       const south = latitude - dLat;
       const north = latitude + dLat;
-      if (east < all.west || west > all.east || north < all.south || south > all.north) return null;
 
       stamp += 1;
       let bestSquared = withinM * withinM;
       let bestZone = -1;
-      const measure = (red: RedZone) => {
+      const measure = (zone: number) => {
+        if (seen[zone] === stamp) return;
+        seen[zone] = stamp;
+        const red = reds.get(zone);
+        if (!red) return;
         if (red.east < west || red.west > east || red.north < south || red.south > north) return;
         let d = Infinity;
-        if (!red.edges) {
+        if (red.to - red.from <= LONG_OUTLINE_POINTS) {
           d = outlineDistanceSquared(coordinates, red.from, red.to, longitude, latitude, kx);
         } else {
-          const grid = red.edges;
-          const [col0, row0] = cellOf(grid, west, south);
-          const [col1, row1] = cellOf(grid, east, north);
+          red.edges ??= edgeGrid(zones, red);
+          const edges = red.edges;
+          const [col0, row0] = cellOf(edges, west, south);
+          const [col1, row1] = cellOf(edges, east, north);
           for (let row = row0; row <= row1; row++) {
-            for (let cell = row * grid.cols + col0; cell <= row * grid.cols + col1; cell++) {
-              for (let k = grid.starts[cell]!; k < grid.starts[cell + 1]!; k++) {
-                const i = red.from + grid.items[k]!;
+            for (let cell = row * edges.cols + col0; cell <= row * edges.cols + col1; cell++) {
+              for (let k = edges.starts[cell]!; k < edges.starts[cell + 1]!; k++) {
+                const i = red.from + edges.items[k]!;
                 const j = i === red.from ? red.to - 1 : i - 1;
                 const e = edgeDistanceSquared(
                   kx,
@@ -316,22 +305,28 @@ export function createRedDistanceIndex(zones: CompactZones): RedDistanceIndex {
             }
           }
         }
-        if (d < bestSquared || (d === bestSquared && (bestZone < 0 || red.zone < bestZone))) {
-          if (d <= withinM * withinM) {
-            bestSquared = d;
-            bestZone = red.zone;
-          }
+        if (d > withinM * withinM) return;
+        if (d < bestSquared || (d === bestSquared && (bestZone < 0 || zone < bestZone))) {
+          bestSquared = d;
+          bestZone = zone;
         }
       };
-      const [col0, row0] = cellOf(zoneGrid, west, south);
-      const [col1, row1] = cellOf(zoneGrid, east, north);
-      for (let row = row0; row <= row1; row++) {
-        for (let cell = row * zoneGrid.cols + col0; cell <= row * zoneGrid.cols + col1; cell++) {
-          for (let k = zoneGrid.starts[cell]!; k < zoneGrid.starts[cell + 1]!; k++) {
-            const item = zoneGrid.items[k]!;
-            if (seen[item] === stamp) continue;
-            seen[item] = stamp;
-            measure(reds[item]!);
+      for (const zone of points) measure(zone);
+      for (const zone of unbinned) measure(zone);
+      if (
+        cols > 0 &&
+        east >= grid.west &&
+        west <= grid.east &&
+        north >= grid.south &&
+        south <= grid.north
+      ) {
+        const col0 = gridCell(west, grid.west, grid.cellWidth, cols);
+        const col1 = gridCell(east, grid.west, grid.cellWidth, cols);
+        const row0 = gridCell(south, grid.south, grid.cellHeight, rows);
+        const row1 = gridCell(north, grid.south, grid.cellHeight, rows);
+        for (let row = row0; row <= row1; row++) {
+          for (let cell = row * cols + col0; cell <= row * cols + col1; cell++) {
+            for (let k = starts[cell]!; k < starts[cell + 1]!; k++) measure(items[k]!);
           }
         }
       }

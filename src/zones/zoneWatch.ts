@@ -1,5 +1,6 @@
 import { RED } from './getColorFromName.ts';
 import {
+  buildPresenceGrid,
   createPresenceIndex,
   findFirstContainingPlain,
   type PresenceGrid,
@@ -143,8 +144,9 @@ export function createWatchIndex(
   log: (line: string) => void = () => {},
   grid?: PresenceGrid,
 ): WatchIndex {
-  const presence = createPresenceIndex(catalogue, log, grid);
-  const distances = createRedDistanceIndex(catalogue.zones);
+  const zoneGrid = grid ?? buildPresenceGrid(catalogue.zones);
+  const presence = createPresenceIndex(catalogue, log, zoneGrid);
+  const distances = createRedDistanceIndex(catalogue.zones, zoneGrid);
   return {
     findFirstContaining: (position) => presence.findFirstContaining(position),
     nearestRed: (position, withinM) => distances.nearestRed(position, withinM),
