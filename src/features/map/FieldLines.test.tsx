@@ -131,3 +131,19 @@ describe('the notifications line', () => {
     expect(screen.queryByText(line)).toBeNull();
   });
 });
+
+describe('a closed page', () => {
+  it('posts no alert for its last position when the zones arrive after it closed', async () => {
+    const platform = mapPlatform([GOOD]);
+    const { unmount } = renderWithProviders(<MapScreen />, { pageStack: true, platform });
+    act(() => platform.location.emit({ latitude: 5, longitude: 5 }));
+    unmount();
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(80_000));
+
+    expect(vi.mocked(console.log).mock.calls.some(([line]) => line === 'eeee ')).toBe(true);
+    expect(platform.notifications.posted.filter((notification) => notification.id === 10)).toEqual(
+      [],
+    );
+  });
+});

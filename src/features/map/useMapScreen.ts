@@ -127,9 +127,11 @@ export function useMapScreen(): MapScreenState {
         sleep,
         log: logLine,
         onCatalogue: ({ catalogue: decoded, grid }) => {
-          // The watch goes on while the page lives, also under the pages laid over it.
+          // The watch goes on while the page lives, also under the pages laid over it; a
+          // closed page (after a logout) alerts no more.
+          if (shown.signal.aborted) return;
           zoneWatch.setZones(decoded, grid);
-          whileShown(setCatalogue)(decoded);
+          setCatalogue(decoded);
         },
         // Each batch reaches the map on its own, so a batch costs the map what it adds.
         onBatch: whileShown((batch: readonly ZonePolygon[]) =>
