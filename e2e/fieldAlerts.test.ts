@@ -162,3 +162,18 @@ test.describe('in right-to-left layout', () => {
     expect(icon.x).toBeGreaterThan(text.x);
   });
 });
+
+test('unreadable zone records are named on the map', async ({ app, consoleLines }) => {
+  await serveZones(app, [
+    ...SQUARE_ZONES,
+    { title: 'Forêt de Bni Mtir', color: 'red', coordinates: [[9.1, 36.7]] },
+    { title: 'Lac Ichkeul', color: 'red', coordinates: '[[9.1,36.7],[9.2,1e999],[9.3,36.8]]' },
+  ]);
+  await startSignedIn(app);
+  await expect(
+    app.getByText('Zones ignorées (illisibles) : 2 (Forêt de Bni Mtir, Lac Ichkeul)'),
+  ).toBeVisible();
+  expect(consoleLines.filter((line) => line.startsWith('Zone ignorée lors du test'))).toHaveLength(
+    2,
+  );
+});
