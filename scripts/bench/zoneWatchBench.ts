@@ -185,7 +185,7 @@ function bench(name: string, text: string): boolean {
   const verdict = median <= MEDIAN_GOAL_US && p99 <= P99_GOAL_US ? 'met' : 'not met';
   console.log(`\n${name}: ${catalogue.recordCount} zones, ${points} points`);
   console.log(
-    `  index build: ${buildMs.toFixed(0)} ms; ${positions.length} positions, ${told} alerts or notices`,
+    `  index build (with the zone grid, which the app builds in its zone worker): ${buildMs.toFixed(0)} ms; ${positions.length} positions, ${told} alerts or notices`,
   );
   console.log(
     `  watch per position: median ${median.toFixed(2)} µs, p99 ${p99.toFixed(2)} µs ` +
