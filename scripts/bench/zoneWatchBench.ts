@@ -11,9 +11,14 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
+import { RED } from '../../src/zones/getColorFromName.ts';
 import { isPointInsideOutline } from '../../src/zones/isPointInsidePolygon.ts';
-import type { PresenceHit } from '../../src/zones/presence.ts';
-import { METRES_PER_DEGREE, nearestRedPlain } from '../../src/zones/redDistance.ts';
+import type { PresenceHit, PresencePosition } from '../../src/zones/presence.ts';
+import {
+  METRES_PER_DEGREE,
+  nearestRedPlain,
+  outlineDistancePlain,
+} from '../../src/zones/redDistance.ts';
 import { decodeZoneAsset, type ZoneCatalogue } from '../../src/zones/zoneCatalogue.ts';
 import {
   createWatchIndex,
@@ -39,22 +44,27 @@ const PLAIN_POSITIONS = 1000;
  */
 function plainIndex(catalogue: ZoneCatalogue): WatchIndex {
   const { zones } = catalogue;
-  return {
-    findFirstContaining(position): PresenceHit | null {
-      for (let zone = 0; zone < zones.count; zone++) {
-        const from = zones.pointStart[zone]!;
-        const to = zones.pointStart[zone + 1]!;
-        if (isPointInsideOutline(position, zones.coordinates, from, to)) {
-          return {
-            index: zones.recordIndex[zone]!,
-            title: zones.titles[zone]!,
-            color: zones.colors[zone]!,
-          };
-        }
+  const first = (position: PresencePosition, onlyRed: boolean): PresenceHit | null => {
+    for (let zone = 0; zone < zones.count; zone++) {
+      if (onlyRed && zones.colors[zone] !== RED) continue;
+      const from = zones.pointStart[zone]!;
+      const to = zones.pointStart[zone + 1]!;
+      if (isPointInsideOutline(position, zones.coordinates, from, to)) {
+        return {
+          index: zones.recordIndex[zone]!,
+          title: zones.titles[zone]!,
+          color: zones.colors[zone]!,
+        };
       }
-      return null;
-    },
+    }
+    return null;
+  };
+  return {
+    findFirstContaining: (position) => first(position, false),
+    findFirstRedContaining: (position) => first(position, true),
     nearestRed: (position, withinM) => nearestRedPlain(zones, position, withinM),
+    outlineDistance: (record, position, withinM) =>
+      outlineDistancePlain(zones, record, position, withinM),
   };
 }
 
@@ -97,10 +107,7 @@ function positionsFor(catalogue: ZoneCatalogue, random: Random): WatchFix[] {
   const { zones } = catalogue;
   const reds: number[] = [];
   for (let zone = 0; zone < zones.count; zone++) {
-    if (
-      zones.colors[zone] === 0xfff44336 &&
-      zones.pointStart[zone + 1]! > zones.pointStart[zone]!
-    ) {
+    if (zones.colors[zone] === RED && zones.pointStart[zone + 1]! > zones.pointStart[zone]!) {
       reds.push(zone);
     }
   }

@@ -20,8 +20,11 @@ export interface PresenceHit {
 }
 
 export interface PresenceIndex {
-  /** Same answer as `findFirstContainingPlain` over the catalogue's records, for any position. */
-  findFirstContaining(position: PresencePosition): PresenceHit | null;
+  /**
+   * Same answer as `findFirstContainingPlain` over the catalogue's records, for any position;
+   * with `onlyColor`, among the zones of that colour alone.
+   */
+  findFirstContaining(position: PresencePosition, onlyColor?: number): PresenceHit | null;
 }
 
 export const PRESENCE_SKIP_PREFIX = 'Zone ignorée lors du test de présence : ';
@@ -57,6 +60,7 @@ export function findFirstContainingPlain(
   records: readonly unknown[],
   position: PresencePosition,
   log: (line: string) => void,
+  onlyColor?: number,
 ): PresenceHit | null {
   for (let index = 0; index < records.length; index++) {
     let fields: ZoneFields;
@@ -71,6 +75,7 @@ export function findFirstContainingPlain(
     if (!inside) continue;
     // The crossing test has read every point of the outline, so building the zone cannot fail.
     const zone = zoneRecordFromFields(fields);
+    if (onlyColor !== undefined && zone.color !== onlyColor) continue;
     return { index, title: zone.title, color: zone.color };
   }
   return null;
@@ -138,7 +143,7 @@ export function createPresenceIndex(
   };
 
   return {
-    findFirstContaining(position) {
+    findFirstContaining(position, onlyColor) {
       const x = position.longitude;
       const y = position.latitude;
       let c = 0;
@@ -162,6 +167,7 @@ export function createPresenceIndex(
           y >= boxes[4 * zone + 1]! &&
           x <= boxes[4 * zone + 2]! &&
           y <= boxes[4 * zone + 3]!;
+        if (onlyColor !== undefined && colors[zone] !== onlyColor) continue;
         if (inBox && inside(position, zone)) {
           return { index: recordIndex[zone]!, title: titles[zone]!, color: colors[zone]! };
         }

@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 
+import { RED } from './getColorFromName.ts';
 import { createPresenceIndex, findFirstContainingPlain } from './presence.ts';
-import { createRedDistanceIndex, METRES_PER_DEGREE, nearestRedPlain } from './redDistance.ts';
+import {
+  createRedDistanceIndex,
+  METRES_PER_DEGREE,
+  nearestRedPlain,
+  outlineDistancePlain,
+} from './redDistance.ts';
 import { makeAsset } from './testFactories.ts';
 import { decodeZoneAsset } from './zoneCatalogue.ts';
 
@@ -48,6 +54,11 @@ describe('nearest red outline', () => {
             expect(index.nearestRed(where, withinM)).toEqual(
               nearestRedPlain(compact, where, withinM),
             );
+            for (let record = 0; record <= zones.length; record++) {
+              expect(index.outlineDistance(record, where, withinM)).toBe(
+                outlineDistancePlain(compact, record, where, withinM),
+              );
+            }
           }
         },
       ),
@@ -91,6 +102,9 @@ describe('presence through outline bands', () => {
           for (const where of probes) {
             expect(index.findFirstContaining(where)).toEqual(
               findFirstContainingPlain(zones, where, () => {}),
+            );
+            expect(index.findFirstContaining(where, RED)).toEqual(
+              findFirstContainingPlain(zones, where, () => {}, RED),
             );
           }
         },

@@ -16,6 +16,16 @@ export interface RedDistanceIndex {
    * metres; the first in file order among equally near ones. Null when none is that near.
    */
   nearestRed(position: { latitude: number; longitude: number }, withinM: number): NearestRed | null;
+  /**
+   * The distance from the position to the outline of the zone at `recordIndex` in the asset
+   * (any colour), when it is within `withinM` metres; null otherwise or when that record is not
+   * a zone.
+   */
+  outlineDistance(
+    recordIndex: number,
+    position: { latitude: number; longitude: number },
+    withinM: number,
+  ): number | null;
 }
 
 /** Metres per degree of latitude on the mean Earth sphere (radius 6,371,008.8 m). */
@@ -218,93 +228,131 @@ function edgeGrid(zones: CompactZones, red: Omit<RedZone, 'edges'>): CellGrid {
   });
 }
 
+/** The position's box: every point within `withinM` metres of it lies inside. */
+interface Probe {
+  longitude: number;
+  latitude: number;
+  kx: number;
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+function probeOf(position: { latitude: number; longitude: number }, withinM: number): Probe | null {
+  const { latitude, longitude } = position;
+  if (!(withinM >= 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  const kx = scaleX(latitude);
+  // A hair wider, so that the rounding of the conversion never leaves out a point at the limit.
+  const dLat = (withinM / METRES_PER_DEGREE) * (1 + 1e-9) + 1e-12;
+  const dLon = (withinM / kx) * (1 + 1e-9) + 1e-12;
+  return {
+    longitude,
+    latitude,
+    kx,
+    west: longitude - dLon,
+    east: longitude + dLon,
+    south: latitude - dLat,
+    north: latitude + dLat,
+  };
+}
+
 /**
- * The index of red outlines: the presence grid (the zones' boxes per cell) finds the zones
- * near a position, and each long red outline gets a grid of its own edges, built the first time
- * a position comes near it, so a lookup measures only the edges in the cells around the
- * position. Answers exactly as `nearestRedPlain` does: the edges it leaves out lie farther than
- * `withinM`, and those it reads are measured the same way.
+ * The index of outlines: the presence grid (the zones' boxes per cell) finds the red zones near
+ * a position, and each long outline gets a grid of its own edges, built the first time a
+ * position comes near it, so a lookup measures only the edges in the cells around the position.
+ * Answers exactly as `nearestRedPlain` and `outlineDistancePlain` do: the edges it leaves out
+ * lie farther than `withinM`, and those it reads are measured the same way.
  */
 export function createRedDistanceIndex(
   zones: CompactZones,
   grid: PresenceGrid = buildPresenceGrid(zones),
 ): RedDistanceIndex {
-  const reds = new Map<number, RedZone>();
+  const { coordinates } = zones;
+  const outlines = new Map<number, RedZone>();
+  const outlineOf = (zone: number): RedZone => {
+    let outline = outlines.get(zone);
+    if (!outline) {
+      outline = {
+        zone,
+        from: zones.pointStart[zone]!,
+        to: zones.pointStart[zone + 1]!,
+        west: zones.bounds[4 * zone]!,
+        south: zones.bounds[4 * zone + 1]!,
+        east: zones.bounds[4 * zone + 2]!,
+        north: zones.bounds[4 * zone + 3]!,
+        edges: null,
+      };
+      outlines.set(zone, outline);
+    }
+    return outline;
+  };
+  /** The squared distance to the zone's nearest edge; Infinity when none is in the box. */
+  const distanceSquared = (zone: number, probe: Probe): number => {
+    const outline = outlineOf(zone);
+    const { longitude, latitude, kx, west, south, east, north } = probe;
+    if (outline.to - outline.from < 1) return Infinity;
+    if (
+      outline.east < west ||
+      outline.west > east ||
+      outline.north < south ||
+      outline.south > north
+    ) {
+      return Infinity;
+    }
+    if (outline.to - outline.from <= LONG_OUTLINE_POINTS) {
+      return outlineDistanceSquared(coordinates, outline.from, outline.to, longitude, latitude, kx);
+    }
+    outline.edges ??= edgeGrid(zones, outline);
+    const edges = outline.edges;
+    const [col0, row0] = cellOf(edges, west, south);
+    const [col1, row1] = cellOf(edges, east, north);
+    let d = Infinity;
+    for (let row = row0; row <= row1; row++) {
+      for (let cell = row * edges.cols + col0; cell <= row * edges.cols + col1; cell++) {
+        for (let k = edges.starts[cell]!; k < edges.starts[cell + 1]!; k++) {
+          const i = outline.from + edges.items[k]!;
+          const j = i === outline.from ? outline.to - 1 : i - 1;
+          const e = edgeDistanceSquared(
+            kx,
+            coordinates[2 * j]! - longitude,
+            coordinates[2 * j + 1]! - latitude,
+            coordinates[2 * i]! - longitude,
+            coordinates[2 * i + 1]! - latitude,
+          );
+          if (e < d) d = e;
+        }
+      }
+    }
+    return d;
+  };
+
   // A single point is in no box of the presence grid (it contains nothing), yet it has a distance.
   const points: number[] = [];
   for (let zone = 0; zone < zones.count; zone++) {
-    const from = zones.pointStart[zone]!;
-    const to = zones.pointStart[zone + 1]!;
-    if (zones.colors[zone] !== RED || to - from < 1) continue;
-    if (to - from === 1) points.push(zone);
-    reds.set(zone, {
-      zone,
-      from,
-      to,
-      west: zones.bounds[4 * zone]!,
-      south: zones.bounds[4 * zone + 1]!,
-      east: zones.bounds[4 * zone + 2]!,
-      north: zones.bounds[4 * zone + 3]!,
-      edges: null,
-    });
+    if (zones.colors[zone] === RED && zones.pointStart[zone + 1]! - zones.pointStart[zone]! === 1) {
+      points.push(zone);
+    }
   }
-  if (reds.size === 0) return { nearestRed: () => null };
-
   const seen = new Int32Array(zones.count);
   let stamp = 0;
-  const { coordinates } = zones;
   const { cols, rows, items, starts, unbinned } = grid;
   const gridCell = (value: number, origin: number, size: number, count: number) =>
     Math.min(count - 1, Math.max(0, Math.floor((value - origin) / size)));
 
   return {
     nearestRed(position, withinM) {
-      const { latitude, longitude } = position;
-      if (!(withinM >= 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-      const kx = scaleX(latitude);
-      // The box on the map that holds every point within `withinM` of the position, a hair
-      // wider so that the rounding of the conversion never leaves out a point at the limit.
-      const dLat = (withinM / METRES_PER_DEGREE) * (1 + 1e-9) + 1e-12;
-      const dLon = (withinM / kx) * (1 + 1e-9) + 1e-12;
-      const west = longitude - dLon;
-      const east = longitude + dLon;
-      const south = latitude - dLat;
-      const north = latitude + dLat;
-
+      const probe = probeOf(position, withinM);
+      if (!probe) return null;
+      const { west, south, east, north } = probe;
       stamp += 1;
       let bestSquared = withinM * withinM;
       let bestZone = -1;
       const measure = (zone: number) => {
         if (seen[zone] === stamp) return;
         seen[zone] = stamp;
-        const red = reds.get(zone);
-        if (!red) return;
-        if (red.east < west || red.west > east || red.north < south || red.south > north) return;
-        let d = Infinity;
-        if (red.to - red.from <= LONG_OUTLINE_POINTS) {
-          d = outlineDistanceSquared(coordinates, red.from, red.to, longitude, latitude, kx);
-        } else {
-          red.edges ??= edgeGrid(zones, red);
-          const edges = red.edges;
-          const [col0, row0] = cellOf(edges, west, south);
-          const [col1, row1] = cellOf(edges, east, north);
-          for (let row = row0; row <= row1; row++) {
-            for (let cell = row * edges.cols + col0; cell <= row * edges.cols + col1; cell++) {
-              for (let k = edges.starts[cell]!; k < edges.starts[cell + 1]!; k++) {
-                const i = red.from + edges.items[k]!;
-                const j = i === red.from ? red.to - 1 : i - 1;
-                const e = edgeDistanceSquared(
-                  kx,
-                  coordinates[2 * j]! - longitude,
-                  coordinates[2 * j + 1]! - latitude,
-                  coordinates[2 * i]! - longitude,
-                  coordinates[2 * i + 1]! - latitude,
-                );
-                if (e < d) d = e;
-              }
-            }
-          }
-        }
+        if (zones.colors[zone] !== RED) return;
+        const d = distanceSquared(zone, probe);
         if (d > withinM * withinM) return;
         if (d < bestSquared || (d === bestSquared && (bestZone < 0 || zone < bestZone))) {
           bestSquared = d;
@@ -337,5 +385,47 @@ export function createRedDistanceIndex(
         distanceM: Math.sqrt(bestSquared),
       };
     },
+
+    outlineDistance(recordIndex, position, withinM) {
+      const zone = zoneOfRecord(zones, recordIndex);
+      const probe = probeOf(position, withinM);
+      if (zone < 0 || !probe) return null;
+      const d = distanceSquared(zone, probe);
+      return d <= withinM * withinM ? Math.sqrt(d) : null;
+    },
   };
+}
+
+/** The zone number of the record at `recordIndex`, or −1 when that record is not a zone. */
+function zoneOfRecord(zones: CompactZones, recordIndex: number): number {
+  let low = 0;
+  let high = zones.count - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const found = zones.recordIndex[middle]!;
+    if (found === recordIndex) return middle;
+    if (found < recordIndex) low = middle + 1;
+    else high = middle - 1;
+  }
+  return -1;
+}
+
+/** The plain rule for one zone: every edge of its outline measured. */
+export function outlineDistancePlain(
+  zones: CompactZones,
+  recordIndex: number,
+  position: { latitude: number; longitude: number },
+  withinM: number,
+): number | null {
+  const zone = zoneOfRecord(zones, recordIndex);
+  if (zone < 0 || !(withinM >= 0)) return null;
+  const d = outlineDistanceSquared(
+    zones.coordinates,
+    zones.pointStart[zone]!,
+    zones.pointStart[zone + 1]!,
+    position.longitude,
+    position.latitude,
+    scaleX(position.latitude),
+  );
+  return d <= withinM * withinM ? Math.sqrt(d) : null;
 }

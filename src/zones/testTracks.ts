@@ -83,5 +83,12 @@ export function inCoveredCorner(): WatchFix[] {
   return Array.from({ length: 10 }, (_, k) => fixAt(170 + 2 * k, 8, 36.7016));
 }
 
+/** From the covered corner north, at 1.4 m/s, across the green zone's north edge into the
+ * part of the red square that nothing covers; always more than 150 m from the red outline. */
+export function outOfCoveredCorner(): WatchFix[] {
+  const step = 1.4 / METRES_PER_DEGREE;
+  return Array.from({ length: 300 }, (_, second) => fixAt(170, 8, 36.7016 + step * second));
+}
+
 /** Standing still 300 m inside the red square. */
 export const INSIDE = fixAt(300);

@@ -5,6 +5,7 @@ import {
   inCoveredCorner,
   INSIDE,
   jitterOutside,
+  outOfCoveredCorner,
   RED_TITLE,
   TRACK_ZONES,
   walkIn,
@@ -89,6 +90,12 @@ describe.each([
     const told = replay(inCoveredCorner(), index);
     expect(told.alerts).toEqual([]);
     expect(told.banner.every((title) => title === null)).toBe(true);
+  });
+
+  it('leaving the covered part for the forbidden part: the notice, then the alert', () => {
+    const told = replay(outOfCoveredCorner(), index);
+    expect(told.approach).toEqual([`${RED_TITLE} à 150 m`]);
+    expect(told.order).toEqual(['approach', 'alert']);
   });
 
   it('a warning distance of 0 turns the notice off', () => {

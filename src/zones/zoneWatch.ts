@@ -9,7 +9,12 @@ import {
   type ZoneAlert,
   zoneAlertFor,
 } from './presence.ts';
-import { createRedDistanceIndex, type NearestRed, nearestRedPlain } from './redDistance.ts';
+import {
+  createRedDistanceIndex,
+  type NearestRed,
+  nearestRedPlain,
+  outlineDistancePlain,
+} from './redDistance.ts';
 import type { ZoneCatalogue } from './zoneCatalogue.ts';
 
 /** A position as the watch takes it: raw degrees, with its accuracy (m) and time (ms) if known. */
@@ -21,7 +26,11 @@ export interface WatchFix extends PresencePosition {
 /** What the watch needs to know of the zones. */
 export interface WatchIndex {
   findFirstContaining(position: PresencePosition): PresenceHit | null;
+  /** The first red zone containing the position, whatever zones come before it. */
+  findFirstRedContaining(position: PresencePosition): PresenceHit | null;
   nearestRed(position: PresencePosition, withinM: number): NearestRed | null;
+  /** Metres to the outline of the zone at `recordIndex`, when within `withinM`. */
+  outlineDistance(recordIndex: number, position: PresencePosition, withinM: number): number | null;
 }
 
 export const APPROACH_NOTICE_ID = 11;
@@ -63,7 +72,8 @@ export type FixSource = 'update' | 'oneShot';
  * The forbidden-zone watch: takes positions and the zones, and answers what to tell the
  * hunter. The alert follows the presence rule (every update inside a red zone, the first zone
  * in file order decides). The approach notice comes once when a position outside the red zones
- * comes within `warningDistanceM` of a red zone's outline, and may come again only after a
+ * comes within `warningDistanceM` of a red zone's outline (or, in a part of a red zone that an
+ * earlier zone covers, of the covering zone's outline: see `approachTarget`), and may come again only after a
  * position farther than that distance plus max(25 m, its accuracy) from every red zone, so GPS
  * jitter along an outline never repeats it; a warning distance of 0 turns it off.
  *
@@ -126,7 +136,7 @@ export class ZoneWatch {
     const warning = this.warningDistanceM;
     if (warning > 0) {
       const band = Math.max(REARM_MARGIN_M, fix.accuracy ?? 0);
-      const near = index.nearestRed(fix, this.armed ? warning : warning + band);
+      const near = approachTarget(index, fix, hit, this.armed ? warning : warning + band);
       if (this.armed && near && near.distanceM <= warning) {
         approach = approachNoticeFor(near.title, near.distanceM);
         this.armed = false;
@@ -136,6 +146,28 @@ export class ZoneWatch {
     }
     return { alert: null, approach, insideTitle: null };
   }
+}
+
+/**
+ * The red zone the hunter is nearest to, within `withinM`, and how far. Outside every zone it
+ * is the nearest red outline. In the part of a red zone that an earlier zone covers (no alert
+ * there: the first zone decides), the way into the forbidden part may also cross the covering
+ * zone's own outline, so that outline counts too, named after the red zone: the distance is
+ * never more than the distance to where the alert would begin.
+ */
+function approachTarget(
+  index: WatchIndex,
+  fix: WatchFix,
+  hit: PresenceHit | null,
+  withinM: number,
+): NearestRed | null {
+  const near = index.nearestRed(fix, withinM);
+  if (!hit) return near;
+  const covered = index.findFirstRedContaining(fix);
+  if (!covered) return near;
+  const distanceM = index.outlineDistance(hit.index, fix, withinM);
+  if (distanceM === null || (near && near.distanceM <= distanceM)) return near;
+  return { index: covered.index, title: covered.title, distanceM };
 }
 
 /** The fast index of the watch over a decoded catalogue (see `createPresenceIndex`). */
@@ -149,7 +181,10 @@ export function createWatchIndex(
   const distances = createRedDistanceIndex(catalogue.zones, zoneGrid);
   return {
     findFirstContaining: (position) => presence.findFirstContaining(position),
+    findFirstRedContaining: (position) => presence.findFirstContaining(position, RED),
     nearestRed: (position, withinM) => distances.nearestRed(position, withinM),
+    outlineDistance: (record, position, withinM) =>
+      distances.outlineDistance(record, position, withinM),
   };
 }
 
@@ -157,6 +192,10 @@ export function createWatchIndex(
 export function plainWatchIndex(records: readonly unknown[], catalogue: ZoneCatalogue): WatchIndex {
   return {
     findFirstContaining: (position) => findFirstContainingPlain(records, position, () => {}),
+    findFirstRedContaining: (position) =>
+      findFirstContainingPlain(records, position, () => {}, RED),
     nearestRed: (position, withinM) => nearestRedPlain(catalogue.zones, position, withinM),
+    outlineDistance: (record, position, withinM) =>
+      outlineDistancePlain(catalogue.zones, record, position, withinM),
   };
 }

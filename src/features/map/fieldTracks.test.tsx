@@ -19,6 +19,7 @@ import {
   inCoveredCorner,
   INSIDE,
   jitterOutside,
+  outOfCoveredCorner,
   RED_TITLE,
   TRACK_ZONES,
   walkIn,
@@ -142,6 +143,12 @@ const tracks: { name: string; setting: Setting; track: WatchFix[]; expected: Exp
     setting: { openedAt: FAR_AWAY },
     track: inCoveredCorner(),
     expected: { approach: 0, alerts: 0, banner: false, lines: [] },
+  },
+  {
+    name: 'from the covered part across the green zone’s edge into the red zone',
+    setting: { openedAt: FAR_AWAY },
+    track: outOfCoveredCorner(),
+    expected: { approach: 1, alerts: 150, banner: true, lines: [] },
   },
   {
     name: 'notifications refused',
