@@ -1,11 +1,12 @@
 /**
- * `npm run bench`: the presence-test, camera-move and zone-load benchmarks, then the time to the
+ * `npm run bench`: the presence-test, zone-watch, camera-move and zone-load benchmarks, then the time to the
  * regulations' first page.
  */
 import { spawnSync } from 'node:child_process';
 
 const benches = [
   'scripts/bench/presenceBench.ts',
+  'scripts/bench/zoneWatchBench.ts',
   'scripts/bench/cameraBench.ts',
   'scripts/bench/zoneLoadBench.ts',
   'scripts/bench/regulationsBench.ts',

@@ -20,3 +20,9 @@ export const ENV_KEYS = [
 ] as const;
 
 export type EnvKey = (typeof ENV_KEYS)[number];
+
+/**
+ * Optional: metres before a red zone's outline at which the approach notice comes (0 turns it
+ * off). Not in `ENV_KEYS`: a deployment may leave it out.
+ */
+export const ZONE_WARNING_DISTANCE_M = 'Zone_warning_distance_m';

@@ -18,8 +18,18 @@ export const BASIC_CHANNEL: NotificationChannel = {
  * Nothing waits for either; the answer is not examined.
  */
 export function setUpNotifications(notifications: NotificationService): void {
+  void setUpNotificationsThenAllowed(notifications);
+}
+
+/**
+ * As `setUpNotifications`, answering whether notifications are allowed once the prompt (when
+ * one was shown) is answered; false when the facility fails. Never rejects.
+ */
+export function setUpNotificationsThenAllowed(
+  notifications: NotificationService,
+): Promise<boolean> {
   notifications.initialize('', [BASIC_CHANNEL]).catch(reportBackgroundError);
-  askNotificationPermission(notifications);
+  return askThenAllowed(notifications);
 }
 
 /**
@@ -27,8 +37,15 @@ export function setUpNotifications(notifications: NotificationService): void {
  * is not examined.
  */
 export function askNotificationPermission(notifications: NotificationService): void {
-  notifications
+  void askThenAllowed(notifications);
+}
+
+function askThenAllowed(notifications: NotificationService): Promise<boolean> {
+  return notifications
     .isAllowed()
-    .then((allowed) => (allowed ? undefined : notifications.requestPermission()))
-    .catch(reportBackgroundError);
+    .then((allowed) => allowed || notifications.requestPermission())
+    .catch((error: unknown) => {
+      reportBackgroundError(error);
+      return false;
+    });
 }

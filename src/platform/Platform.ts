@@ -1,3 +1,4 @@
+import type { AppSettings } from './appSettings/AppSettings';
 import type { Assets } from './assets/Assets';
 import type { BackButton } from './backButton/BackButton';
 import type { ExternalLinks } from './externalLinks/ExternalLinks';
@@ -25,4 +26,6 @@ export interface Platform {
   externalLinks: ExternalLinks;
   /** The app's files handed to other apps (the share sheet on the phone). */
   fileShare: FileShare;
+  /** The app's page of the system settings (the phone only). */
+  appSettings: AppSettings;
 }

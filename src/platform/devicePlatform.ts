@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
+import { NoAppSettings } from './appSettings/AppSettings';
+import { CapacitorAppSettings } from './appSettings/CapacitorAppSettings';
 import { FetchAssets } from './assets/FetchAssets';
 import { NoBackButton } from './backButton/BackButton';
 import { CapacitorBackButton } from './backButton/CapacitorBackButton';
@@ -54,5 +56,6 @@ export function createDevicePlatform(): Platform {
     http: native ? new CapacitorHttpClient() : new BrowserHttp(),
     externalLinks: native ? new CapacitorExternalLinks() : new WindowExternalLinks(),
     fileShare: native ? new CapacitorFileShare() : new BrowserFileShare(files),
+    appSettings: native ? new CapacitorAppSettings() : new NoAppSettings(),
   };
 }

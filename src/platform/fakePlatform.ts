@@ -1,3 +1,4 @@
+import { FakeAppSettings } from './appSettings/AppSettings';
 import { MemoryAssets } from './assets/MemoryAssets';
 import { FakeBackButton } from './backButton/BackButton';
 import { FakeExternalLinks } from './externalLinks/ExternalLinks';
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   externalLinks: FakeExternalLinks;
   fileShare: FakeFileShare;
+  appSettings: FakeAppSettings;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -35,6 +37,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     http: new FakeHttp(),
     externalLinks: new FakeExternalLinks(),
     fileShare: new FakeFileShare(),
+    appSettings: new FakeAppSettings(),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { errorText } from '../utils/errorText.ts';
 import { RED } from './getColorFromName.ts';
 import { isPointInsideOutline, isPointInsidePolygon } from './isPointInsidePolygon.ts';
+import { buildOutlineBands, isPointInsideBands, type OutlineBands } from './outlineBands.ts';
 import type { CompactZones, ZoneCatalogue } from './zoneCatalogue.ts';
 import { readZoneFields, type ZoneFields, zoneRecordFromFields } from './zoneRecord.ts';
 
@@ -19,8 +20,11 @@ export interface PresenceHit {
 }
 
 export interface PresenceIndex {
-  /** Same answer as `findFirstContainingPlain` over the catalogue's records, for any position. */
-  findFirstContaining(position: PresencePosition): PresenceHit | null;
+  /**
+   * Same answer as `findFirstContainingPlain` over the catalogue's records, for any position;
+   * with `onlyColor`, among the zones of that colour alone.
+   */
+  findFirstContaining(position: PresencePosition, onlyColor?: number): PresenceHit | null;
 }
 
 export const PRESENCE_SKIP_PREFIX = 'Zone ignorée lors du test de présence : ';
@@ -56,6 +60,7 @@ export function findFirstContainingPlain(
   records: readonly unknown[],
   position: PresencePosition,
   log: (line: string) => void,
+  onlyColor?: number,
 ): PresenceHit | null {
   for (let index = 0; index < records.length; index++) {
     let fields: ZoneFields;
@@ -70,6 +75,7 @@ export function findFirstContainingPlain(
     if (!inside) continue;
     // The crossing test has read every point of the outline, so building the zone cannot fail.
     const zone = zoneRecordFromFields(fields);
+    if (onlyColor !== undefined && zone.color !== onlyColor) continue;
     return { index, title: zone.title, color: zone.color };
   }
   return null;
@@ -123,9 +129,21 @@ export function createPresenceIndex(
   // cells bracket the cell of every position inside the box.
   const col = (x: number) => Math.min(cols - 1, Math.floor((x - west) / cellWidth));
   const row = (y: number) => Math.min(rows - 1, Math.floor((y - south) / cellHeight));
+  // A long outline (a country's border has tens of thousands of points) is read band by band.
+  // Built the first time a position falls in the zone's box: most zones never need them.
+  const bands: Array<OutlineBands | undefined> = [];
+  const inside = (position: PresencePosition, zone: number) => {
+    const from = pointStart[zone]!;
+    const to = pointStart[zone + 1]!;
+    if (to - from <= LONG_OUTLINE_POINTS) {
+      return isPointInsideOutline(position, coordinates, from, to);
+    }
+    const zoneBands = (bands[zone] ??= buildOutlineBands(coordinates, from, to));
+    return isPointInsideBands(position, coordinates, from, to, zoneBands);
+  };
 
   return {
-    findFirstContaining(position) {
+    findFirstContaining(position, onlyColor) {
       const x = position.longitude;
       const y = position.latitude;
       let c = 0;
@@ -149,10 +167,8 @@ export function createPresenceIndex(
           y >= boxes[4 * zone + 1]! &&
           x <= boxes[4 * zone + 2]! &&
           y <= boxes[4 * zone + 3]!;
-        if (
-          inBox &&
-          isPointInsideOutline(position, coordinates, pointStart[zone]!, pointStart[zone + 1]!)
-        ) {
+        if (onlyColor !== undefined && colors[zone] !== onlyColor) continue;
+        if (inBox && inside(position, zone)) {
           return { index: recordIndex[zone]!, title: titles[zone]!, color: colors[zone]! };
         }
       }
@@ -160,6 +176,9 @@ export function createPresenceIndex(
     },
   };
 }
+
+/** Outlines with more points than this are tested through their bands. */
+export const LONG_OUTLINE_POINTS = 256;
 
 interface Box {
   west: number;

@@ -1,7 +1,7 @@
 import './mapScreen.css';
 
 import { IonIcon } from '@ionic/react';
-import { locate, warning } from 'ionicons/icons';
+import { locate } from 'ionicons/icons';
 import { useMemo } from 'react';
 
 import { BaseScreen } from '@/features/map/shell/BaseScreen';
@@ -9,6 +9,7 @@ import { mapTilesFrom } from '@/lib/map/mapTiles';
 import { ZoneMap } from '@/lib/map/ZoneMap';
 import { useServices } from '@/lib/services';
 
+import { FieldLines } from './FieldLines';
 import { useMapScreen } from './useMapScreen';
 import { useShootingEndReminder } from './useShootingEndReminder';
 import { useZoneCard } from './useZoneCard';
@@ -23,7 +24,8 @@ export function MapScreen() {
   const tiles = useMemo(() => mapTilesFrom(env), [env]);
   const {
     userPosition,
-    marker,
+    ownPosition,
+    zoneWatch,
     zoneBatches,
     catalogue,
     zonesUnavailable,
@@ -44,8 +46,9 @@ export function MapScreen() {
             zoom={INITIAL_ZOOM}
             tiles={tiles}
             zoneBatches={zoneBatches}
-            marker={marker}
-            locationDot={marker}
+            marker={null}
+            locationDot={null}
+            follow={ownPosition}
             onReady={onMapCreated}
             onTap={zoneCard.onMapTap}
           />
@@ -54,15 +57,12 @@ export function MapScreen() {
           <ZoneCard zone={zoneCard.zone} onClose={zoneCard.close} />
         )}
         {userPosition && <ZoneSearch catalogue={catalogue} onSelect={showPlace} />}
-        {zonesUnavailable && (
-          <p
-            className={`zones-unavailable${userPosition ? ' zones-unavailable--below-search' : ''}`}
-            role="alert"
-          >
-            <IonIcon icon={warning} aria-hidden="true" />
-            <span>{zonesUnavailable}</span>
-          </p>
-        )}
+        <FieldLines
+          zoneWatch={zoneWatch}
+          catalogue={catalogue}
+          zonesUnavailable={zonesUnavailable}
+          belowSearch={userPosition !== null}
+        />
         <button
           type="button"
           className="my-location-button"

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { zoneWarningDistanceFrom } from '@/config/zoneWarningDistance';
 import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
 import type { MapController } from '@/lib/map/mapEngine';
-import { BASIC_CHANNEL, setUpNotifications } from '@/lib/notificationSetup';
+import { type PositionFeed, PositionStore } from '@/lib/map/positionFeed';
+import { BASIC_CHANNEL, setUpNotificationsThenAllowed } from '@/lib/notificationSetup';
 import { useServices } from '@/lib/services';
 import { prepareZonesOffThread } from '@/lib/zones/prepareZonesOffThread';
+import { ZoneWatchSession } from '@/lib/zones/zoneWatchSession';
 import { isGranted, type Position } from '@/platform/location/LocationService';
 import { reportBackgroundError } from '@/utils/backgroundError';
 import { errorText } from '@/utils/errorText';
@@ -13,9 +16,9 @@ import type { GeoPosition } from '@/zones/geoPosition';
 import { normalisePosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 import { loadPolygonData } from '@/zones/loadPolygonData';
-import type { PresenceHit, PresenceIndex, PresencePosition } from '@/zones/presence';
-import { createPresenceIndex, zoneAlertFor } from '@/zones/presence';
+import type { PresenceHit, PresencePosition } from '@/zones/presence';
 import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
+import { DEFAULT_WARNING_DISTANCE_M } from '@/zones/zoneWatch';
 
 import { positionText } from './positionText';
 
@@ -36,10 +39,13 @@ function normalised(position: Position): GeoPosition {
 }
 
 export interface MapScreenState {
-  /** The displayed position; the map is shown once it is known. */
+  /** The first position known: the map is shown, centred there, once it is known. Later
+   * positions do not change it (they move the marker, outside React renders). */
   userPosition: GeoPosition | null;
-  /** The own-position marker, or null while none is set. */
-  marker: GeoPosition | null;
+  /** The own-position marker and the position dot, newest position first. */
+  ownPosition: PositionFeed;
+  /** The forbidden-zone watch: banner, permission lines. */
+  zoneWatch: ZoneWatchSession;
   /** The zone polygons in the batches the loader built them in. */
   zoneBatches: readonly (readonly ZonePolygon[])[];
   /** The decoded zones, for the zone search; null until the asset is decoded. */
@@ -61,17 +67,25 @@ export interface MapScreenState {
  * that arrive after the page is gone are dropped; the subscription is cancelled then.
  */
 export function useMapScreen(): MapScreenState {
-  const { platform } = useServices();
+  const { platform, env } = useServices();
   const { location, notifications, assets } = platform;
   const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
-  const [marker, setMarker] = useState<GeoPosition | null>(null);
+  const [ownPosition] = useState(() => new PositionStore());
+  const [zoneWatch] = useState(
+    () =>
+      new ZoneWatchSession({
+        notifications,
+        warningDistanceM: zoneWarningDistanceFrom(env) ?? DEFAULT_WARNING_DISTANCE_M,
+        log: logLine,
+      }),
+  );
   const [zoneBatches, setZoneBatches] = useState<readonly (readonly ZonePolygon[])[]>([]);
   const [catalogue, setCatalogue] = useState<ZoneCatalogue | null>(null);
   const [zonesUnavailable, setZonesUnavailable] = useState<string | null>(null);
   const currentLocation = useRef<GeoPosition | null>(null);
   const mapController = useRef<MapController | null>(null);
-  const presence = useRef<PresenceIndex | null>(null);
   const polygonsLoaded = useRef(false);
+  const mapShown = useRef(false);
 
   useEffect(() => {
     const shown = new AbortController();
@@ -80,6 +94,15 @@ export function useMapScreen(): MapScreenState {
       (value: T) => {
         if (!shown.signal.aborted) apply(value);
       };
+    // Only the first position renders the page: later ones move the marker through its feed.
+    const showMap = (position: GeoPosition) => {
+      if (mapShown.current) return;
+      mapShown.current = true;
+      setUserPosition(position);
+    };
+    const locationFailed = () => {
+      if (!shown.signal.aborted) zoneWatch.locationFailed();
+    };
 
     // Taken once: the my-location button returns to where the hunter was when the page opened.
     location
@@ -88,9 +111,13 @@ export function useMapScreen(): MapScreenState {
         whileShown((position: Position) => {
           currentLocation.current = normalised(position);
           mapController.current?.moveCamera(currentLocation.current);
+          zoneWatch.oneShot(position);
         }),
       )
-      .catch((error: unknown) => logLine(`Error getting location: ${errorText(error)}`));
+      .catch((error: unknown) => {
+        logLine(`Error getting location: ${errorText(error)}`);
+        locationFailed();
+      });
 
     if (!polygonsLoaded.current) {
       polygonsLoaded.current = true;
@@ -105,8 +132,11 @@ export function useMapScreen(): MapScreenState {
         sleep,
         log: logLine,
         onCatalogue: ({ catalogue: decoded, grid }) => {
-          presence.current = createPresenceIndex(decoded, logLine, grid);
-          whileShown(setCatalogue)(decoded);
+          // The watch goes on while the page lives, also under the pages laid over it; a
+          // closed page (after a logout) alerts no more.
+          if (shown.signal.aborted) return;
+          zoneWatch.setZones(decoded, grid);
+          setCatalogue(decoded);
         },
         // Each batch reaches the map on its own, so a batch costs the map what it adds.
         onBatch: whileShown((batch: readonly ZonePolygon[]) =>
@@ -121,38 +151,65 @@ export function useMapScreen(): MapScreenState {
 
     // The map appears at the first position that has passed the service and permission checks.
     locatedAfterChecks(location)
-      .then((position) => {
-        if (position) whileShown(setUserPosition)(normalised(position));
-      })
-      .catch(reportBackgroundError);
+      .then(
+        whileShown((position: Position | null) => {
+          if (!position) {
+            zoneWatch.locationFailed();
+            return;
+          }
+          showMap(normalised(position));
+          zoneWatch.oneShot(position);
+        }),
+      )
+      .catch((error: unknown) => {
+        reportBackgroundError(error);
+        locationFailed();
+      });
 
     // Places the own marker before any update comes; its two odd console lines are kept on purpose.
     void (async () => {
       logLine('Position function called');
       const permission = await location.permission();
-      if (permission === 'denied' && !isGranted(await location.requestPermission())) return;
-      const position = normalised(await location.currentPosition({ highAccuracy: true }));
+      if (permission === 'denied' && !isGranted(await location.requestPermission())) {
+        locationFailed();
+        return;
+      }
+      const raw = await location.currentPosition({ highAccuracy: true });
       if (shown.signal.aborted) return;
-      setUserPosition(position);
-      logLine('Controller is null');
-      setMarker(position);
-    })().catch(reportBackgroundError);
-
-    setUpNotifications(notifications);
-
-    const unsubscribe = location.watch((raw) => {
       const position = normalised(raw);
-      setUserPosition(position);
-      setMarker(position);
-      sendNotification(raw);
-    }, reportBackgroundError);
+      showMap(position);
+      logLine('Controller is null');
+      ownPosition.set(position);
+      zoneWatch.oneShot(raw);
+    })().catch((error: unknown) => {
+      reportBackgroundError(error);
+      locationFailed();
+    });
 
-    // The presence test reads the raw numbers of the update, not the normalised map point.
-    function sendNotification(raw: Position): void {
-      const alert = zoneAlertFor(presence.current?.findFirstContaining(raw) ?? null);
-      if (!alert) return;
-      notifications.post({ ...alert, channelKey: BASIC_CHANNEL.key }).catch(reportBackgroundError);
-    }
+    const notificationsAllowed = whileShown((allowed: boolean) =>
+      zoneWatch.setNotificationsAllowed(allowed),
+    );
+    void setUpNotificationsThenAllowed(notifications).then(notificationsAllowed);
+    // Back from the system settings, the line goes as soon as notifications are allowed again.
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      notifications.isAllowed().then(notificationsAllowed).catch(reportBackgroundError);
+    };
+    document.addEventListener('visibilitychange', onVisible);
+
+    const unsubscribe = location.watch(
+      (raw) => {
+        const position = normalised(raw);
+        showMap(position);
+        ownPosition.set(position);
+        // The presence test reads the raw numbers of the update, not the normalised map point.
+        zoneWatch.update(raw);
+      },
+      (error) => {
+        reportBackgroundError(error);
+        zoneWatch.locationFailed();
+      },
+    );
 
     logLine('Creating notification...');
     notifications
@@ -162,8 +219,9 @@ export function useMapScreen(): MapScreenState {
     return () => {
       shown.abort();
       unsubscribe();
+      document.removeEventListener('visibilitychange', onVisible);
     };
-  }, [location, notifications, assets]);
+  }, [location, notifications, assets, ownPosition, zoneWatch]);
 
   const onMapCreated = useCallback((controller: MapController) => {
     mapController.current = controller;
@@ -186,13 +244,14 @@ export function useMapScreen(): MapScreenState {
   }, []);
 
   const zoneAt = useCallback(
-    (position: PresencePosition) => presence.current?.findFirstContaining(position) ?? null,
-    [],
+    (position: PresencePosition): PresenceHit | null => zoneWatch.zoneAt(position),
+    [zoneWatch],
   );
 
   return {
     userPosition,
-    marker,
+    ownPosition,
+    zoneWatch,
     zoneBatches,
     catalogue,
     zonesUnavailable,

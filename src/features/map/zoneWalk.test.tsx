@@ -21,6 +21,8 @@ import ZONE_ASSET from '../../../public/lib/poly.json?raw';
 import { useMapScreen } from './useMapScreen';
 
 const WALK_LENGTH = 2000;
+/** Where the one-shot requests place the hunter: inside no zone, so only the walk alerts. */
+const OPENED_AT = { latitude: 36.9, longitude: 8.2 };
 /** Accuracies in metres, in turn; those worse than 100 m are tested like the others. */
 const ACCURACIES = [4, 9, 18, 40, 150, 600];
 
@@ -95,7 +97,7 @@ interface Path {
 
 function browserPath(): Path {
   const geolocation = new FakeGeolocation();
-  geolocation.fix = { latitude: 36.7, longitude: 9.1 };
+  geolocation.fix = OPENED_AT;
   return {
     location: new BrowserLocation(geolocation),
     watching: () => geolocation.watchCount > 0,
@@ -106,6 +108,7 @@ function browserPath(): Path {
 function phonePath(): Path {
   const plugin = new FakeBackgroundWatcher();
   const oneShot = new FakeLocation();
+  oneShot.position = OPENED_AT;
   return {
     location: new BackgroundLocation(oneShot, plugin, new FakeAppActivity()),
     watching: () => plugin.running,

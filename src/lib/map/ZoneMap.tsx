@@ -8,6 +8,7 @@ import type { ZonePolygon } from '@/zones/loadPolygonData';
 import type { MapController, MapTiles, MarkerLook, ZoneMapEngine } from './mapEngine';
 import { createMapLibreEngine, OWN_POSITION_LOOK } from './mapEngine';
 import { MapEngineContext } from './mapEngineContext';
+import type { PositionFeed } from './positionFeed';
 
 export const OWN_POSITION_MARKER = 'current_location';
 
@@ -26,6 +27,9 @@ interface ZoneMapProps {
   markerId?: string;
   markerLook?: MarkerLook;
   locationDot: GeoPosition | null;
+  /** When given, the marker and the dot follow this feed without a render of their own;
+   * `marker` and `locationDot` are then not read. */
+  follow?: PositionFeed;
   onReady: (controller: MapController) => void;
   onCameraMove?: () => void;
   /** Read once, when the map is created: when given, the map shows its my-location button. */
@@ -46,6 +50,7 @@ export function ZoneMap(props: ZoneMapProps) {
     markerId = OWN_POSITION_MARKER,
     markerLook = OWN_POSITION_LOOK,
     locationDot,
+    follow,
   } = props;
   const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
@@ -111,11 +116,23 @@ export function ZoneMap(props: ZoneMapProps) {
     for (const batch of zoneBatches.slice(handed.current.batches)) engine.addZones(batch);
     handed.current.batches = zoneBatches.length;
   }, [engine, zoneBatches]);
-  useEffect(
-    () => engine?.setMarker(markerId, marker, markerLook),
-    [engine, marker, markerId, markerLook],
-  );
-  useEffect(() => engine?.setLocationDot(locationDot), [engine, locationDot]);
+  useEffect(() => {
+    if (!follow) engine?.setMarker(markerId, marker, markerLook);
+  }, [engine, marker, markerId, markerLook, follow]);
+  useEffect(() => {
+    if (!follow) engine?.setLocationDot(locationDot);
+  }, [engine, locationDot, follow]);
+  useEffect(() => {
+    if (!engine || !follow) return;
+    const show = () => {
+      const position = follow.current();
+      if (!position) return;
+      engine.setMarker(markerId, position, markerLook);
+      engine.setLocationDot(position);
+    };
+    show();
+    return follow.subscribe(show);
+  }, [engine, follow, markerId, markerLook]);
 
   return (
     <div className="zone-map" ref={container} data-testid="zone-map" data-ready={ready}>

@@ -186,12 +186,12 @@ describe('BackgroundLocation', () => {
       const { location, plugin } = setup();
       const watch = record(location);
       await settle();
-      plugin.emit({ latitude: 36.5, longitude: 8.9, accuracy: 4 });
+      plugin.emit({ latitude: 36.5, longitude: 8.9, accuracy: 4, time: 1000 });
       plugin.emit({ latitude: 95.25, longitude: 190.5, accuracy: 250 });
       plugin.emit({ latitude: 36.5000001, longitude: 8.9, accuracy: 1200 });
 
       expect(watch.positions).toEqual([
-        { latitude: 36.5, longitude: 8.9, accuracy: 4 },
+        { latitude: 36.5, longitude: 8.9, accuracy: 4, time: 1000 },
         { latitude: 95.25, longitude: 190.5, accuracy: 250 },
         { latitude: 36.5000001, longitude: 8.9, accuracy: 1200 },
       ]);

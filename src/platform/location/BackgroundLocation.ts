@@ -303,15 +303,20 @@ export class BackgroundLocation implements LocationService {
 
 /**
  * A position of the watcher. Fails with a `TypeError` when it has no numeric latitude and
- * longitude; the accuracy is kept when it is a number.
+ * longitude; the accuracy and the time are kept when they are numbers.
  */
 export function parsePosition(value: unknown): Position {
   if (!isJsonObject(value)) throw new TypeError('Position update is not an object');
-  const { latitude, longitude, accuracy } = value;
+  const { latitude, longitude, accuracy, time } = value;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') {
     throw new TypeError('Position update without a numeric latitude and longitude');
   }
-  return typeof accuracy === 'number' ? { latitude, longitude, accuracy } : { latitude, longitude };
+  return {
+    latitude,
+    longitude,
+    ...(typeof accuracy === 'number' && { accuracy }),
+    ...(typeof time === 'number' && { time }),
+  };
 }
 
 function toError(error: unknown): Error {

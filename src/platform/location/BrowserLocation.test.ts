@@ -37,6 +37,7 @@ describe('BrowserLocation', () => {
         latitude: 36.7,
         longitude: 9.1,
         accuracy: 12,
+        time: expect.any(Number) as number,
       });
       expect(geolocation.currentOptions?.enableHighAccuracy).toBe(true);
     });

@@ -1,8 +1,9 @@
 import type { LocationPermission, LocationService, Position } from './LocationService';
 import { POSITION_TIME_LIMIT_MS, POSITION_TIMEOUT_TEXT } from './positionTimeLimit';
 
-function toPosition(coords: GeolocationCoordinates): Position {
-  return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+function toPosition({ coords, timestamp }: GeolocationPosition): Position {
+  const { latitude, longitude, accuracy } = coords;
+  return { latitude, longitude, accuracy, time: timestamp };
 }
 
 function toError(error: GeolocationPositionError): Error {
@@ -54,7 +55,7 @@ export class BrowserLocation implements LocationService {
   currentPosition(options: { highAccuracy?: boolean } = {}): Promise<Position> {
     return new Promise((resolve, reject) => {
       this.geolocation.getCurrentPosition(
-        (position) => resolve(toPosition(position.coords)),
+        (position) => resolve(toPosition(position)),
         (error) => reject(toError(error)),
         // The browser's own limit leaves out the time its permission prompt is shown.
         { enableHighAccuracy: options.highAccuracy ?? false, timeout: POSITION_TIME_LIMIT_MS },
@@ -64,7 +65,7 @@ export class BrowserLocation implements LocationService {
 
   watch(onPosition: (position: Position) => void, onError: (error: Error) => void): () => void {
     const id = this.geolocation.watchPosition(
-      (position) => onPosition(toPosition(position.coords)),
+      (position) => onPosition(toPosition(position)),
       (error) => onError(toError(error)),
     );
     return () => this.geolocation.clearWatch(id);

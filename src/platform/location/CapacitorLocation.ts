@@ -51,12 +51,13 @@ export class CapacitorLocation implements OneShotLocation {
 
   async currentPosition(options: { highAccuracy?: boolean } = {}): Promise<Position> {
     try {
-      const { coords } = await Geolocation.getCurrentPosition({
+      const { coords, timestamp } = await Geolocation.getCurrentPosition({
         enableHighAccuracy: options.highAccuracy ?? false,
         // The plugin gives up after 10 s by default; a GPS starting cold in the field needs longer.
         timeout: POSITION_TIME_LIMIT_MS,
       });
-      return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+      const { latitude, longitude, accuracy } = coords;
+      return { latitude, longitude, accuracy, time: timestamp };
     } catch (error) {
       throw toError(error);
     }

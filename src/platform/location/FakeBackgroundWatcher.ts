@@ -72,7 +72,7 @@ export class FakeBackgroundWatcher implements BackgroundWatcher {
       simulated: false,
       bearing: null,
       speed: null,
-      time: Date.now(),
+      time: null,
       ...position,
     });
   }

@@ -3,6 +3,8 @@ export interface Position {
   latitude: number;
   longitude: number;
   accuracy?: number;
+  /** When the fix was taken, in milliseconds since 1970, when the service tells. */
+  time?: number;
 }
 
 /**

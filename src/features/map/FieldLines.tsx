@@ -1,0 +1,114 @@
+import './fieldLines.css';
+
+import { IonIcon } from '@ionic/react';
+import { locate, notificationsOff, warning } from 'ionicons/icons';
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { usePlatform } from '@/lib/services';
+import type { ZoneWatchSession } from '@/lib/zones/zoneWatchSession';
+import { reportBackgroundError } from '@/utils/backgroundError';
+import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
+
+export const FORBIDDEN_BANNER_PREFIX = 'Zone de chasse interdite : ';
+export const SKIPPED_ZONES_PREFIX = 'Zones ignorées (illisibles) : ';
+export const NOTIFICATIONS_REFUSED_TEXT =
+  'Notifications désactivées : aucune alerte de zone interdite ne peut s’afficher.';
+export const POSITION_UNAVAILABLE_TEXT =
+  'Position indisponible : les alertes de zone interdite sont arrêtées.';
+export const OPEN_SETTINGS_LABEL = 'Ouvrir les réglages';
+
+/** "2 (Réserve A, Réserve B)": the count, then the first three readable titles and "…". */
+export function skippedZonesText(catalogue: ZoneCatalogue): string | null {
+  const { rejected } = catalogue;
+  if (rejected.length === 0) return null;
+  const titles = rejected.flatMap((record) => (record.title === null ? [] : [record.title]));
+  const named = titles.slice(0, 3);
+  if (titles.length > 3) named.push('…');
+  return (
+    SKIPPED_ZONES_PREFIX +
+    String(rejected.length) +
+    (named.length > 0 ? ` (${named.join(', ')})` : '')
+  );
+}
+
+interface FieldLinesProps {
+  zoneWatch: ZoneWatchSession;
+  catalogue: ZoneCatalogue | null;
+  /** Why the zone file could not be read, when it could not. */
+  zonesUnavailable: string | null;
+  /** The search field is shown above the lines. */
+  belowSearch: boolean;
+}
+
+/**
+ * The map page's lasting lines, above the map: the forbidden-zone banner, and what stops the
+ * alerts (unreadable zones, notifications refused, no position). Each stays while its cause does.
+ */
+export function FieldLines({
+  zoneWatch,
+  catalogue,
+  zonesUnavailable,
+  belowSearch,
+}: FieldLinesProps) {
+  const { appSettings } = usePlatform();
+  const subscribe = useCallback(
+    (listener: () => void) => zoneWatch.subscribe(listener),
+    [zoneWatch],
+  );
+  const current = useCallback(() => zoneWatch.current(), [zoneWatch]);
+  const screen = useSyncExternalStore(subscribe, current);
+  const skipped = catalogue && skippedZonesText(catalogue);
+  const openSettings = () => {
+    appSettings.openNotificationSettings().catch(reportBackgroundError);
+  };
+
+  const anything =
+    screen.insideTitle !== null ||
+    zonesUnavailable !== null ||
+    skipped ||
+    screen.notificationsRefused ||
+    screen.positionUnavailable;
+  if (!anything) return null;
+  return (
+    <div className={`field-lines${belowSearch ? ' field-lines--below-search' : ''}`}>
+      {screen.insideTitle !== null && (
+        <p className="field-line field-line--forbidden" role="alert">
+          <IonIcon icon={warning} aria-hidden="true" />
+          <span>
+            {FORBIDDEN_BANNER_PREFIX}
+            <strong>{screen.insideTitle}</strong>
+          </span>
+        </p>
+      )}
+      {zonesUnavailable !== null && (
+        <p className="field-line field-line--fault" role="alert">
+          <IonIcon icon={warning} aria-hidden="true" />
+          <span>{zonesUnavailable}</span>
+        </p>
+      )}
+      {skipped && (
+        <p className="field-line field-line--fault" role="status">
+          <IonIcon icon={warning} aria-hidden="true" />
+          <span>{skipped}</span>
+        </p>
+      )}
+      {screen.notificationsRefused && (
+        <p className="field-line field-line--fault" role="status">
+          <IonIcon icon={notificationsOff} aria-hidden="true" />
+          <span>{NOTIFICATIONS_REFUSED_TEXT}</span>
+          {appSettings.canOpen && (
+            <button type="button" className="field-line__action" onClick={openSettings}>
+              {OPEN_SETTINGS_LABEL}
+            </button>
+          )}
+        </p>
+      )}
+      {screen.positionUnavailable && (
+        <p className="field-line field-line--fault" role="status">
+          <IonIcon icon={locate} aria-hidden="true" />
+          <span>{POSITION_UNAVAILABLE_TEXT}</span>
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import fc from 'fast-check';
+
+import { RED } from './getColorFromName.ts';
+import { createPresenceIndex, findFirstContainingPlain } from './presence.ts';
+import {
+  createRedDistanceIndex,
+  METRES_PER_DEGREE,
+  nearestRedPlain,
+  outlineDistancePlain,
+} from './redDistance.ts';
+import { makeAsset } from './testFactories.ts';
+import { decodeZoneAsset } from './zoneCatalogue.ts';
+
+/** A wobbly ring of up to 600 points of about 1 km around a centre near 36.7° N, 9.1° E. */
+const ring = fc
+  .record({
+    count: fc.integer({ min: 1, max: 600 }),
+    x: fc.double({ min: 9.08, max: 9.12, noNaN: true }),
+    y: fc.double({ min: 36.68, max: 36.72, noNaN: true }),
+    size: fc.double({ min: 0.0005, max: 0.02, noNaN: true }),
+    wobble: fc.double({ min: 0, max: 0.8, noNaN: true }),
+    color: fc.constantFrom('red', 'green', 'RED'),
+  })
+  .map(({ count, x, y, size, wobble, color }) => ({
+    color,
+    title: `Zone ${count}`,
+    coordinates: JSON.stringify(
+      Array.from({ length: count }, (_, k) => {
+        const angle = (2 * Math.PI * k) / count;
+        const reach = size * (1 + wobble * Math.sin(5 * angle) * Math.cos(2 * k));
+        return [x + reach * Math.cos(angle), y + reach * Math.sin(angle)];
+      }),
+    ),
+  }));
+
+const position = fc.record({
+  latitude: fc.double({ min: 36.66, max: 36.74, noNaN: true }),
+  longitude: fc.double({ min: 9.06, max: 9.14, noNaN: true }),
+});
+
+describe('nearest red outline', () => {
+  it('the index answers as the plain rule, for any radius', () => {
+    fc.assert(
+      fc.property(
+        fc.array(ring, { minLength: 1, maxLength: 8 }),
+        fc.array(fc.tuple(position, fc.double({ min: 0, max: 3000, noNaN: true })), {
+          minLength: 1,
+          maxLength: 30,
+        }),
+        (zones, probes) => {
+          const { zones: compact } = decodeZoneAsset(makeAsset(zones));
+          const index = createRedDistanceIndex(compact);
+          for (const [where, withinM] of probes) {
+            expect(index.nearestRed(where, withinM)).toEqual(
+              nearestRedPlain(compact, where, withinM),
+            );
+            for (let record = 0; record <= zones.length; record++) {
+              expect(index.outlineDistance(record, where, withinM)).toBe(
+                outlineDistancePlain(compact, record, where, withinM),
+              );
+            }
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('measures metres on the ground', () => {
+    const zones = [
+      {
+        color: 'red',
+        title: 'Carré',
+        coordinates: '[[9.1,36.7],[9.1,36.71],[9.11,36.71],[9.11,36.7]]',
+      },
+    ];
+    const { zones: compact } = decodeZoneAsset(makeAsset(zones));
+    const index = createRedDistanceIndex(compact);
+    // 100 m south of the south edge, and 100 m west of the west edge.
+    const south = index.nearestRed(
+      { latitude: 36.7 - 100 / METRES_PER_DEGREE, longitude: 9.105 },
+      150,
+    );
+    const perLongitude = METRES_PER_DEGREE * Math.cos((36.705 * Math.PI) / 180);
+    const west = index.nearestRed({ latitude: 36.705, longitude: 9.1 - 100 / perLongitude }, 150);
+    expect(south?.distanceM).toBeCloseTo(100, 6);
+    expect(west?.distanceM).toBeCloseTo(100, 6);
+    expect(
+      index.nearestRed({ latitude: 36.705, longitude: 9.1 - 200 / perLongitude }, 150),
+    ).toBeNull();
+  });
+});
+
+describe('presence through outline bands', () => {
+  it('long outlines give the plain rule’s answers', () => {
+    fc.assert(
+      fc.property(
+        fc.array(ring, { minLength: 1, maxLength: 6 }),
+        fc.array(position, { maxLength: 40 }),
+        (zones, probes) => {
+          const index = createPresenceIndex(decodeZoneAsset(makeAsset(zones)));
+          for (const where of probes) {
+            expect(index.findFirstContaining(where)).toEqual(
+              findFirstContainingPlain(zones, where, () => {}),
+            );
+            expect(index.findFirstContaining(where, RED)).toEqual(
+              findFirstContainingPlain(zones, where, () => {}, RED),
+            );
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});

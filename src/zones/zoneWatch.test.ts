@@ -1,0 +1,144 @@
+import { makeAsset } from './testFactories.ts';
+import {
+  awayAndBack,
+  fixAt,
+  inCoveredCorner,
+  INSIDE,
+  jitterOutside,
+  outOfCoveredCorner,
+  RED_TITLE,
+  TRACK_ZONES,
+  walkIn,
+} from './testTracks.ts';
+import { decodeZoneAsset } from './zoneCatalogue.ts';
+import {
+  approachNoticeFor,
+  createWatchIndex,
+  plainWatchIndex,
+  type WatchAnswer,
+  type WatchFix,
+  type WatchIndex,
+  ZoneWatch,
+} from './zoneWatch.ts';
+
+const records: unknown[] = JSON.parse(makeAsset(TRACK_ZONES)) as unknown[];
+const catalogue = decodeZoneAsset(makeAsset(TRACK_ZONES));
+
+interface Told {
+  approach: string[];
+  alerts: string[];
+  /** The banner after each tested fix. */
+  banner: (string | null)[];
+  /** Where each notice and alert came in the track. */
+  order: string[];
+}
+
+function replay(track: readonly WatchFix[], index: WatchIndex, warningDistanceM = 150): Told {
+  const watch = new ZoneWatch({ warningDistanceM });
+  watch.setIndex(index);
+  const told: Told = { approach: [], alerts: [], banner: [], order: [] };
+  const note = (answer: WatchAnswer | null) => {
+    if (!answer) return;
+    if (answer.approach) {
+      told.approach.push(answer.approach.body);
+      told.order.push('approach');
+    }
+    if (answer.alert) {
+      told.alerts.push(answer.alert.body);
+      if (told.order.at(-1) !== 'alert') told.order.push('alert');
+    }
+    told.banner.push(answer.insideTitle);
+  };
+  for (const fix of track) note(watch.take(fix, 'update'));
+  return told;
+}
+
+describe.each([
+  { name: 'fast index', index: createWatchIndex(catalogue) },
+  { name: 'plain rules', index: plainWatchIndex(records, catalogue) },
+])('ZoneWatch over the $name', ({ index }) => {
+  it('walking in at 1.4 m/s: one approach notice at 150 m, then the alert inside', () => {
+    const told = replay(walkIn(), index);
+    expect(told.approach).toEqual([`${RED_TITLE} à 150 m`]);
+    expect(told.order).toEqual(['approach', 'alert']);
+    // One alert per fix inside: 100 m at 1.4 m/s.
+    expect(told.alerts.length).toBeGreaterThanOrEqual(71);
+    expect(told.alerts.every((body) => body === `Vous êtes dans la zone ${RED_TITLE}`)).toBe(true);
+    expect(told.banner.at(-1)).toBe(RED_TITLE);
+  });
+
+  it('60 fixes jittering 2–60 m outside the outline give one notice only', () => {
+    const told = replay(jitterOutside(), index);
+    expect(told.approach).toHaveLength(1);
+    expect(told.alerts).toEqual([]);
+    expect(told.banner.every((title) => title === null)).toBe(true);
+  });
+
+  it('going away beyond the warning distance and its margin re-arms the notice', () => {
+    expect(replay(awayAndBack(), index).approach).toEqual([
+      `${RED_TITLE} à 150 m`,
+      `${RED_TITLE} à 150 m`,
+    ]);
+  });
+
+  it('a poor accuracy widens the margin before the notice re-arms', () => {
+    const track = [fixAt(-100), fixAt(-250, 150), fixAt(-100), fixAt(-400, 150), fixAt(-100)];
+    expect(replay(track, index).approach).toHaveLength(2);
+  });
+
+  it('the part of the red zone under an earlier green zone gives no alert and no banner', () => {
+    const told = replay(inCoveredCorner(), index);
+    expect(told.alerts).toEqual([]);
+    expect(told.banner.every((title) => title === null)).toBe(true);
+  });
+
+  it('leaving the covered part for the forbidden part: the notice, then the alert', () => {
+    const told = replay(outOfCoveredCorner(), index);
+    expect(told.approach).toEqual([`${RED_TITLE} à 150 m`]);
+    expect(told.order).toEqual(['approach', 'alert']);
+  });
+
+  it('a warning distance of 0 turns the notice off', () => {
+    expect(replay(walkIn(), index, 0).approach).toEqual([]);
+  });
+});
+
+describe('ZoneWatch before the zones are known', () => {
+  const index = createWatchIndex(catalogue);
+
+  it('tests the newest position the moment the zones arrive', () => {
+    const watch = new ZoneWatch({ warningDistanceM: 150 });
+    expect(watch.take(fixAt(-1000), 'update')).toBeNull();
+    expect(watch.take(INSIDE, 'update')).toBeNull();
+    const answer = watch.setIndex(index);
+    expect(answer?.alert?.body).toBe(`Vous êtes dans la zone ${RED_TITLE}`);
+    expect(watch.insideTitle).toBe(RED_TITLE);
+  });
+
+  it('answers nothing when no position is known yet', () => {
+    expect(new ZoneWatch({ warningDistanceM: 150 }).setIndex(index)).toBeNull();
+  });
+
+  it('tests one-shot positions until the first update, and drops positions older than the newest', () => {
+    const watch = new ZoneWatch({ warningDistanceM: 150 });
+    watch.setIndex(index);
+    expect(watch.take({ ...INSIDE, time: 2000 }, 'oneShot')?.alert).not.toBeNull();
+    expect(watch.take({ ...fixAt(-1000), time: 1000 }, 'update')).toBeNull();
+    expect(watch.take({ ...fixAt(-1000), time: 3000 }, 'update')?.insideTitle).toBeNull();
+    expect(watch.take({ ...INSIDE, time: 4000 }, 'oneShot')).toBeNull();
+  });
+});
+
+describe('approachNoticeFor', () => {
+  it.each([
+    { distance: 144.9, body: 'Réserve de Béja Ouest à 140 m' },
+    { distance: 145, body: 'Réserve de Béja Ouest à 150 m' },
+    { distance: 3, body: 'Réserve de Béja Ouest à 0 m' },
+  ])('rounds $distance m to 10 m', ({ distance, body }) => {
+    expect(approachNoticeFor(RED_TITLE, distance)).toEqual({
+      id: 11,
+      title: 'Zone de chasse interdite à proximité',
+      body,
+    });
+  });
+});

@@ -1,0 +1,206 @@
+import { RED } from './getColorFromName.ts';
+import {
+  buildPresenceGrid,
+  createPresenceIndex,
+  findFirstContainingPlain,
+  type PresenceGrid,
+  type PresenceHit,
+  type PresencePosition,
+  type ZoneAlert,
+  zoneAlertFor,
+} from './presence.ts';
+import {
+  createRedDistanceIndex,
+  type NearestRed,
+  nearestRedPlain,
+  outlineDistancePlain,
+} from './redDistance.ts';
+import type { ZoneCatalogue } from './zoneCatalogue.ts';
+
+/** A position as the watch takes it: raw degrees, with its accuracy (m) and time (ms) if known. */
+export interface WatchFix extends PresencePosition {
+  accuracy?: number;
+  time?: number;
+}
+
+/** What the watch needs to know of the zones. */
+export interface WatchIndex {
+  findFirstContaining(position: PresencePosition): PresenceHit | null;
+  /** The first red zone containing the position, whatever zones come before it. */
+  findFirstRedContaining(position: PresencePosition): PresenceHit | null;
+  nearestRed(position: PresencePosition, withinM: number): NearestRed | null;
+  /** Metres to the outline of the zone at `recordIndex`, when within `withinM`. */
+  outlineDistance(recordIndex: number, position: PresencePosition, withinM: number): number | null;
+}
+
+export const APPROACH_NOTICE_ID = 11;
+export const APPROACH_NOTICE_TITLE = 'Zone de chasse interdite à proximité';
+/** Metres before a red zone's outline at which the approach notice comes, unless configured. */
+export const DEFAULT_WARNING_DISTANCE_M = 150;
+/** The least margin beyond the warning distance before the notice can come again. */
+export const REARM_MARGIN_M = 25;
+
+export interface ApproachNotice {
+  id: typeof APPROACH_NOTICE_ID;
+  title: typeof APPROACH_NOTICE_TITLE;
+  body: string;
+}
+
+/** The approach notice for a red zone this far away: the distance rounded to 10 m. */
+export function approachNoticeFor(title: string, distanceM: number): ApproachNotice {
+  return {
+    id: APPROACH_NOTICE_ID,
+    title: APPROACH_NOTICE_TITLE,
+    body: `${title} à ${Math.round(distanceM / 10) * 10} m`,
+  };
+}
+
+/** What to do after one tested position. */
+export interface WatchAnswer {
+  /** The zone alert to post, when the first zone containing the position is red. */
+  alert: ZoneAlert | null;
+  /** The approach notice to post, once per approach. */
+  approach: ApproachNotice | null;
+  /** The red zone the position is in (the banner's title); null outside. */
+  insideTitle: string | null;
+}
+
+/** Where a position comes from: the continuous updates, or a one-shot request of the page. */
+export type FixSource = 'update' | 'oneShot';
+
+/**
+ * The forbidden-zone watch: takes positions and the zones, and answers what to tell the
+ * hunter. The alert follows the presence rule (every update inside a red zone, the first zone
+ * in file order decides). The approach notice comes once when a position outside the red zones
+ * comes within `warningDistanceM` of a red zone's outline (or, in a part of a red zone that an
+ * earlier zone covers, of the covering zone's outline: see `approachTarget`), and may come again only after a
+ * position farther than that distance plus max(25 m, its accuracy) from every red zone, so GPS
+ * jitter along an outline never repeats it; a warning distance of 0 turns it off.
+ *
+ * Positions that come before the zones are known are kept: the newest one is tested the
+ * moment the zones arrive, so a hunter standing still inside a red zone is told at once.
+ * Until the first continuous update, the page's one-shot positions are tested too.
+ * A position older (by its time) than one already taken is dropped.
+ */
+export class ZoneWatch {
+  private readonly warningDistanceM: number;
+  private index: WatchIndex | null = null;
+  private newest: WatchFix | null = null;
+  private updated = false;
+  private armed = true;
+  private inside: string | null = null;
+
+  constructor(options: { warningDistanceM: number }) {
+    this.warningDistanceM = Math.max(0, options.warningDistanceM);
+  }
+
+  /** The red zone the last tested position was in; null outside or before any test. */
+  get insideTitle(): string | null {
+    return this.inside;
+  }
+
+  /** The first zone in file order containing a point; null before the zones are known. */
+  zoneAt(position: PresencePosition): PresenceHit | null {
+    return this.index?.findFirstContaining(position) ?? null;
+  }
+
+  /** Hands over the zones; answers for the newest position known, or null when none is. */
+  setIndex(index: WatchIndex): WatchAnswer | null {
+    this.index = index;
+    return this.newest ? this.test(this.newest) : null;
+  }
+
+  /**
+   * Takes a position. A continuous update is tested at once when the zones are known. A one-shot
+   * result is tested only until the first update comes (a hunter standing still may get no
+   * update for a long time); after that the updates alone decide. Answers null when nothing was
+   * tested.
+   */
+  take(fix: WatchFix, source: FixSource): WatchAnswer | null {
+    const { newest } = this;
+    if (newest?.time !== undefined && fix.time !== undefined && fix.time < newest.time) {
+      return null;
+    }
+    if (source === 'update') this.updated = true;
+    else if (this.updated) return null;
+    this.newest = fix;
+    return this.index ? this.test(fix) : null;
+  }
+
+  private test(fix: WatchFix): WatchAnswer {
+    const index = this.index!;
+    const hit = index.findFirstContaining(fix);
+    if (hit?.color === RED) {
+      this.inside = hit.title;
+      // Inside is as near as can be: the notice waits for the hunter to go well away first.
+      this.armed = false;
+      return { alert: zoneAlertFor(hit), approach: null, insideTitle: hit.title };
+    }
+    this.inside = null;
+    let approach: ApproachNotice | null = null;
+    const warning = this.warningDistanceM;
+    if (warning > 0) {
+      const band = Math.max(REARM_MARGIN_M, fix.accuracy ?? 0);
+      const near = approachTarget(index, fix, hit, this.armed ? warning : warning + band);
+      if (this.armed && near && near.distanceM <= warning) {
+        approach = approachNoticeFor(near.title, near.distanceM);
+        this.armed = false;
+      } else if (!this.armed && !near) {
+        this.armed = true;
+      }
+    }
+    return { alert: null, approach, insideTitle: null };
+  }
+}
+
+/**
+ * The red zone the hunter is nearest to, within `withinM`, and how far. Outside every zone it
+ * is the nearest red outline. In the part of a red zone that an earlier zone covers (no alert
+ * there: the first zone decides), the way into the forbidden part may also cross the covering
+ * zone's own outline, so that outline counts too, named after the red zone: the distance is
+ * never more than the distance to where the alert would begin.
+ */
+function approachTarget(
+  index: WatchIndex,
+  fix: WatchFix,
+  hit: PresenceHit | null,
+  withinM: number,
+): NearestRed | null {
+  const near = index.nearestRed(fix, withinM);
+  if (!hit) return near;
+  const covered = index.findFirstRedContaining(fix);
+  if (!covered) return near;
+  const distanceM = index.outlineDistance(hit.index, fix, withinM);
+  if (distanceM === null || (near && near.distanceM <= distanceM)) return near;
+  return { index: covered.index, title: covered.title, distanceM };
+}
+
+/** The fast index of the watch over a decoded catalogue (see `createPresenceIndex`). */
+export function createWatchIndex(
+  catalogue: ZoneCatalogue,
+  log: (line: string) => void = () => {},
+  grid?: PresenceGrid,
+): WatchIndex {
+  const zoneGrid = grid ?? buildPresenceGrid(catalogue.zones);
+  const presence = createPresenceIndex(catalogue, log, zoneGrid);
+  const distances = createRedDistanceIndex(catalogue.zones, zoneGrid);
+  return {
+    findFirstContaining: (position) => presence.findFirstContaining(position),
+    findFirstRedContaining: (position) => presence.findFirstContaining(position, RED),
+    nearestRed: (position, withinM) => distances.nearestRed(position, withinM),
+    outlineDistance: (record, position, withinM) =>
+      distances.outlineDistance(record, position, withinM),
+  };
+}
+
+/** The plain rules, record by record and edge by edge: the reference for the fast index. */
+export function plainWatchIndex(records: readonly unknown[], catalogue: ZoneCatalogue): WatchIndex {
+  return {
+    findFirstContaining: (position) => findFirstContainingPlain(records, position, () => {}),
+    findFirstRedContaining: (position) =>
+      findFirstContainingPlain(records, position, () => {}, RED),
+    nearestRed: (position, withinM) => nearestRedPlain(catalogue.zones, position, withinM),
+    outlineDistance: (record, position, withinM) =>
+      outlineDistancePlain(catalogue.zones, record, position, withinM),
+  };
+}
