@@ -6,6 +6,7 @@ import type { HttpClient } from './http/HttpClient';
 import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocationService } from './location/LocationService';
 import type { NotificationService } from './notifications/NotificationService';
+import type { OfflinePacks } from './offlinePacks/OfflinePacks';
 
 /** Every phone facility the app uses, each behind its own small interface. */
 export interface Platform {
@@ -22,4 +23,6 @@ export interface Platform {
   http: HttpClient;
   /** Addresses opened outside the app (the system browser on the phone). */
   externalLinks: ExternalLinks;
+  /** Offline map packs: files of the app's data directory, or the browser's private files. */
+  offlinePacks: OfflinePacks;
 }

@@ -18,6 +18,8 @@ import {
 import { CapacitorLocation } from './location/CapacitorLocation';
 import { BrowserNotifications } from './notifications/BrowserNotifications';
 import { CapacitorNotifications } from './notifications/CapacitorNotifications';
+import { BrowserOfflinePacks } from './offlinePacks/BrowserOfflinePacks';
+import { CapacitorOfflinePacks } from './offlinePacks/CapacitorOfflinePacks';
 import type { Platform } from './Platform';
 import { BrowserSecureStore } from './secureStore/BrowserSecureStore';
 import { KeystoreSecureStore } from './secureStore/KeystoreSecureStore';
@@ -50,5 +52,6 @@ export function createDevicePlatform(): Platform {
     // On the phone the web view's fetch would be a cross-origin request from https://localhost.
     http: native ? new CapacitorHttpClient() : new BrowserHttp(),
     externalLinks: native ? new CapacitorExternalLinks() : new WindowExternalLinks(),
+    offlinePacks: native ? new CapacitorOfflinePacks() : new BrowserOfflinePacks(),
   };
 }

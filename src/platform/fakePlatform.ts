@@ -6,6 +6,7 @@ import { FakeHttp } from './http/FakeHttp';
 import { MemoryKeyValueStore } from './keyValueStore/MemoryKeyValueStore';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeNotifications } from './notifications/FakeNotifications';
+import { MemoryOfflinePacks } from './offlinePacks/MemoryOfflinePacks';
 import type { Platform } from './Platform';
 
 /** The in-memory adapters, typed concretely so tests can set state and read calls. */
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   http: FakeHttp;
   externalLinks: FakeExternalLinks;
+  offlinePacks: MemoryOfflinePacks;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -32,6 +34,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     backButton: new FakeBackButton(),
     http: new FakeHttp(),
     externalLinks: new FakeExternalLinks(),
+    offlinePacks: new MemoryOfflinePacks(),
     ...overrides,
   };
 }

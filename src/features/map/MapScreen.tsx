@@ -1,12 +1,14 @@
 import './mapScreen.css';
 
 import { IonIcon } from '@ionic/react';
-import { locate, warning } from 'ionicons/icons';
+import { cloudDownloadOutline, locate, warning } from 'ionicons/icons';
 import { useMemo } from 'react';
 
 import { BaseScreen } from '@/features/map/shell/BaseScreen';
 import { mapTilesFrom } from '@/lib/map/mapTiles';
 import { ZoneMap } from '@/lib/map/ZoneMap';
+import { useOfflineMapPacks } from '@/lib/offline/useOfflinePacks';
+import { usePageStack } from '@/lib/page/pageStackContext';
 import { useServices } from '@/lib/services';
 
 import { useMapScreen } from './useMapScreen';
@@ -16,8 +18,10 @@ const INITIAL_ZOOM = 15;
 
 /** The hunter's main page: the zone map centred on their position, inside the navigation shell. */
 export function MapScreen() {
-  const { env } = useServices();
+  const { env, offlinePacks } = useServices();
   const tiles = useMemo(() => mapTilesFrom(env), [env]);
+  const packs = useOfflineMapPacks();
+  const stack = usePageStack();
   const {
     userPosition,
     marker,
@@ -41,6 +45,7 @@ export function MapScreen() {
             marker={marker}
             locationDot={marker}
             onReady={onMapCreated}
+            offlinePacks={packs}
           />
         )}
         {userPosition && <ZoneSearch catalogue={catalogue} onSelect={showPlace} />}
@@ -52,6 +57,17 @@ export function MapScreen() {
             <IonIcon icon={warning} aria-hidden="true" />
             <span>{zonesUnavailable}</span>
           </p>
+        )}
+        {offlinePacks.enabled && (
+          <button
+            type="button"
+            className="offline-maps-button"
+            aria-label="Cartes hors ligne"
+            title="Cartes hors ligne"
+            onClick={() => stack.push({ name: 'OfflineMapsPage' })}
+          >
+            <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+          </button>
         )}
         <button
           type="button"

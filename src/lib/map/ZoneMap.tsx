@@ -8,10 +8,14 @@ import type { ZonePolygon } from '@/zones/loadPolygonData';
 import type { MapController, MapTiles, MarkerLook, ZoneMapEngine } from './mapEngine';
 import { createMapLibreEngine, OWN_POSITION_LOOK } from './mapEngine';
 import { MapEngineContext } from './mapEngineContext';
+import type { MapPack } from './mapPack';
+
+export const NO_BASEMAP_TEXT = 'Hors ligne : pas de fond de carte ici';
 
 export const OWN_POSITION_MARKER = 'current_location';
 
 const NO_ZONES: readonly (readonly ZonePolygon[])[] = [];
+const NO_PACKS: readonly MapPack[] = [];
 
 interface ZoneMapProps {
   /** Read once, when the map is created; later values do not move the camera. */
@@ -30,6 +34,8 @@ interface ZoneMapProps {
   onCameraMove?: () => void;
   /** Read once, when the map is created: when given, the map shows its my-location button. */
   onMyLocation?: (controller: MapController) => void;
+  /** Offline packs drawn instead of the network imagery wherever they hold tiles. */
+  offlinePacks?: readonly MapPack[];
 }
 
 /**
@@ -43,11 +49,13 @@ export function ZoneMap(props: ZoneMapProps) {
     markerId = OWN_POSITION_MARKER,
     markerLook = OWN_POSITION_LOOK,
     locationDot,
+    offlinePacks = NO_PACKS,
   } = props;
   const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
   const [failed, setFailed] = useState(false);
   const [ready, setReady] = useState(false);
+  const [basemapMissing, setBasemapMissing] = useState(false);
   const latest = useRef(props);
   /** How many batches the current engine has been given. */
   const handed = useRef<{ engine: ZoneMapEngine | null; batches: number }>({
@@ -76,6 +84,7 @@ export function ZoneMap(props: ZoneMapProps) {
             latest.current.onReady(created);
           },
           onCameraMove: () => latest.current.onCameraMove?.(),
+          onBasemapMissing: setBasemapMissing,
           ...(onMyLocation && {
             onMyLocation: () => {
               if (created) latest.current.onMyLocation?.(created);
@@ -110,10 +119,16 @@ export function ZoneMap(props: ZoneMapProps) {
     [engine, marker, markerId, markerLook],
   );
   useEffect(() => engine?.setLocationDot(locationDot), [engine, locationDot]);
+  useEffect(() => engine?.setOfflinePacks?.(offlinePacks), [engine, offlinePacks]);
 
   return (
     <div className="zone-map" ref={container} data-testid="zone-map" data-ready={ready}>
       {failed && <p className="zone-map__unavailable">Carte indisponible sur cet appareil.</p>}
+      {basemapMissing && (
+        <p className="zone-map__no-basemap" role="status">
+          {NO_BASEMAP_TEXT}
+        </p>
+      )}
     </div>
   );
 }
