@@ -6,7 +6,9 @@ import { calendar } from './calendar.ts';
 import { forecast } from './forecast.ts';
 import { reverseGeocode } from './geocoding.ts';
 import { HttpError, json, PREFLIGHT_HEADERS, type Reply, sendReply } from './http.ts';
+import { demoPack as cachedDemoPack, type DemoPack } from './demoPack.ts';
 import { speciesImage } from './images.ts';
+import { CATALOGUE_PATH, catalogue, DEMO_PACK_PATH, rangedFile } from './offlinePacks.ts';
 import { allowedSpecies } from './species.ts';
 import { UserStore } from './userStore.ts';
 
@@ -15,6 +17,8 @@ export type DevBackendOptions = {
   readonly port?: number;
   /** The clock the calendar and the forecast read; injectable for tests. */
   readonly now?: () => Date;
+  /** The offline map pack it serves; the cached demo pack unless a test gives its own. */
+  readonly demoPack?: () => Promise<DemoPack>;
 };
 
 export type DevBackend = { readonly url: string; close(): Promise<void> };
@@ -25,7 +29,7 @@ type Route = { readonly GET?: Handler; readonly POST?: Handler };
 export const DEFAULT_PORT = 8787;
 const IMAGE_PREFIX = '/images/';
 
-function routeTable(now: () => Date): Map<string, Route> {
+function routeTable(now: () => Date, pack: () => Promise<DemoPack>): Map<string, Route> {
   // Each server gets its own users and tokens, so parallel instances (tests) never share state.
   const state: accounts.AccountState = { users: new UserStore(), tokens: new TokenStore() };
   return new Map<string, Route>([
@@ -38,6 +42,8 @@ function routeTable(now: () => Date): Map<string, Route> {
     ['/api/logout', { POST: (req) => accounts.logout(req, state) }],
     ['/data/2.5/forecast', { GET: (_req, query) => forecast(query, now()) }],
     ['/maps/api/geocode/json', { GET: (_req, query) => reverseGeocode(query) }],
+    [CATALOGUE_PATH, { GET: () => catalogue(pack) }],
+    [DEMO_PACK_PATH, { GET: async (req) => rangedFile(req, await pack(), 'application/vnd.pmtiles') }],
   ]);
 }
 
@@ -86,7 +92,7 @@ async function handle(routes: Map<string, Route>, req: IncomingMessage, res: Ser
 
 /** Starts the development back-end on 127.0.0.1 and resolves once it is listening. */
 export function createDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const routes = routeTable(options.now ?? (() => new Date()));
+  const routes = routeTable(options.now ?? (() => new Date()), options.demoPack ?? cachedDemoPack);
   const server = createServer((req, res) => {
     void handle(routes, req, res);
   });
