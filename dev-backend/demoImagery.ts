@@ -65,10 +65,10 @@ function ground(x: number, y: number, pixel: number, out: Rgb): void {
   const ru = x * 0.94 + y * 0.34;
   const rv = -x * 0.34 + y * 0.94 + 300 * Math.sin(ru / 2100);
   const spacingA = 3100;
-  const da = Math.abs(((rv % spacingA) + spacingA) % spacingA - spacingA / 2);
+  const da = Math.abs((((rv % spacingA) + spacingA) % spacingA) - spacingA / 2);
   const sx = x + 250 * Math.sin(y / 1800);
   const spacingB = 4300;
-  const db = Math.abs(((sx % spacingB) + spacingB) % spacingB - spacingB / 2);
+  const db = Math.abs((((sx % spacingB) + spacingB) % spacingB) - spacingB / 2);
   if (da < roadHalf || db < roadHalf) {
     out[0] = ROAD[0];
     out[1] = ROAD[1];

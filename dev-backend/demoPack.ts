@@ -49,7 +49,9 @@ async function zonesExtent(): Promise<Extent> {
   ];
 }
 
-function drawInWorker(tiles: readonly (readonly [number, number, number])[]): Promise<Uint8Array[]> {
+function drawInWorker(
+  tiles: readonly (readonly [number, number, number])[],
+): Promise<Uint8Array[]> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./demoPackWorker.ts', import.meta.url), {
       workerData: tiles,
@@ -70,7 +72,9 @@ export async function drawDemoPack(workers = Math.max(1, Math.min(4, availablePa
     for (const { x, y } of tilesCovering(z, extent)) places.push([z, x, y]);
   }
   // Interleaved shares: every worker gets as many deep (costly) tiles as the others.
-  const shares = Array.from({ length: workers }, (_, w) => places.filter((_, i) => i % workers === w));
+  const shares = Array.from({ length: workers }, (_, w) =>
+    places.filter((_, i) => i % workers === w),
+  );
   const drawn = await Promise.all(shares.map(drawInWorker));
   const tiles: PackTile[] = [];
   shares.forEach((share, w) =>

@@ -8,5 +8,5 @@ const tiles = workerData as readonly (readonly [number, number, number])[];
 const pictures = tiles.map(([z, x, y]) => new Uint8Array(demoTile(z, x, y)));
 parentPort?.postMessage(
   pictures,
-  pictures.map((picture) => picture.buffer as ArrayBuffer),
+  pictures.map((picture) => picture.buffer),
 );

@@ -3,12 +3,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import * as accounts from './accounts.ts';
 import { TokenStore } from './auth.ts';
 import { calendar } from './calendar.ts';
+import { type DemoPack, demoPack as cachedDemoPack } from './demoPack.ts';
 import { forecast } from './forecast.ts';
 import { reverseGeocode } from './geocoding.ts';
 import { HttpError, json, PREFLIGHT_HEADERS, type Reply, sendReply } from './http.ts';
-import { demoPack as cachedDemoPack, type DemoPack } from './demoPack.ts';
 import { speciesImage } from './images.ts';
-import { CATALOGUE_PATH, catalogue, DEMO_PACK_PATH, rangedFile } from './offlinePacks.ts';
+import { catalogue, CATALOGUE_PATH, DEMO_PACK_PATH, rangedFile } from './offlinePacks.ts';
 import { allowedSpecies } from './species.ts';
 import { UserStore } from './userStore.ts';
 
@@ -43,7 +43,10 @@ function routeTable(now: () => Date, pack: () => Promise<DemoPack>): Map<string,
     ['/data/2.5/forecast', { GET: (_req, query) => forecast(query, now()) }],
     ['/maps/api/geocode/json', { GET: (_req, query) => reverseGeocode(query) }],
     [CATALOGUE_PATH, { GET: () => catalogue(pack) }],
-    [DEMO_PACK_PATH, { GET: async (req) => rangedFile(req, await pack(), 'application/vnd.pmtiles') }],
+    [
+      DEMO_PACK_PATH,
+      { GET: async (req) => rangedFile(req, await pack(), 'application/vnd.pmtiles') },
+    ],
   ]);
 }
 

@@ -199,7 +199,10 @@ export function tilesCovering(
   const column = (lon: number) => Math.min(n - 1, Math.floor(((lon + 180) / 360) * n));
   const row = (lat: number) => {
     const r = (lat * Math.PI) / 180;
-    return Math.min(n - 1, Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n));
+    return Math.min(
+      n - 1,
+      Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n),
+    );
   };
   const out: { x: number; y: number }[] = [];
   for (let y = row(north); y <= row(south); y += 1) {

@@ -76,7 +76,10 @@ export class BrowserOfflinePacks implements OfflinePacks {
     const root = await this.packsDirectory();
     const ids: string[] = [];
     for await (const [name, handle] of root.entries()) {
-      if (handle instanceof FileSystemDirectoryHandle && (await BrowserOfflinePacks.isComplete(handle))) {
+      if (
+        handle instanceof FileSystemDirectoryHandle &&
+        (await BrowserOfflinePacks.isComplete(handle))
+      ) {
         ids.push(decodeURIComponent(name));
       }
     }
