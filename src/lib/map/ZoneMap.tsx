@@ -34,8 +34,11 @@ interface ZoneMapProps {
   onCameraMove?: () => void;
   /** Read once, when the map is created: when given, the map shows its my-location button. */
   onMyLocation?: (controller: MapController) => void;
-  /** Offline packs drawn instead of the network imagery wherever they hold tiles. */
-  offlinePacks?: readonly MapPack[];
+  /**
+   * Offline packs drawn instead of the network imagery wherever they hold tiles; null while
+   * they are being read, which holds the network imagery back until they are known.
+   */
+  offlinePacks?: readonly MapPack[] | null;
 }
 
 /**
@@ -70,7 +73,7 @@ export function ZoneMap(props: ZoneMapProps) {
   const container = useCallback(
     (element: HTMLDivElement | null) => {
       if (!element) return;
-      const { initialCenter, zoom, tiles, onMyLocation } = latest.current;
+      const { initialCenter, zoom, tiles, onMyLocation, offlinePacks } = latest.current;
       let created: ZoneMapEngine | null = null;
       try {
         created = createEngine({
@@ -85,6 +88,7 @@ export function ZoneMap(props: ZoneMapProps) {
           },
           onCameraMove: () => latest.current.onCameraMove?.(),
           onBasemapMissing: setBasemapMissing,
+          offlinePacksPending: offlinePacks === null,
           ...(onMyLocation && {
             onMyLocation: () => {
               if (created) latest.current.onMyLocation?.(created);
@@ -119,7 +123,9 @@ export function ZoneMap(props: ZoneMapProps) {
     [engine, marker, markerId, markerLook],
   );
   useEffect(() => engine?.setLocationDot(locationDot), [engine, locationDot]);
-  useEffect(() => engine?.setOfflinePacks?.(offlinePacks), [engine, offlinePacks]);
+  useEffect(() => {
+    if (offlinePacks) engine?.setOfflinePacks?.(offlinePacks);
+  }, [engine, offlinePacks]);
 
   return (
     <div className="zone-map" ref={container} data-testid="zone-map" data-ready={ready}>

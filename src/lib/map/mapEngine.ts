@@ -39,6 +39,8 @@ export interface MapEngineOptions {
   onMyLocation?: () => void;
   /** Told when the map starts or stops lacking imagery: no network and no pack for the place. */
   onBasemapMissing?: (missing: boolean) => void;
+  /** The offline packs are still being read: no network tile is asked for before they come. */
+  offlinePacksPending?: boolean;
 }
 
 /** How a marker is drawn; read when the marker is first set. */
@@ -274,8 +276,13 @@ export class MapLibreEngine implements ZoneMapEngine {
   private networkDown = !navigator.onLine;
   private basemapMissing = false;
   private readonly onBasemapMissing: ((missing: boolean) => void) | undefined;
+  private packsKnown: () => void = () => {};
+  private readonly packsRead: Promise<void>;
 
   constructor(options: MapEngineOptions) {
+    this.packsRead = options.offlinePacksPending
+      ? new Promise((resolve) => (this.packsKnown = resolve))
+      : Promise.resolve();
     this.tiles = options.tiles;
     this.onBasemapMissing = options.onBasemapMissing;
     engines.set(this.number, this);
@@ -400,6 +407,7 @@ export class MapLibreEngine implements ZoneMapEngine {
 
   setOfflinePacks(packs: readonly MapPack[]): void {
     this.packs = packs;
+    this.packsKnown();
     if (this.styleReady) this.addPackSources();
     this.checkBasemap();
   }
@@ -433,6 +441,7 @@ export class MapLibreEngine implements ZoneMapEngine {
 
   /** A tile for the imagery source: from a pack that holds it, from the network otherwise. */
   async imageryTile(z: number, x: number, y: number, signal: AbortSignal): Promise<ArrayBuffer> {
+    await this.packsRead;
     for (const pack of this.packs) {
       const data = await pack.tile(z, x, y, signal);
       if (data) return data;

@@ -1,5 +1,9 @@
 import type { FetchLike } from '@/api/http';
-import { fetchOfflinePackCatalogue, type OfflinePackEntry } from '@/api/offlinePackCatalogue';
+import {
+  fetchOfflinePackCatalogue,
+  type OfflinePackEntry,
+  parseOfflinePackCatalogue,
+} from '@/api/offlinePackCatalogue';
 import type { MapPack } from '@/lib/map/mapPack';
 import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
 import type { OfflinePacks } from '@/platform/offlinePacks/OfflinePacks';
@@ -20,6 +24,8 @@ export type PackState =
 
 const ABSENT: PackState = { kind: 'absent' };
 const ETAG_KEY = 'offlinePackEtag.';
+/** The last catalogue received, shown when it cannot be fetched (no signal). */
+const CATALOGUE_KEY = 'offlinePackCatalogue';
 
 export interface OfflinePackServiceOptions {
   store: OfflinePacks;
@@ -73,12 +79,24 @@ export class OfflinePackService {
     return this.states.get(id) ?? ABSENT;
   }
 
-  /** The catalogue's packs, each with its state read from the store (unless a download runs). */
+  /**
+   * The catalogue's packs, each with its state read from the store (unless a download runs).
+   * Without an answer, the last catalogue received stands in, so the packs on the phone can
+   * still be seen and removed with no signal; fails when there is none.
+   */
   async catalogue(): Promise<OfflinePackEntry[]> {
-    const { fetch, store } = this.options;
+    const { fetch, store, preferences } = this.options;
     const catalogueUrl = this.options.catalogueUrl();
     if (catalogueUrl === null) return [];
-    const entries = await fetchOfflinePackCatalogue({ url: catalogueUrl, fetch });
+    let entries: OfflinePackEntry[];
+    try {
+      entries = await fetchOfflinePackCatalogue({ url: catalogueUrl, fetch });
+      await preferences.set(CATALOGUE_KEY, JSON.stringify(entries));
+    } catch (error) {
+      const kept = await preferences.get(CATALOGUE_KEY);
+      if (kept === null) throw error;
+      entries = parseOfflinePackCatalogue(kept, catalogueUrl);
+    }
     const complete = new Set(await store.completePacks());
     for (const entry of entries) {
       if (this.downloads.has(entry.id)) continue;

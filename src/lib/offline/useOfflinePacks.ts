@@ -12,10 +12,15 @@ export function useOfflinePackService(): OfflinePackService {
   return useServices().offlinePacks;
 }
 
-/** The complete packs for the map, updated when one is downloaded or removed. */
-export function useOfflineMapPacks(): readonly MapPack[] {
+/**
+ * The complete packs for the map, updated when one is downloaded or removed; null until the
+ * store has been read, so the map asks the network for nothing a pack may hold.
+ */
+export function useOfflineMapPacks(): readonly MapPack[] | null {
   const service = useOfflinePackService();
-  const [packs, setPacks] = useState<readonly MapPack[]>(NONE);
+  const [packs, setPacks] = useState<readonly MapPack[] | null>(() =>
+    service.enabled ? null : NONE,
+  );
   useEffect(() => {
     if (!service.enabled) return;
     let alive = true;
@@ -25,9 +30,13 @@ export function useOfflineMapPacks(): readonly MapPack[] {
       service.completeMapPacks().then(
         (opened) => {
           // The newest request decides; an unchanged list keeps the map's sources as they are.
-          if (alive && request === asked) setPacks((old) => (sameIds(old, opened) ? old : opened));
+          if (alive && request === asked) {
+            setPacks((old) => (old && samePacks(old, opened) ? old : opened));
+          }
         },
-        () => undefined,
+        () => {
+          if (alive && request === asked) setPacks((old) => old ?? NONE);
+        },
       );
     };
     load();
@@ -40,6 +49,6 @@ export function useOfflineMapPacks(): readonly MapPack[] {
   return packs;
 }
 
-function sameIds(a: readonly MapPack[], b: readonly MapPack[]): boolean {
+function samePacks(a: readonly MapPack[], b: readonly MapPack[]): boolean {
   return a.length === b.length && a.every((pack, i) => pack === b[i]);
 }
