@@ -128,7 +128,18 @@ function sha256Of(bytes: Uint8Array): Promise<string> {
     .then((hash) => Buffer.from(hash).toString('hex'));
 }
 
-async function serveCatalogue(page: Page, server: PackServer, sha256: string): Promise<void> {
+/** Packs listed beside the test's own, never downloaded: the page as a deployment shows it. */
+const OTHER_PACKS = [
+  { id: 'kroumirie', title: 'Kroumirie', bytes: 48_300_000 },
+  { id: 'cap-bon', title: 'Cap Bon', bytes: 126_000_000 },
+];
+
+async function serveCatalogue(
+  page: Page,
+  server: PackServer,
+  sha256: string,
+  others: readonly { id: string; title: string; bytes: number }[] = [],
+): Promise<void> {
   await page.route(CATALOGUE_URL, (route) =>
     route.fulfill({
       status: 200,
@@ -142,6 +153,7 @@ async function serveCatalogue(page: Page, server: PackServer, sha256: string): P
           bytes: PACK.length,
           sha256,
         },
+        ...others.map((other) => ({ ...other, url: `${server.url}/${other.id}.pmtiles` })),
       ]),
     }),
   );
@@ -207,11 +219,12 @@ test.afterEach(async () => {
 test('a pack downloads with its progress, resumes after a cut, then draws the map with no network', async ({
   app,
 }) => {
-  await serveCatalogue(app, server, await sha256Of(PACK));
+  await serveCatalogue(app, server, await sha256Of(PACK), OTHER_PACKS);
   await startSignedIn(app);
   await offlinePage.open(app);
   const row = offlinePage.row(app);
   await expect(row.getByText('0,2 Mo')).toBeVisible();
+  await expect(app.getByRole('listitem', { name: 'Cap Bon' }).getByText('126,0 Mo')).toBeVisible();
 
   const half = Math.floor(PACK.length / 2);
   server.holdAfter = half;
@@ -248,6 +261,7 @@ test('a pack downloads with its progress, resumes after a cut, then draws the ma
   await expect(offlinePage.row(app).getByRole('button', { name: 'Télécharger' })).toBeVisible();
   await app.getByRole('button', { name: 'Retour' }).click();
   await expect(app.getByText('Hors ligne : pas de fond de carte ici')).toBeVisible();
+  await expect.poll(() => packPixelShare(app)).toBeLessThan(0.01);
 });
 
 test('a pack whose checksum differs from the catalogue’s is refused and nothing of it is kept', async ({

@@ -1,7 +1,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import type { Feature, Polygon } from 'geojson';
-import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, RasterTileSource, StyleSpecification } from 'maplibre-gl';
 import type { IControl } from 'maplibre-gl';
 import {
   addProtocol,
@@ -406,10 +406,21 @@ export class MapLibreEngine implements ZoneMapEngine {
   }
 
   setOfflinePacks(packs: readonly MapPack[]): void {
+    const before = this.packs;
     this.packs = packs;
     this.packsKnown();
-    if (this.styleReady) this.addPackSources();
+    if (this.styleReady) {
+      this.addPackSources();
+      // Tiles already drawn came from the packs as they were: ask for them again.
+      if (before.length > 0 || packs.length > 0) {
+        this.map.getSource<RasterTileSource>('imagery')?.setTiles([this.imageryTemplate()]);
+      }
+    }
     this.checkBasemap();
+  }
+
+  private imageryTemplate(): string {
+    return `${IMAGERY_PROTOCOL}://${this.number}/{z}/{x}/{y}`;
   }
 
   /** One source and layer per pack, under the network imagery, replacing the earlier ones. */
