@@ -43,6 +43,10 @@ const { FakeMap, maps, protocols } = vi.hoisted(() => {
       return this;
     }
 
+    once(event: string, handler: () => void): this {
+      return this.on(event, handler);
+    }
+
     getSource(id: string): FakeZoneSource | undefined {
       return id === 'zones' ? this.zones : undefined;
     }

@@ -82,6 +82,8 @@ export interface MapEngineStats {
   cameraMoves: number;
   /** Zones handed to a map and not yet taken by its source (a benchmark waits for none). */
   zonesWaiting: number;
+  /** When the newest map first had every visible tile settled (performance.now()), or null. */
+  firstIdleAt: number | null;
 }
 
 setWorkerUrl(maplibreWorkerUrl);
@@ -90,6 +92,7 @@ export const mapEngineStats: MapEngineStats = {
   zoneSourceUpdates: 0,
   cameraMoves: 0,
   zonesWaiting: 0,
+  firstIdleAt: null,
 };
 (globalThis as { __mapEngineStats?: MapEngineStats }).__mapEngineStats = mapEngineStats;
 
@@ -311,6 +314,10 @@ export class MapLibreEngine implements ZoneMapEngine {
       options.onReady();
     });
     this.map.on('moveend', () => this.checkBasemap());
+    mapEngineStats.firstIdleAt = null;
+    this.map.once('idle', () => {
+      mapEngineStats.firstIdleAt = performance.now();
+    });
     this.map.on('move', () => {
       mapEngineStats.cameraMoves += 1;
       options.onCameraMove();

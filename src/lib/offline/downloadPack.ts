@@ -1,4 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHeader } from 'pmtiles';
 
 import type { FetchLike } from '@/api/http';
@@ -28,17 +27,12 @@ export interface DownloadOptions {
 }
 
 /** Bytes handed to the store at once: few appends, and little lost to a cut connection. */
-export const APPEND_BYTES = 1 << 20;
+export const APPEND_BYTES = 4 << 20;
 const HEADER_BYTES = 127;
-const HASH_READ_BYTES = 4 << 20;
 
 function contentRangeStart(response: Response): number | null {
   const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers.get('Content-Range') ?? '');
   return match ? Number(match[1]) : null;
-}
-
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -87,17 +81,9 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
   }
   await options.onEtag(response.headers.get('ETag'));
 
-  const hasher = entry.sha256 ? sha256.create() : null;
-  if (hasher) {
-    for (let at = 0; at < kept; at += HASH_READ_BYTES) {
-      hasher.update(await store.readPartial(entry.id, at, Math.min(HASH_READ_BYTES, kept - at)));
-    }
-  }
   let received = kept;
   options.onProgress(received);
-  if (response.status !== 416) {
-    received = await appendBody(response, received, options, (chunk) => hasher?.update(chunk));
-  }
+  if (response.status !== 416) received = await appendBody(response, received, options);
 
   if (received !== entry.bytes) {
     if (received > entry.bytes) {
@@ -106,7 +92,7 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
     }
     throw new PackDownloadError(`ended at byte ${received} of ${entry.bytes}`);
   }
-  if (hasher && hex(hasher.digest()) !== entry.sha256) {
+  if (entry.sha256 && (await store.partialSha256(entry.id)) !== entry.sha256) {
     await store.discardPartial(entry.id);
     return 'invalid';
   }
@@ -121,20 +107,23 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
   return 'complete';
 }
 
-/** Appends the body as it streams in; a failure keeps what arrived before it, then goes on. */
+/**
+ * Appends the body as it streams in, one append written while the next arrives. A failure keeps
+ * what arrived before it (unless an append failed, after which nothing more is added), then
+ * goes on.
+ */
 async function appendBody(
   response: Response,
   start: number,
   { entry, store, onProgress }: DownloadOptions,
-  onChunk: (chunk: Uint8Array) => void,
 ): Promise<number> {
   if (!response.body) throw new PackDownloadError('no body');
   const reader = response.body.getReader();
   let received = start;
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
-  const flush = async () => {
-    if (pendingBytes === 0) return;
+  let writing: Promise<void> = Promise.resolve();
+  const take = (): Uint8Array => {
     const bytes = new Uint8Array(pendingBytes);
     let at = 0;
     for (const part of pending) {
@@ -143,7 +132,11 @@ async function appendBody(
     }
     pending = [];
     pendingBytes = 0;
-    await store.appendPartial(entry.id, bytes);
+    return bytes;
+  };
+  const writeRest = async () => {
+    await writing;
+    if (pendingBytes > 0) await store.appendPartial(entry.id, take());
   };
   try {
     for (;;) {
@@ -152,19 +145,24 @@ async function appendBody(
       if (received + value.length > entry.bytes) {
         // Not the catalogue's file: the caller refuses it whole.
         await reader.cancel();
+        await writing;
         return received + value.length;
       }
-      onChunk(value);
       pending.push(value);
       pendingBytes += value.length;
       received += value.length;
       onProgress(received);
-      if (pendingBytes >= APPEND_BYTES) await flush();
+      if (pendingBytes >= APPEND_BYTES) {
+        await writing;
+        writing = store.appendPartial(entry.id, take());
+        // Seen by the next wait; marked handled so that it is not reported before then.
+        writing.catch(() => undefined);
+      }
     }
   } catch (error) {
-    await flush();
+    await writeRest().catch(() => undefined);
     throw error;
   }
-  await flush();
+  await writeRest();
   return received;
 }

@@ -3,6 +3,11 @@ import { type Header, PMTiles, type Source, TileType } from 'pmtiles';
 import type { MapPack } from '@/lib/map/mapPack';
 import type { OfflinePacks } from '@/platform/offlinePacks/OfflinePacks';
 
+/** How long each tile read took (milliseconds), newest last: read by the benchmarks. */
+export const packReadStats = { durations: [] as number[] };
+(globalThis as { __packReadStats?: typeof packReadStats }).__packReadStats = packReadStats;
+const KEPT_DURATIONS = 10_000;
+
 const RASTER_TYPES: ReadonlySet<TileType> = new Set([TileType.Png, TileType.Jpeg, TileType.Webp]);
 
 /** A range of bytes as an ArrayBuffer of exactly that range. */
@@ -59,7 +64,11 @@ export async function openMapPack(store: OfflinePacks, id: string): Promise<MapP
     maxZoom: header.maxZoom,
     tile: async (z, x, y, signal) => {
       if (z < header.minZoom || z > header.maxZoom) return null;
+      const started = performance.now();
       const found = await archive.getZxy(z, x, y, signal);
+      const { durations } = packReadStats;
+      if (durations.length >= KEPT_DURATIONS) durations.shift();
+      durations.push(performance.now() - started);
       return found ? found.data : null;
     },
   };

@@ -1,4 +1,5 @@
 import type { OfflinePacks } from './OfflinePacks';
+import { hex } from './sha256Hex';
 
 const PACKS_DIRECTORY = 'offline-packs';
 const COMPLETE_MARK = 'complete';
@@ -14,6 +15,8 @@ export class BrowserOfflinePacks implements OfflinePacks {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
   /** Chunk files of complete packs, read once per pack. */
   private readonly blobs = new Map<string, Promise<Blob>>();
+  /** Chunk files of each partial download, counted once, then by each append. */
+  private readonly chunkCounts = new Map<string, number>();
 
   private packsDirectory(): Promise<FileSystemDirectoryHandle> {
     this.root ??= navigator.storage
@@ -104,11 +107,22 @@ export class BrowserOfflinePacks implements OfflinePacks {
     return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
   }
 
+  async partialSha256(id: string): Promise<string> {
+    // The browser's own digest, over the file read once: several times faster than hashing
+    // each chunk in script as it arrives.
+    const bytes = await (await this.blobOf(id, false)).arrayBuffer();
+    return hex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
+  }
+
   async appendPartial(id: string, bytes: Uint8Array): Promise<void> {
     const folder = await this.folder(id, true);
     if (!folder) throw new Error(`Offline pack folder "${id}" could not be made`);
-    let count = 0;
-    for await (const name of folder.keys()) if (name.startsWith(CHUNK_PREFIX)) count += 1;
+    let count = this.chunkCounts.get(id);
+    if (count === undefined) {
+      count = 0;
+      for await (const name of folder.keys()) if (name.startsWith(CHUNK_PREFIX)) count += 1;
+    }
+    this.chunkCounts.set(id, count + 1);
     const name = `${CHUNK_PREFIX}${String(count).padStart(6, '0')}`;
     const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
@@ -116,6 +130,7 @@ export class BrowserOfflinePacks implements OfflinePacks {
   }
 
   async discardPartial(id: string): Promise<void> {
+    this.chunkCounts.delete(id);
     const folder = await this.folder(id, false);
     if (folder && !(await BrowserOfflinePacks.isComplete(folder))) await this.removeFolder(id);
   }
@@ -125,10 +140,12 @@ export class BrowserOfflinePacks implements OfflinePacks {
     if (!folder) throw new Error(`No download of offline pack "${id}"`);
     await folder.getFileHandle(COMPLETE_MARK, { create: true });
     this.blobs.delete(id);
+    this.chunkCounts.delete(id);
   }
 
   async remove(id: string): Promise<void> {
     this.blobs.delete(id);
+    this.chunkCounts.delete(id);
     await this.removeFolder(id);
   }
 

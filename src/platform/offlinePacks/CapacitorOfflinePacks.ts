@@ -1,10 +1,14 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 import type { OfflinePacks } from './OfflinePacks';
+import { hex } from './sha256Hex';
 
 const FOLDER = 'offline-packs';
 const COMPLETE = '.pmtiles';
 const PARTIAL = '.part';
+/** Read at once while hashing: the file never has to fit in memory whole. */
+const HASH_READ_BYTES = 4 << 20;
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -83,6 +87,16 @@ export class CapacitorOfflinePacks implements OfflinePacks {
 
   readPartial(id: string, offset: number, length: number): Promise<Uint8Array> {
     return this.read(fileOf(id, PARTIAL), offset, length);
+  }
+
+  async partialSha256(id: string): Promise<string> {
+    const path = fileOf(id, PARTIAL);
+    const size = (await this.size(path)) ?? 0;
+    const hash = sha256.create();
+    for (let at = 0; at < size; at += HASH_READ_BYTES) {
+      hash.update(await this.read(path, at, Math.min(HASH_READ_BYTES, size - at)));
+    }
+    return hex(hash.digest());
   }
 
   async appendPartial(id: string, bytes: Uint8Array): Promise<void> {

@@ -1,4 +1,5 @@
 import type { OfflinePacks } from './OfflinePacks';
+import { sha256Hex } from './sha256Hex';
 
 function joined(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
@@ -45,6 +46,10 @@ export class MemoryOfflinePacks implements OfflinePacks {
 
   readPartial(id: string, offset: number, length: number): Promise<Uint8Array> {
     return Promise.resolve(joined(this.partial.get(id) ?? []).slice(offset, offset + length));
+  }
+
+  partialSha256(id: string): Promise<string> {
+    return Promise.resolve(sha256Hex([joined(this.partial.get(id) ?? [])]));
   }
 
   appendPartial(id: string, bytes: Uint8Array): Promise<void> {

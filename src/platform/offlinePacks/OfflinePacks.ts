@@ -16,6 +16,8 @@ export interface OfflinePacks {
   partialBytes(id: string): Promise<number>;
   /** `length` bytes of the partial download from `offset` (fewer at its end). */
   readPartial(id: string, offset: number, length: number): Promise<Uint8Array>;
+  /** The SHA-256 of the partial download, in lower-case hexadecimal. */
+  partialSha256(id: string): Promise<string>;
   /** Adds bytes at the end of the partial download; once it completes, they are kept. */
   appendPartial(id: string, bytes: Uint8Array): Promise<void>;
   /** Forgets the partial download. */
