@@ -33,14 +33,15 @@ function entryFault(element: unknown): string | null {
     return `its "bytes" is ${JSON.stringify(bytes) ?? 'absent'}, not a positive whole number`;
   }
   const sha256 = member(element, 'sha256');
-  if (sha256 !== undefined && (typeof sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(sha256))) {
+  if (sha256 != null && (typeof sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(sha256))) {
     return `its "sha256" is not 64 hexadecimal digits`;
   }
   return null;
 }
 
 /**
- * The packs of a catalogue's text: a JSON array of `{ id, title, url, bytes, sha256? }`. An
+ * The packs of a catalogue's text: a JSON array of `{ id, title, url, bytes, sha256? }` (a
+ * null "sha256" is none). An
  * element that is not such an entry, or repeats an earlier identifier, is skipped with a
  * console line naming it; a relative "url" is resolved against the catalogue's address.
  *
