@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 
-import { MemoryKeyValueStore } from '@/platform/keyValueStore/MemoryKeyValueStore';
 import { createFakePlatform } from '@/platform/fakePlatform';
+import { MemoryKeyValueStore } from '@/platform/keyValueStore/MemoryKeyValueStore';
 import { MemoryOfflinePacks } from '@/platform/offlinePacks/MemoryOfflinePacks';
 import { TEST_ENV_TEXT } from '@/test/factories';
 import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
