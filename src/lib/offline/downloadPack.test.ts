@@ -195,6 +195,14 @@ describe('downloadPack', () => {
     expect(await store.partialBytes('demo')).toBe(3000);
   });
 
+  it('fails with the store’s failure and makes nothing complete', async () => {
+    const { store, options: run } = options({ fetch: rangeServer(PACK) });
+    store.failAppend = new Error('disk full');
+
+    await expect(downloadPack(run)).rejects.toThrow('disk full');
+    expect(store.complete.size).toBe(0);
+  });
+
   it('fails when the body ends before the announced size, keeping what came', async () => {
     const { store, options: run } = options({ fetch: rangeServer(PACK.slice(0, 6000)) });
 
