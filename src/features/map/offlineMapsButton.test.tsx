@@ -29,7 +29,9 @@ describe('the map page’s offline maps button', () => {
     );
 
     const button = await screen.findByRole('button', { name: 'Cartes hors ligne' });
-    act(() => fireEvent.click(button));
+    act(() => {
+      fireEvent.click(button);
+    });
 
     expect(routes()).toEqual([{ name: 'OfflineMapsPage' }]);
   });
