@@ -63,6 +63,16 @@ describe('OfflineMapsPage', () => {
     expect(await within(nord).findByRole('button', { name: 'Télécharger' })).toBeInTheDocument();
   });
 
+  it('goes on downloading once the page is closed', async () => {
+    const store = new MemoryOfflinePacks();
+    const { user, unmount } = renderPage({ store });
+    await user.click(within(await row()).getByRole('button', { name: 'Télécharger' }));
+
+    unmount();
+
+    await vi.waitFor(() => expect(store.complete.get('nord')).toEqual(PACK));
+  });
+
   it('refuses a pack whose SHA-256 differs from the catalogue’s, keeping nothing', async () => {
     const store = new MemoryOfflinePacks();
     const { user } = renderPage({ entries: catalogue('0'.repeat(64)), store });
