@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import { type PackTile, tilesCovering, writePmtiles } from '../scripts/assets/pmtilesWriter.ts';
+import { isJsonObject } from '../src/utils/isJsonObject.ts';
 
 export const DEMO_PACK_ID = 'demo-region';
 export const DEMO_PACK_TITLE = 'Région de démonstration';
@@ -32,9 +33,15 @@ type Extent = [number, number, number, number];
 /** West, south, east, north of every point of the demo zones, with the margin. */
 async function zonesExtent(): Promise<Extent> {
   const zones: unknown = JSON.parse(await readFile(ZONE_FILE, 'utf8'));
+  if (!Array.isArray(zones)) throw new Error('public/lib/poly.json is not an array');
   const extent: Extent = [180, 90, -180, -90];
-  for (const zone of zones as { coordinates: string }[]) {
-    for (const [lon, lat] of JSON.parse(zone.coordinates) as [number, number][]) {
+  for (const zone of zones) {
+    const text: unknown = isJsonObject(zone) ? zone.coordinates : undefined;
+    const points: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+    for (const point of Array.isArray(points) ? points : []) {
+      const pair: unknown[] = Array.isArray(point) ? point : [];
+      const [lon, lat] = pair;
+      if (typeof lon !== 'number' || typeof lat !== 'number') continue;
       extent[0] = Math.min(extent[0], lon);
       extent[1] = Math.min(extent[1], lat);
       extent[2] = Math.max(extent[2], lon);
