@@ -48,7 +48,7 @@ export default defineConfig({
       command: `${node} dev-backend/main.ts`,
       url: `http://127.0.0.1:${BACKEND_PORT}/api/getproies`,
       reuseExistingServer: !process.env.CI,
-      env: { DEV_BACKEND_PORT: String(BACKEND_PORT) },
+      env: { DEV_BACKEND_PORT: String(BACKEND_PORT), DEV_BACKEND_LAZY_PACK: '1' },
     },
     {
       command: `${node} node_modules/vite/bin/vite.js preview --port ${APP_PORT} --strictPort`,

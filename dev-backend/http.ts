@@ -29,7 +29,8 @@ export const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   // The app sends Access-Control-Allow-Origin as a request header on the species request, so the
   // browser asks permission for it like for any other custom header.
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Access-Control-Allow-Origin',
+  'Access-Control-Allow-Headers':
+    'Authorization, Content-Type, Access-Control-Allow-Origin, Range, If-Range',
   'Access-Control-Max-Age': '600',
 } as const;
 

@@ -14,7 +14,7 @@ describe('main', () => {
         process.execPath,
         [fileURLToPath(new URL('./main.ts', import.meta.url))],
         {
-          env: { ...process.env, DEV_BACKEND_PORT: '0' },
+          env: { ...process.env, DEV_BACKEND_PORT: '0', DEV_BACKEND_LAZY_PACK: '1' },
           stdio: ['ignore', 'pipe', 'inherit'],
         },
       );

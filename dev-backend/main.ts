@@ -1,5 +1,6 @@
 // Local development and test back-end: a fixture that answers like the real back-end, the
 // forecast service and the geocoding service, with demo data. Never deploy it.
+import { demoPack } from './demoPack.ts';
 import { createDevBackend, DEFAULT_PORT } from './server.ts';
 
 function portFromEnvironment(text: string | undefined): number {
@@ -16,6 +17,11 @@ try {
     port: portFromEnvironment(process.env.DEV_BACKEND_PORT),
   });
   console.log(`Development back-end listening on ${backend.url}`);
+  // Drawn (or read from its cache) while the server already answers everything else; the
+  // end-to-end runs, which bring their own packs, leave it to the first request.
+  if (process.env.DEV_BACKEND_LAZY_PACK !== '1') {
+    demoPack().catch((error: unknown) => console.error('dev-backend: no demo map pack:', error));
+  }
   const stop = (): void => {
     backend.close().then(
       () => process.exit(0),

@@ -56,7 +56,7 @@ describe('CORS', () => {
       expect(answer.headers.get('access-control-allow-origin')).toBe('*');
       expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
       expect(answer.headers.get('access-control-allow-headers')).toBe(
-        'Authorization, Content-Type, Access-Control-Allow-Origin',
+        'Authorization, Content-Type, Access-Control-Allow-Origin, Range, If-Range',
       );
       expect(await answer.text()).toBe('');
     },

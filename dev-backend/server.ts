@@ -3,10 +3,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import * as accounts from './accounts.ts';
 import { TokenStore } from './auth.ts';
 import { calendar } from './calendar.ts';
+import { type DemoPack, demoPack as cachedDemoPack } from './demoPack.ts';
 import { forecast } from './forecast.ts';
 import { reverseGeocode } from './geocoding.ts';
 import { HttpError, json, PREFLIGHT_HEADERS, type Reply, sendReply } from './http.ts';
 import { speciesImage } from './images.ts';
+import { catalogue, CATALOGUE_PATH, DEMO_PACK_PATH, rangedFile } from './offlinePacks.ts';
 import { allowedSpecies } from './species.ts';
 import { UserStore } from './userStore.ts';
 
@@ -15,6 +17,8 @@ export type DevBackendOptions = {
   readonly port?: number;
   /** The clock the calendar and the forecast read; injectable for tests. */
   readonly now?: () => Date;
+  /** The offline map pack it serves; the cached demo pack unless a test gives its own. */
+  readonly demoPack?: () => Promise<DemoPack>;
 };
 
 export type DevBackend = { readonly url: string; close(): Promise<void> };
@@ -25,7 +29,7 @@ type Route = { readonly GET?: Handler; readonly POST?: Handler };
 export const DEFAULT_PORT = 8787;
 const IMAGE_PREFIX = '/images/';
 
-function routeTable(now: () => Date): Map<string, Route> {
+function routeTable(now: () => Date, pack: () => Promise<DemoPack>): Map<string, Route> {
   // Each server gets its own users and tokens, so parallel instances (tests) never share state.
   const state: accounts.AccountState = { users: new UserStore(), tokens: new TokenStore() };
   return new Map<string, Route>([
@@ -38,6 +42,11 @@ function routeTable(now: () => Date): Map<string, Route> {
     ['/api/logout', { POST: (req) => accounts.logout(req, state) }],
     ['/data/2.5/forecast', { GET: (_req, query) => forecast(query, now()) }],
     ['/maps/api/geocode/json', { GET: (_req, query) => reverseGeocode(query) }],
+    [CATALOGUE_PATH, { GET: () => catalogue(pack) }],
+    [
+      DEMO_PACK_PATH,
+      { GET: async (req) => rangedFile(req, await pack(), 'application/vnd.pmtiles') },
+    ],
   ]);
 }
 
@@ -86,7 +95,7 @@ async function handle(routes: Map<string, Route>, req: IncomingMessage, res: Ser
 
 /** Starts the development back-end on 127.0.0.1 and resolves once it is listening. */
 export function createDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const routes = routeTable(options.now ?? (() => new Date()));
+  const routes = routeTable(options.now ?? (() => new Date()), options.demoPack ?? cachedDemoPack);
   const server = createServer((req, res) => {
     void handle(routes, req, res);
   });

@@ -1,6 +1,6 @@
 /**
- * `npm run bench`: the presence-test, zone-watch, camera-move and zone-load benchmarks, then the time to the
- * regulations' first page.
+ * `npm run bench`: the presence-test, zone-watch, camera-move and zone-load benchmarks, the time to
+ * the regulations' first page, then the offline map packs (download, first drawn map, tile reads).
  */
 import { spawnSync } from 'node:child_process';
 
@@ -10,6 +10,7 @@ const benches = [
   'scripts/bench/cameraBench.ts',
   'scripts/bench/zoneLoadBench.ts',
   'scripts/bench/regulationsBench.ts',
+  'scripts/bench/offlinePacksBench.ts',
 ];
 for (const bench of benches) {
   console.log(`\n# ${bench}`);

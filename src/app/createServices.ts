@@ -1,8 +1,10 @@
 import { AuthServices } from '@/api/AuthServices';
-import { withTimeLimit } from '@/api/http';
+import { browserFetch, withTimeLimit } from '@/api/http';
+import { offlinePackCatalogueUrl } from '@/api/offlinePackCatalogue';
 import { SignInStore } from '@/api/signInStore';
 import { environment } from '@/config/environment';
 import { LocalizationService } from '@/i18n/localizationService';
+import { OfflinePackService } from '@/lib/offline/offlinePackService';
 import type { AppServices } from '@/lib/services';
 import type { Platform } from '@/platform/Platform';
 
@@ -26,5 +28,15 @@ export function createServices(
     authServices: overrides.authServices ?? new AuthServices({ env, fetch: fetchFn }),
     localization: overrides.localization ?? new LocalizationService(signInStore),
     accountBaseUrl: overrides.accountBaseUrl ?? __ACCOUNT_BASE_URL__,
+    offlinePacks:
+      overrides.offlinePacks ??
+      new OfflinePackService({
+        store: platform.offlinePacks,
+        preferences: platform.preferences,
+        fetch: fetchFn,
+        // Packs stream from their host for minutes: the web view's own fetch, no time limit.
+        downloadFetch: overrides.fetch ?? browserFetch,
+        catalogueUrl: () => offlinePackCatalogueUrl(env),
+      }),
   };
 }

@@ -29,6 +29,9 @@ export const pages = {
   SettingsScreen: lazyPage(() =>
     import('@/features/settings/SettingsScreen').then((m) => m.SettingsScreen),
   ),
+  OfflineMapsPage: lazyPage(() =>
+    import('@/features/offlineMaps/OfflineMapsPage').then((m) => m.OfflineMapsPage),
+  ),
   SplashScreen: lazyPage(() => import('@/features/intro/SplashScreen').then((m) => m.SplashScreen)),
 };
 

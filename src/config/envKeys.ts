@@ -10,6 +10,8 @@ export const WEATHER_API_KEY = 'Weather_api_key';
 export const GEOCODING_API_URL = 'Geocoding_api_url';
 /** Reverse-geocoding service key. */
 export const GEOCODING_API_KEY = 'Geocoding_api_key';
+/** Address of the offline map pack catalogue (a JSON array); without it the feature is hidden. */
+export const MAP_OFFLINE_PACKS_URL = 'Map_offline_packs_url';
 
 export const ENV_KEYS = [
   API_URL,
@@ -17,6 +19,7 @@ export const ENV_KEYS = [
   WEATHER_API_KEY,
   GEOCODING_API_URL,
   GEOCODING_API_KEY,
+  MAP_OFFLINE_PACKS_URL,
 ] as const;
 
 export type EnvKey = (typeof ENV_KEYS)[number];

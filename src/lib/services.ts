@@ -5,6 +5,7 @@ import type { FetchLike } from '@/api/http';
 import type { SignInStore } from '@/api/signInStore';
 import type { Environment } from '@/config/environment';
 import type { LocalizationService } from '@/i18n/localizationService';
+import type { OfflinePackService } from '@/lib/offline/offlinePackService';
 import type { Platform } from '@/platform/Platform';
 
 /** Everything a page may use, handed down from the composition root. */
@@ -17,6 +18,8 @@ export interface AppServices {
   localization: LocalizationService;
   /** Base address of the account requests, fixed at build time. */
   accountBaseUrl: string;
+  /** Offline map packs: catalogue, downloads and the packs the map draws. */
+  offlinePacks: OfflinePackService;
 }
 
 /** What pages receive: the services and the active language (which changes redraw them). */

@@ -7,6 +7,7 @@ import type { HttpClient } from './http/HttpClient';
 import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocationService } from './location/LocationService';
 import type { NotificationService } from './notifications/NotificationService';
+import type { OfflinePacks } from './offlinePacks/OfflinePacks';
 import type { FileShare } from './share/FileShare';
 
 /** Every phone facility the app uses, each behind its own small interface. */
@@ -28,4 +29,6 @@ export interface Platform {
   fileShare: FileShare;
   /** The app's page of the system settings (the phone only). */
   appSettings: AppSettings;
+  /** Offline map packs: files of the app's data directory, or the browser's private files. */
+  offlinePacks: OfflinePacks;
 }

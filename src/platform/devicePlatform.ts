@@ -20,6 +20,8 @@ import {
 import { CapacitorLocation } from './location/CapacitorLocation';
 import { BrowserNotifications } from './notifications/BrowserNotifications';
 import { CapacitorNotifications } from './notifications/CapacitorNotifications';
+import { BrowserOfflinePacks } from './offlinePacks/BrowserOfflinePacks';
+import { CapacitorOfflinePacks } from './offlinePacks/CapacitorOfflinePacks';
 import type { Platform } from './Platform';
 import { BrowserSecureStore } from './secureStore/BrowserSecureStore';
 import { createKeystoreSecureStore } from './secureStore/CapacitorSecureStorage';
@@ -57,5 +59,6 @@ export function createDevicePlatform(): Platform {
     externalLinks: native ? new CapacitorExternalLinks() : new WindowExternalLinks(),
     fileShare: native ? new CapacitorFileShare() : new BrowserFileShare(files),
     appSettings: native ? new CapacitorAppSettings() : new NoAppSettings(),
+    offlinePacks: native ? new CapacitorOfflinePacks() : new BrowserOfflinePacks(),
   };
 }

@@ -7,6 +7,7 @@ import { FakeHttp } from './http/FakeHttp';
 import { MemoryKeyValueStore } from './keyValueStore/MemoryKeyValueStore';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeNotifications } from './notifications/FakeNotifications';
+import { MemoryOfflinePacks } from './offlinePacks/MemoryOfflinePacks';
 import type { Platform } from './Platform';
 import { FakeFileShare } from './share/FileShare';
 
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   externalLinks: FakeExternalLinks;
   fileShare: FakeFileShare;
   appSettings: FakeAppSettings;
+  offlinePacks: MemoryOfflinePacks;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -38,6 +40,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     externalLinks: new FakeExternalLinks(),
     fileShare: new FakeFileShare(),
     appSettings: new FakeAppSettings(),
+    offlinePacks: new MemoryOfflinePacks(),
     ...overrides,
   };
 }

@@ -1,12 +1,14 @@
 import './mapScreen.css';
 
 import { IonIcon } from '@ionic/react';
-import { locate } from 'ionicons/icons';
+import { cloudDownloadOutline, locate } from 'ionicons/icons';
 import { useMemo } from 'react';
 
 import { BaseScreen } from '@/features/map/shell/BaseScreen';
 import { mapTilesFrom } from '@/lib/map/mapTiles';
 import { ZoneMap } from '@/lib/map/ZoneMap';
+import { useOfflineMapPacks } from '@/lib/offline/useOfflinePacks';
+import { usePageStack } from '@/lib/page/pageStackContext';
 import { useServices } from '@/lib/services';
 
 import { FieldLines } from './FieldLines';
@@ -20,8 +22,10 @@ const INITIAL_ZOOM = 15;
 
 /** The hunter's main page: the zone map centred on their position, inside the navigation shell. */
 export function MapScreen() {
-  const { env } = useServices();
+  const { env, offlinePacks } = useServices();
   const tiles = useMemo(() => mapTilesFrom(env), [env]);
+  const packs = useOfflineMapPacks();
+  const stack = usePageStack();
   const {
     userPosition,
     ownPosition,
@@ -51,6 +55,7 @@ export function MapScreen() {
             follow={ownPosition}
             onReady={onMapCreated}
             onTap={zoneCard.onMapTap}
+            offlinePacks={packs}
           />
         )}
         {userPosition && zoneCard.zone && (
@@ -63,6 +68,17 @@ export function MapScreen() {
           zonesUnavailable={zonesUnavailable}
           belowSearch={userPosition !== null}
         />
+        {offlinePacks.enabled && (
+          <button
+            type="button"
+            className="offline-maps-button"
+            aria-label="Cartes hors ligne"
+            title="Cartes hors ligne"
+            onClick={() => stack.push({ name: 'OfflineMapsPage' })}
+          >
+            <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+          </button>
+        )}
         <button
           type="button"
           className="my-location-button"

@@ -8,11 +8,15 @@ import type { ZonePolygon } from '@/zones/loadPolygonData';
 import type { MapController, MapTiles, MarkerLook, ZoneMapEngine } from './mapEngine';
 import { createMapLibreEngine, OWN_POSITION_LOOK } from './mapEngine';
 import { MapEngineContext } from './mapEngineContext';
+import type { MapPack } from './mapPack';
 import type { PositionFeed } from './positionFeed';
+
+export const NO_BASEMAP_TEXT = 'Hors ligne : pas de fond de carte ici';
 
 export const OWN_POSITION_MARKER = 'current_location';
 
 const NO_ZONES: readonly (readonly ZonePolygon[])[] = [];
+const NO_PACKS: readonly MapPack[] = [];
 
 interface ZoneMapProps {
   /** Read once, when the map is created; later values do not move the camera. */
@@ -37,6 +41,11 @@ interface ZoneMapProps {
   /** A tap on the map itself, at the position it landed on; the map listens to taps only when
    * this is given at its creation. */
   onTap?: (position: GeoPosition) => void;
+  /**
+   * Offline packs drawn instead of the network imagery wherever they hold tiles; null while
+   * they are being read, which holds the network imagery back until they are known.
+   */
+  offlinePacks?: readonly MapPack[] | null;
 }
 
 /**
@@ -51,11 +60,13 @@ export function ZoneMap(props: ZoneMapProps) {
     markerLook = OWN_POSITION_LOOK,
     locationDot,
     follow,
+    offlinePacks = NO_PACKS,
   } = props;
   const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
   const [failed, setFailed] = useState(false);
   const [ready, setReady] = useState(false);
+  const [basemapMissing, setBasemapMissing] = useState(false);
   const latest = useRef(props);
   /** How many batches the current engine has been given. */
   const handed = useRef<{ engine: ZoneMapEngine | null; batches: number }>({
@@ -70,7 +81,7 @@ export function ZoneMap(props: ZoneMapProps) {
   const container = useCallback(
     (element: HTMLDivElement | null) => {
       if (!element) return;
-      const { initialCenter, zoom, tiles, onMyLocation } = latest.current;
+      const { initialCenter, zoom, tiles, onMyLocation, offlinePacks } = latest.current;
       let created: ZoneMapEngine | null = null;
       try {
         created = createEngine({
@@ -87,6 +98,8 @@ export function ZoneMap(props: ZoneMapProps) {
           ...(latest.current.onTap && {
             onTap: (position: GeoPosition) => latest.current.onTap?.(position),
           }),
+          onBasemapMissing: setBasemapMissing,
+          offlinePacksPending: offlinePacks === null,
           ...(onMyLocation && {
             onMyLocation: () => {
               if (created) latest.current.onMyLocation?.(created);
@@ -133,10 +146,18 @@ export function ZoneMap(props: ZoneMapProps) {
     show();
     return follow.subscribe(show);
   }, [engine, follow, markerId, markerLook]);
+  useEffect(() => {
+    if (offlinePacks) engine?.setOfflinePacks?.(offlinePacks);
+  }, [engine, offlinePacks]);
 
   return (
     <div className="zone-map" ref={container} data-testid="zone-map" data-ready={ready}>
       {failed && <p className="zone-map__unavailable">Carte indisponible sur cet appareil.</p>}
+      {basemapMissing && (
+        <p className="zone-map__no-basemap" role="status">
+          {NO_BASEMAP_TEXT}
+        </p>
+      )}
     </div>
   );
 }

@@ -3,8 +3,9 @@ import type { Feature } from 'geojson';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 
 import { mapEngineStats, MapLibreEngine } from './mapEngine';
+import type { MapPack } from './mapPack';
 
-const { FakeMap, maps } = vi.hoisted(() => {
+const { FakeMap, maps, protocols } = vi.hoisted(() => {
   /** The zone source as the engine sees it: each update waits until the test lets it finish. */
   class FakeZoneSource {
     readonly updates: Feature[][] = [];
@@ -42,6 +43,10 @@ const { FakeMap, maps } = vi.hoisted(() => {
       return this;
     }
 
+    once(event: string, handler: () => void): this {
+      return this.on(event, handler);
+    }
+
     getSource(id: string): FakeZoneSource | undefined {
       return id === 'zones' ? this.zones : undefined;
     }
@@ -50,13 +55,43 @@ const { FakeMap, maps } = vi.hoisted(() => {
       this.removed = true;
     }
 
+    center = { lng: 9.1, lat: 36.7 };
+    zoom = 15;
+    readonly sources = new Map<string, unknown>();
+
+    getCenter() {
+      return this.center;
+    }
+
+    getZoom() {
+      return this.zoom;
+    }
+
+    addSource(id: string, source: unknown): void {
+      this.sources.set(id, source);
+    }
+
+    removeSource(id: string): void {
+      this.sources.delete(id);
+    }
+
+    addLayer(): void {}
+
+    removeLayer(): void {}
+
+    triggerRepaint(): void {}
+
     /** The style has loaded. */
     load(): void {
       this.handlers.get('load')?.();
     }
   }
 
-  return { FakeMap, maps: created };
+  type Handler = (
+    params: { url: string },
+    abort: AbortController,
+  ) => Promise<{ data: ArrayBuffer }>;
+  return { FakeMap, maps: created, protocols: new Map<string, Handler>() };
 });
 
 // MapLibre itself needs WebGL: the engine is tested against its side of the map's interface.
@@ -65,6 +100,7 @@ vi.mock('maplibre-gl', () => ({
   Marker: class {},
   NavigationControl: class {},
   setWorkerUrl: () => {},
+  addProtocol: (name: string, handler: never) => protocols.set(name, handler),
 }));
 
 function zone(key: number, points: number): ZonePolygon {
@@ -80,9 +116,14 @@ function zone(key: number, points: number): ZonePolygon {
   };
 }
 
-function engine(onTap?: (position: { latitude: number; longitude: number }) => void) {
+function engine(
+  options: {
+    onTap?: (position: { latitude: number; longitude: number }) => void;
+    onBasemapMissing?: (missing: boolean) => void;
+  } = {},
+) {
   const created = new MapLibreEngine({
-    ...(onTap && { onTap }),
+    ...options,
     container: document.createElement('div'),
     center: { latitude: 36.7, longitude: 9.1 },
     zoom: 15,
@@ -198,7 +239,7 @@ describe('MapLibreEngine zones', () => {
 describe('MapLibreEngine taps', () => {
   it('reports where a tap on the map landed, its longitude brought back into the first world', () => {
     const taps: unknown[] = [];
-    const { map: fake } = engine((position) => taps.push(position));
+    const { map: fake } = engine({ onTap: (position) => taps.push(position) });
     // A map scrolled one world east reports 369.1 where the zones read 9.1.
     const lngLat = { lat: 36.7, lng: 369.1, wrap: () => ({ lat: 36.7, lng: 9.1 }) };
 
@@ -209,5 +250,104 @@ describe('MapLibreEngine taps', () => {
   it('listens to no tap when no one asks', () => {
     const { map: fake } = engine();
     expect(fake.handlers.has('click')).toBe(false);
+  });
+});
+
+/** A pack over 9.0–9.2 E, 36.6–36.8 N, zooms 10 to 14, holding only the tiles it is given. */
+function fakePack(held: readonly string[]): MapPack & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    id: 'demo',
+    bounds: [9.0, 36.6, 9.2, 36.8],
+    minZoom: 10,
+    maxZoom: 14,
+    asked,
+    tile: (z, x, y) => {
+      asked.push(`${z}/${x}/${y}`);
+      return Promise.resolve(held.includes(`${z}/${x}/${y}`) ? new Uint8Array([z]).buffer : null);
+    },
+  };
+}
+
+async function imagery(map: { number?: number }, tile: string): Promise<ArrayBuffer> {
+  const handler = protocols.get('hc-imagery')!;
+  const [z, x, y] = tile.split('/');
+  const url = `hc-imagery://${String(map.number)}/${z}/${x}/${y}`;
+  return (await handler({ url }, new AbortController())).data;
+}
+
+describe('MapLibreEngine offline packs', () => {
+  const network = vi.fn<typeof fetch>();
+
+  beforeEach(() => {
+    network.mockReset();
+    vi.stubGlobal('fetch', network);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('answers a tile the pack holds from the pack, without the network', async () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    map.setOfflinePacks([fakePack(['14/8605/6447'])]);
+
+    const data = await imagery(map as never, '14/8605/6447');
+
+    expect([...new Uint8Array(data)]).toEqual([14]);
+    expect(network).not.toHaveBeenCalled();
+  });
+
+  it('fetches from the network a tile the pack lacks, with the imagery address filled in', async () => {
+    network.mockResolvedValue(new Response(new Uint8Array([7])));
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    map.setOfflinePacks([fakePack([])]);
+
+    const data = await imagery(map as never, '15/17210/12894');
+
+    expect([...new Uint8Array(data)]).toEqual([7]);
+    expect(network).toHaveBeenCalledWith('https://tiles.example/15/17210/12894', expect.anything());
+  });
+
+  it('adds a source per pack drawn beyond its deepest zoom, and removes it with the pack', () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    map.setOfflinePacks([fakePack([])]);
+    expect([...fake.sources.values()]).toEqual([
+      expect.objectContaining({ bounds: [9.0, 36.6, 9.2, 36.8], minzoom: 14, maxzoom: 14 }),
+    ]);
+
+    map.setOfflinePacks([]);
+    expect(fake.sources.size).toBe(0);
+  });
+
+  it.each([
+    { place: 'inside the pack', lng: 9.1, lat: 36.7, missing: false },
+    { place: 'outside the pack', lng: 8.7, lat: 36.9, missing: true },
+  ])('with no network, says the basemap is missing only $place', async ({ lng, lat, missing }) => {
+    network.mockRejectedValue(new TypeError('Failed to fetch'));
+    const told: boolean[] = [];
+    const { engine: map, map: fake } = engine({ onBasemapMissing: (value) => told.push(value) });
+    fake.load();
+    fake.center = { lng, lat };
+    map.setOfflinePacks([fakePack([])]);
+
+    await expect(imagery(map as never, '15/17210/12894')).rejects.toThrow('Failed to fetch');
+
+    expect(told).toEqual(missing ? [true] : []);
+  });
+
+  it('takes the basemap line back once a network tile comes again', async () => {
+    const told: boolean[] = [];
+    const { engine: map, map: fake } = engine({ onBasemapMissing: (value) => told.push(value) });
+    fake.load();
+    network.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(imagery(map as never, '15/1/1')).rejects.toThrow();
+    network.mockResolvedValueOnce(new Response(new Uint8Array([1])));
+    await imagery(map as never, '15/1/2');
+
+    expect(told).toEqual([true, false]);
   });
 });

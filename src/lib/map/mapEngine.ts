@@ -1,15 +1,24 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import type { Feature, Polygon } from 'geojson';
-import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, RasterTileSource, StyleSpecification } from 'maplibre-gl';
 import type { IControl } from 'maplibre-gl';
-import { Map as MapLibreMap, Marker, NavigationControl, Popup, setWorkerUrl } from 'maplibre-gl';
+import {
+  addProtocol,
+  Map as MapLibreMap,
+  Marker,
+  NavigationControl,
+  Popup,
+  setWorkerUrl,
+} from 'maplibre-gl';
 // MapLibre derives its worker's address at run time, which the bundler cannot see: hand it over.
 import maplibreWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 
 import type { GeoPosition } from '@/zones/geoPosition';
 import { argbToCss } from '@/zones/getColorFromName';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
+
+import { type MapPack, packCovers } from './mapPack';
 
 /** Where the satellite imagery and the label overlay come from (tile URL templates). */
 export interface MapTiles {
@@ -31,6 +40,10 @@ export interface MapEngineOptions {
   /** A tap (or click) on the map itself, not on a marker or a control: where it landed, with
    * the longitude wrapped into [-180, 180]. A drag is no tap. */
   onTap?: (position: GeoPosition) => void;
+  /** Told when the map starts or stops lacking imagery: no network and no pack for the place. */
+  onBasemapMissing?: (missing: boolean) => void;
+  /** The offline packs are still being read: no network tile is asked for before they come. */
+  offlinePacksPending?: boolean;
 }
 
 /** How a marker is drawn; read when the marker is first set. */
@@ -61,6 +74,8 @@ export interface ZoneMapEngine extends MapController {
   setMarker(id: string, position: GeoPosition | null, look?: MarkerLook): void;
   /** The own-location dot; null hides it. */
   setLocationDot(position: GeoPosition | null): void;
+  /** The offline packs whose tiles replace the network imagery wherever they hold one. */
+  setOfflinePacks?(packs: readonly MapPack[]): void;
   destroy(): void;
 }
 
@@ -70,6 +85,8 @@ export interface MapEngineStats {
   cameraMoves: number;
   /** Zones handed to a map and not yet taken by its source (a benchmark waits for none). */
   zonesWaiting: number;
+  /** When the newest map first had every visible tile settled (performance.now()), or null. */
+  firstIdleAt: number | null;
 }
 
 setWorkerUrl(maplibreWorkerUrl);
@@ -78,6 +95,7 @@ export const mapEngineStats: MapEngineStats = {
   zoneSourceUpdates: 0,
   cameraMoves: 0,
   zonesWaiting: 0,
+  firstIdleAt: null,
 };
 (globalThis as { __mapEngineStats?: MapEngineStats }).__mapEngineStats = mapEngineStats;
 
@@ -88,13 +106,60 @@ const ZONES = 'zones';
 /** Height of the map's standard marker picture, whose tip is the marker's position. */
 const MARKER_HEIGHT = 41;
 
-function hybridStyle(tiles: MapTiles): StyleSpecification {
+/**
+ * The imagery goes through these address schemes so that offline packs take part: "imagery"
+ * answers a tile from a pack that holds it and fetches the network tile otherwise; "pack" is
+ * a pack's own source, which only draws its deepest tiles enlarged where the network gives
+ * nothing deeper (no signal).
+ */
+const IMAGERY_PROTOCOL = 'hc-imagery';
+const PACK_PROTOCOL = 'hc-pack';
+const IMAGERY_LAYER = 'imagery';
+
+/** Every living engine by number: the protocol handlers are global, the engines are not. */
+const engines = new Map<number, MapLibreEngine>();
+let engineCount = 0;
+
+function engineOf(url: string): { engine: MapLibreEngine; rest: string[] } {
+  const [number, ...rest] = url.slice(url.indexOf('://') + 3).split('/');
+  const engine = engines.get(Number(number));
+  if (!engine) throw new Error(`No map for ${url}`);
+  return { engine, rest };
+}
+
+function tileNumbers(parts: readonly string[]): [number, number, number] {
+  const [z, x, y] = parts.slice(-3).map(Number);
+  return [z ?? 0, x ?? 0, y ?? 0];
+}
+
+addProtocol(IMAGERY_PROTOCOL, async (params, abort) => {
+  const { engine, rest } = engineOf(params.url);
+  const [z, x, y] = tileNumbers(rest);
+  return { data: await engine.imageryTile(z, x, y, abort.signal) };
+});
+
+addProtocol(PACK_PROTOCOL, async (params, abort) => {
+  const { engine, rest } = engineOf(params.url);
+  const [z, x, y] = tileNumbers(rest);
+  const data = await engine.packTile(rest[0] ?? '', z, x, y, abort.signal);
+  // An empty answer is a transparent tile: the pack has nothing there.
+  return { data: data ?? new ArrayBuffer(0) };
+});
+
+function fillTemplate(template: string, z: number, x: number, y: number): string {
+  return template
+    .replaceAll('{z}', String(z))
+    .replaceAll('{x}', String(x))
+    .replaceAll('{y}', String(y));
+}
+
+function hybridStyle(tiles: MapTiles, engineNumber: number): StyleSpecification {
   return {
     version: 8,
     sources: {
       imagery: {
         type: 'raster',
-        tiles: [tiles.imageryUrl],
+        tiles: [`${IMAGERY_PROTOCOL}://${engineNumber}/{z}/{x}/{y}`],
         tileSize: 256,
         maxzoom: 19,
         attribution: tiles.attribution,
@@ -114,7 +179,7 @@ function hybridStyle(tiles: MapTiles): StyleSpecification {
     layers: [
       // Shown where imagery is missing (no network): the zones stay readable over it.
       { id: 'ground', type: 'background', paint: { 'background-color': '#2f3b2a' } },
-      { id: 'imagery', type: 'raster', source: 'imagery' },
+      { id: IMAGERY_LAYER, type: 'raster', source: 'imagery' },
       ...(tiles.labelsUrl ? [{ id: 'labels', type: 'raster' as const, source: 'labels' }] : []),
       {
         id: 'zones-fill',
@@ -209,11 +274,27 @@ export class MapLibreEngine implements ZoneMapEngine {
   private zoneTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
   private styleReady = false;
+  private readonly number = ++engineCount;
+  private readonly tiles: MapTiles;
+  private packs: readonly MapPack[] = [];
+  private packSources: string[] = [];
+  /** Whether the last network tile failed to come (no signal), until one comes again. */
+  private networkDown = !navigator.onLine;
+  private basemapMissing = false;
+  private readonly onBasemapMissing: ((missing: boolean) => void) | undefined;
+  private packsKnown: () => void = () => {};
+  private readonly packsRead: Promise<void>;
 
   constructor(options: MapEngineOptions) {
+    this.packsRead = options.offlinePacksPending
+      ? new Promise((resolve) => (this.packsKnown = resolve))
+      : Promise.resolve();
+    this.tiles = options.tiles;
+    this.onBasemapMissing = options.onBasemapMissing;
+    engines.set(this.number, this);
     this.map = new MapLibreMap({
       container: options.container,
-      style: hybridStyle(options.tiles),
+      style: hybridStyle(options.tiles, this.number),
       center: toLngLat(options.center),
       zoom: options.zoom,
       bearing: 0,
@@ -236,8 +317,14 @@ export class MapLibreEngine implements ZoneMapEngine {
     }
     this.map.on('load', () => {
       this.styleReady = true;
+      this.addPackSources();
       this.scheduleZones();
       options.onReady();
+    });
+    this.map.on('moveend', () => this.checkBasemap());
+    mapEngineStats.firstIdleAt = null;
+    this.map.once('idle', () => {
+      mapEngineStats.firstIdleAt = performance.now();
     });
     this.map.on('move', () => {
       mapEngineStats.cameraMoves += 1;
@@ -333,12 +420,106 @@ export class MapLibreEngine implements ZoneMapEngine {
         .addTo(this.map);
   }
 
+  setOfflinePacks(packs: readonly MapPack[]): void {
+    const before = this.packs;
+    this.packs = packs;
+    this.packsKnown();
+    if (this.styleReady) {
+      this.addPackSources();
+      // Tiles already drawn came from the packs as they were: ask for them again.
+      if (before.length > 0 || packs.length > 0) {
+        this.map.getSource<RasterTileSource>('imagery')?.setTiles([this.imageryTemplate()]);
+      }
+    }
+    this.checkBasemap();
+  }
+
+  private imageryTemplate(): string {
+    return `${IMAGERY_PROTOCOL}://${this.number}/{z}/{x}/{y}`;
+  }
+
+  /** One source and layer per pack, under the network imagery, replacing the earlier ones. */
+  private addPackSources(): void {
+    for (const id of this.packSources) {
+      this.map.removeLayer(id);
+      this.map.removeSource(id);
+    }
+    this.packSources = this.packs.map((pack, index) => {
+      const id = `pack-${index}`;
+      this.map.addSource(id, {
+        type: 'raster',
+        tiles: [`${PACK_PROTOCOL}://${this.number}/${encodeURIComponent(pack.id)}/{z}/{x}/{y}`],
+        tileSize: 256,
+        bounds: [...pack.bounds],
+        // Only the deepest zoom: shallower tiles reach the map through the imagery source.
+        minzoom: pack.maxZoom,
+        maxzoom: pack.maxZoom,
+      });
+      // Shown beyond the pack's deepest zoom only, where the network imagery may be missing.
+      this.map.addLayer(
+        { id, type: 'raster', source: id, minzoom: pack.maxZoom + 1 },
+        IMAGERY_LAYER,
+      );
+      return id;
+    });
+    if (this.packs.length > 0) this.map.triggerRepaint();
+  }
+
+  /** A tile for the imagery source: from a pack that holds it, from the network otherwise. */
+  async imageryTile(z: number, x: number, y: number, signal: AbortSignal): Promise<ArrayBuffer> {
+    await this.packsRead;
+    for (const pack of this.packs) {
+      const data = await pack.tile(z, x, y, signal);
+      if (data) return data;
+    }
+    let response: Response;
+    try {
+      response = await fetch(fillTemplate(this.tiles.imageryUrl, z, x, y), { signal });
+    } catch (error) {
+      if (!signal.aborted) this.setNetworkDown(true);
+      throw error;
+    }
+    this.setNetworkDown(false);
+    if (!response.ok) throw new Error(`Imagery tile ${z}/${x}/${y}: status ${response.status}`);
+    return response.arrayBuffer();
+  }
+
+  async packTile(
+    encodedId: string,
+    z: number,
+    x: number,
+    y: number,
+    signal: AbortSignal,
+  ): Promise<ArrayBuffer | null> {
+    const id = decodeURIComponent(encodedId);
+    const pack = this.packs.find((candidate) => candidate.id === id);
+    return pack ? pack.tile(z, x, y, signal) : null;
+  }
+
+  private setNetworkDown(down: boolean): void {
+    if (this.networkDown === down) return;
+    this.networkDown = down;
+    this.checkBasemap();
+  }
+
+  private checkBasemap(): void {
+    if (this.destroyed) return;
+    const { lng, lat } = this.map.getCenter();
+    const zoom = this.map.getZoom();
+    const missing =
+      this.networkDown && !this.packs.some((pack) => packCovers(pack, lng, lat, zoom));
+    if (missing === this.basemapMissing) return;
+    this.basemapMissing = missing;
+    this.onBasemapMissing?.(missing);
+  }
+
   moveCamera(target: GeoPosition): void {
     this.map.easeTo({ center: toLngLat(target) });
   }
 
   destroy(): void {
     this.destroyed = true;
+    engines.delete(this.number);
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
     mapEngineStats.zonesWaiting -= this.pendingZones.length - this.pendingFrom;
     this.map.remove();

@@ -1,0 +1,168 @@
+import { bytesToHeader } from 'pmtiles';
+
+import type { FetchLike } from '@/api/http';
+import type { OfflinePackEntry } from '@/api/offlinePackCatalogue';
+import type { OfflinePacks } from '@/platform/offlinePacks/OfflinePacks';
+
+import { checkPackHeader } from './packReader';
+
+/** How a download ended, when it ended with an answer rather than a failure. */
+export type DownloadOutcome = 'complete' | 'invalid' | 'noSpace';
+
+/** Raised when the server's answer cannot continue the download (status, range, length). */
+export class PackDownloadError extends Error {
+  override name = 'PackDownloadError';
+}
+
+export interface DownloadOptions {
+  entry: OfflinePackEntry;
+  store: OfflinePacks;
+  /** A fetch that streams the body and sets no time limit of its own. */
+  fetch: FetchLike;
+  /** The ETag of the answer the kept bytes came from, if the server gave one. */
+  etag: string | null;
+  onEtag: (etag: string | null) => void | Promise<void>;
+  onProgress: (received: number) => void;
+  signal?: AbortSignal;
+}
+
+/** Bytes handed to the store at once: few appends, and little lost to a cut connection. */
+export const APPEND_BYTES = 4 << 20;
+const HEADER_BYTES = 127;
+
+function contentRangeStart(response: Response): number | null {
+  const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers.get('Content-Range') ?? '');
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * Downloads `entry` into the store, continuing from the bytes already kept: a `Range` request
+ * (with `If-Range` and the earlier ETag when there is one) whose 206 answer is appended; a 200
+ * answer (a server that ignores the range, or a changed file) starts over. Bytes are kept as
+ * they arrive, so a cut connection loses at most one append. The finished file becomes the
+ * complete pack only when its size, its SHA-256 (when the catalogue gives one) and its header
+ * are right; otherwise nothing of it is kept and the outcome is 'invalid'. A pack larger than
+ * the free space is refused before anything is requested ('noSpace').
+ *
+ * Fails with the fetch's or the body's failure (a cut connection, an abort), with a
+ * `PackDownloadError` for an answer that cannot continue, and with the store's failure; the
+ * bytes kept until then stay for the next attempt.
+ */
+export async function downloadPack(options: DownloadOptions): Promise<DownloadOutcome> {
+  const { entry, store, signal } = options;
+  let kept = await store.partialBytes(entry.id);
+  if (kept > entry.bytes) {
+    await store.discardPartial(entry.id);
+    kept = 0;
+  }
+  const free = await store.freeBytes();
+  if (free !== null && entry.bytes - kept > free) return 'noSpace';
+
+  const headers: Record<string, string> = {};
+  if (kept > 0) {
+    headers.Range = `bytes=${kept}-`;
+    if (options.etag) headers['If-Range'] = options.etag;
+  }
+  const response = await options.fetch(entry.url, {
+    headers,
+    cache: 'no-store',
+    ...(signal && { signal }),
+  });
+  if (response.status === 200) {
+    if (kept > 0) await store.discardPartial(entry.id);
+    kept = 0;
+  } else if (response.status === 206 && kept > 0) {
+    if (contentRangeStart(response) !== kept) {
+      await store.discardPartial(entry.id);
+      throw new PackDownloadError(`range from ${contentRangeStart(response)}, not ${kept}`);
+    }
+  } else if (!(response.status === 416 && kept === entry.bytes)) {
+    throw new PackDownloadError(`status ${response.status}`);
+  }
+  await options.onEtag(response.headers.get('ETag'));
+
+  let received = kept;
+  options.onProgress(received);
+  if (response.status !== 416) received = await appendBody(response, received, options);
+
+  if (received !== entry.bytes) {
+    if (received > entry.bytes) {
+      await store.discardPartial(entry.id);
+      return 'invalid';
+    }
+    throw new PackDownloadError(`ended at byte ${received} of ${entry.bytes}`);
+  }
+  if (entry.sha256 && (await store.partialSha256(entry.id)) !== entry.sha256) {
+    await store.discardPartial(entry.id);
+    return 'invalid';
+  }
+  try {
+    const head = await store.readPartial(entry.id, 0, HEADER_BYTES);
+    checkPackHeader(bytesToHeader(head.slice().buffer));
+  } catch {
+    await store.discardPartial(entry.id);
+    return 'invalid';
+  }
+  await store.completePartial(entry.id);
+  return 'complete';
+}
+
+/**
+ * Appends the body as it streams in, one append written while the next arrives. A failure keeps
+ * what arrived before it (unless an append failed, after which nothing more is added), then
+ * goes on.
+ */
+async function appendBody(
+  response: Response,
+  start: number,
+  { entry, store, onProgress }: DownloadOptions,
+): Promise<number> {
+  if (!response.body) throw new PackDownloadError('no body');
+  const reader = response.body.getReader();
+  let received = start;
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  let writing: Promise<void> = Promise.resolve();
+  const take = (): Uint8Array => {
+    const bytes = new Uint8Array(pendingBytes);
+    let at = 0;
+    for (const part of pending) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    pending = [];
+    pendingBytes = 0;
+    return bytes;
+  };
+  const writeRest = async () => {
+    await writing;
+    if (pendingBytes > 0) await store.appendPartial(entry.id, take());
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (received + value.length > entry.bytes) {
+        // Not the catalogue's file: the caller refuses it whole.
+        await reader.cancel();
+        await writing;
+        return received + value.length;
+      }
+      pending.push(value);
+      pendingBytes += value.length;
+      received += value.length;
+      onProgress(received);
+      if (pendingBytes >= APPEND_BYTES) {
+        await writing;
+        writing = store.appendPartial(entry.id, take());
+        // Seen by the next wait; marked handled so that it is not reported before then.
+        writing.catch(() => undefined);
+      }
+    }
+  } catch (error) {
+    await writeRest().catch(() => undefined);
+    throw error;
+  }
+  await writeRest();
+  return received;
+}

@@ -1,0 +1,160 @@
+import type { OfflinePacks } from './OfflinePacks';
+import { hex } from './sha256Hex';
+
+const PACKS_DIRECTORY = 'offline-packs';
+const COMPLETE_MARK = 'complete';
+const CHUNK_PREFIX = 'chunk-';
+
+/**
+ * Packs in the origin private file system. A pack is a folder of chunk files, one per append,
+ * so each append is kept as soon as it is written (a writable stream keeps nothing until it
+ * closes, and reopening one copies the file). A mark file says the pack is complete; reading
+ * slices a Blob made of the chunk files, which copies nothing.
+ */
+export class BrowserOfflinePacks implements OfflinePacks {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+  /** Chunk files of complete packs, read once per pack. */
+  private readonly blobs = new Map<string, Promise<Blob>>();
+  /** Chunk files of each partial download, counted once, then by each append. */
+  private readonly chunkCounts = new Map<string, number>();
+
+  private packsDirectory(): Promise<FileSystemDirectoryHandle> {
+    this.root ??= navigator.storage
+      .getDirectory()
+      .then((origin) => origin.getDirectoryHandle(PACKS_DIRECTORY, { create: true }));
+    return this.root;
+  }
+
+  private async folder(id: string, create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    const root = await this.packsDirectory();
+    try {
+      return await root.getDirectoryHandle(encodeURIComponent(id), { create });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  }
+
+  private static async isComplete(folder: FileSystemDirectoryHandle): Promise<boolean> {
+    try {
+      await folder.getFileHandle(COMPLETE_MARK);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private static async chunks(folder: FileSystemDirectoryHandle): Promise<File[]> {
+    const names: string[] = [];
+    for await (const name of folder.keys()) if (name.startsWith(CHUNK_PREFIX)) names.push(name);
+    names.sort();
+    return Promise.all(names.map(async (name) => (await folder.getFileHandle(name)).getFile()));
+  }
+
+  private async blobOf(id: string, complete: boolean): Promise<Blob> {
+    const folder = await this.folder(id, false);
+    if (!folder || (await BrowserOfflinePacks.isComplete(folder)) !== complete) {
+      if (complete) throw new Error(`No offline pack "${id}"`);
+      return new Blob([]);
+    }
+    return new Blob(await BrowserOfflinePacks.chunks(folder));
+  }
+
+  private completeBlob(id: string): Promise<Blob> {
+    let blob = this.blobs.get(id);
+    if (!blob) {
+      blob = this.blobOf(id, true);
+      blob.catch(() => this.blobs.delete(id));
+      this.blobs.set(id, blob);
+    }
+    return blob;
+  }
+
+  async freeBytes(): Promise<number | null> {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined ? null : quota - (usage ?? 0);
+  }
+
+  async completePacks(): Promise<string[]> {
+    const root = await this.packsDirectory();
+    const ids: string[] = [];
+    for await (const [name, handle] of root.entries()) {
+      if (
+        handle instanceof FileSystemDirectoryHandle &&
+        (await BrowserOfflinePacks.isComplete(handle))
+      ) {
+        ids.push(decodeURIComponent(name));
+      }
+    }
+    return ids;
+  }
+
+  async packBytes(id: string): Promise<number> {
+    return (await this.completeBlob(id)).size;
+  }
+
+  async readPack(id: string, offset: number, length: number): Promise<Uint8Array> {
+    const blob = await this.completeBlob(id);
+    return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
+  }
+
+  async partialBytes(id: string): Promise<number> {
+    return (await this.blobOf(id, false)).size;
+  }
+
+  async readPartial(id: string, offset: number, length: number): Promise<Uint8Array> {
+    const blob = await this.blobOf(id, false);
+    return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
+  }
+
+  async partialSha256(id: string): Promise<string> {
+    // The browser's own digest, over the file read once: several times faster than hashing
+    // each chunk in script as it arrives.
+    const bytes = await (await this.blobOf(id, false)).arrayBuffer();
+    return hex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
+  }
+
+  async appendPartial(id: string, bytes: Uint8Array): Promise<void> {
+    const folder = await this.folder(id, true);
+    if (!folder) throw new Error(`Offline pack folder "${id}" could not be made`);
+    let count = this.chunkCounts.get(id);
+    if (count === undefined) {
+      count = 0;
+      for await (const name of folder.keys()) if (name.startsWith(CHUNK_PREFIX)) count += 1;
+    }
+    this.chunkCounts.set(id, count + 1);
+    const name = `${CHUNK_PREFIX}${String(count).padStart(6, '0')}`;
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  }
+
+  async discardPartial(id: string): Promise<void> {
+    this.chunkCounts.delete(id);
+    const folder = await this.folder(id, false);
+    if (folder && !(await BrowserOfflinePacks.isComplete(folder))) await this.removeFolder(id);
+  }
+
+  async completePartial(id: string): Promise<void> {
+    const folder = await this.folder(id, false);
+    if (!folder) throw new Error(`No download of offline pack "${id}"`);
+    await folder.getFileHandle(COMPLETE_MARK, { create: true });
+    this.blobs.delete(id);
+    this.chunkCounts.delete(id);
+  }
+
+  async remove(id: string): Promise<void> {
+    this.blobs.delete(id);
+    this.chunkCounts.delete(id);
+    await this.removeFolder(id);
+  }
+
+  private async removeFolder(id: string): Promise<void> {
+    const root = await this.packsDirectory();
+    try {
+      await root.removeEntry(encodeURIComponent(id), { recursive: true });
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
+}
