@@ -35,7 +35,7 @@ export interface AppSession {
 export async function openSignedInApp(
   browser: Browser,
   url: string,
-  beforeStart: (page: Page) => Promise<void> = async () => {},
+  beforeStart: (page: Page) => void | Promise<void> = () => {},
 ): Promise<AppSession> {
   const backend = await createDevBackend({ port: 0 });
   const context = await browser.newContext({

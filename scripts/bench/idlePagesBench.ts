@@ -13,8 +13,8 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 
-import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 import { openSignedInApp, stepHunter, ZONE_LOAD_END_LINE } from './appSession.ts';
+import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 4000;
@@ -35,6 +35,8 @@ declare global {
   interface Window {
     __frameCallbacks?: number;
   }
+  // Kept by the app's map wrapper.
+  var __mapEngineStats: { frames: number } | undefined;
 }
 
 /** Counts every animation-frame callback the page runs; installed before the app's scripts. */
@@ -56,25 +58,31 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
-const frameCallbacks = (page: Page) => page.evaluate(() => window.__frameCallbacks ?? 0);
+const counters = (page: Page) =>
+  page.evaluate(() => ({
+    callbacks: window.__frameCallbacks ?? 0,
+    mapFrames: globalThis.__mapEngineStats?.frames ?? 0,
+  }));
 
 interface IdleFigures {
   msPerMinute: number;
   framesPerSecond: number;
+  mapFramesPerSecond: number;
 }
 
 async function idle(page: Page, cdp: CDPSession): Promise<IdleFigures> {
   await sleep(SETTLE_MS);
-  const frames0 = await frameCallbacks(page);
+  const counted0 = await counters(page);
   const work0 = await taskMs(cdp);
   const start = Date.now();
   await sleep(WINDOW_S * 1000);
   const work1 = await taskMs(cdp);
-  const frames1 = await frameCallbacks(page);
+  const counted1 = await counters(page);
   const seconds = (Date.now() - start) / 1000;
   return {
     msPerMinute: ((work1 - work0) / seconds) * 60,
-    framesPerSecond: (frames1 - frames0) / seconds,
+    framesPerSecond: (counted1.callbacks - counted0.callbacks) / seconds,
+    mapFramesPerSecond: (counted1.mapFrames - counted0.mapFrames) / seconds,
   };
 }
 
@@ -103,6 +111,12 @@ function idleRows(what: string, figures: IdleFigures, goalMs: number, goalFrames
     figure: `${figures.framesPerSecond.toFixed(1)} /s`,
     goal: goalFrames === null ? '(between transitions: 0)' : `${goalFrames} /s`,
     met: goalFrames === null || figures.framesPerSecond <= goalFrames,
+  });
+  rows.push({
+    what: `${what}: frames drawn by the maps`,
+    figure: `${figures.mapFramesPerSecond.toFixed(1)} /s`,
+    goal: '0 /s',
+    met: figures.mapFramesPerSecond === 0,
   });
 }
 

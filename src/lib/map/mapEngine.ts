@@ -67,6 +67,8 @@ export interface MapEngineStats {
   cameraMoves: number;
   /** Zones handed to a map and not yet taken by its source (a benchmark waits for none). */
   zonesWaiting: number;
+  /** Frames drawn by every map so far (an idle page should add none). */
+  frames: number;
 }
 
 setWorkerUrl(maplibreWorkerUrl);
@@ -75,6 +77,7 @@ export const mapEngineStats: MapEngineStats = {
   zoneSourceUpdates: 0,
   cameraMoves: 0,
   zonesWaiting: 0,
+  frames: 0,
 };
 (globalThis as { __mapEngineStats?: MapEngineStats }).__mapEngineStats = mapEngineStats;
 
@@ -230,6 +233,9 @@ export class MapLibreEngine implements ZoneMapEngine {
       this.styleReady = true;
       this.scheduleZones();
       options.onReady();
+    });
+    this.map.on('render', () => {
+      mapEngineStats.frames += 1;
     });
     this.map.on('move', () => {
       mapEngineStats.cameraMoves += 1;
