@@ -1,6 +1,6 @@
 /**
- * `npm run bench`: the presence-test, camera-move and zone-load benchmarks, then the time to the
- * regulations' first page.
+ * `npm run bench`: the presence-test, camera-move and zone-load benchmarks, the time to the
+ * regulations' first page, what idle pages cost, and what opening the home page leaves behind.
  */
 import { spawnSync } from 'node:child_process';
 
@@ -9,6 +9,8 @@ const benches = [
   'scripts/bench/cameraBench.ts',
   'scripts/bench/zoneLoadBench.ts',
   'scripts/bench/regulationsBench.ts',
+  'scripts/bench/idlePagesBench.ts',
+  'scripts/bench/homeHeapBench.ts',
 ];
 for (const bench of benches) {
   console.log(`\n# ${bench}`);

@@ -89,3 +89,20 @@ export async function stepHunter(context: BrowserContext, metres = 30): Promise<
     longitude: START.longitude + (step % 3) * degrees,
   });
 }
+
+/**
+ * Waits until the page on top shows a ready map, stepping the hunter until a position comes
+ * (a page opened while the hunter stands still may wait for the next fix).
+ */
+export async function waitForShownMap(page: Page): Promise<void> {
+  const map = page.locator('.page-layer:not([hidden]) [data-testid="zone-map"][data-ready="true"]');
+  for (let attempt = 0; ; attempt += 1) {
+    await stepHunter(page.context());
+    try {
+      await map.waitFor({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+}

@@ -13,7 +13,7 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 
-import { openSignedInApp, stepHunter, ZONE_LOAD_END_LINE } from './appSession.ts';
+import { openSignedInApp, stepHunter, waitForShownMap, ZONE_LOAD_END_LINE } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -169,12 +169,7 @@ try {
 
   await page.getByRole('button', { name: 'Accueil' }).click();
   await page.locator('ion-title', { hasText: /^home$/ }).waitFor();
-  // The home page's map appears once a position comes.
-  await stepHunter(context);
-  await page
-    .getByRole('region', { name: 'Votre Position' })
-    .locator('[data-testid="zone-map"][data-ready="true"]')
-    .waitFor();
+  await waitForShownMap(page);
   await page.locator('.species-card img').first().waitFor();
   idleRows('Home page over the map page', await idle(page, cdp), 1500, null);
 
