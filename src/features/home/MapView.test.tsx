@@ -1,5 +1,8 @@
 import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
 import type { MockInstance } from 'vitest';
+
+import { PageInfoContext } from '@/lib/page/pageStackContext';
 
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
@@ -38,7 +41,31 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
+let setCovered: (covered: boolean) => void = () => {};
+
+/** The view on a page that a test covers with another page and uncovers again. */
+function CoverablePage() {
+  const [covered, cover] = useState(false);
+  setCovered = cover;
+  return (
+    <PageInfoContext.Provider value={{ isTop: !covered, canGoBack: true }}>
+      <MapView />
+    </PageInfoContext.Provider>
+  );
+}
+
 describe('MapView', () => {
+  it('tells its map when another page covers it and when it is shown again', async () => {
+    const { engine } = renderWithProviders(<CoverablePage />, { platform: platformAt() });
+    await settle();
+    expect(engine().shown).toBe(true);
+
+    act(() => setCovered(true));
+    expect(engine().shown).toBe(false);
+    act(() => setCovered(false));
+    expect(engine().shown).toBe(true);
+  });
+
   it('shows a progress indicator until a first position, then a map there at zoom 12', async () => {
     const platform = platformAt();
     const position = deferred<Position>();

@@ -58,6 +58,11 @@ export interface ZoneMapEngine extends MapController {
   setMarker(id: string, position: GeoPosition | null, look?: MarkerLook): void;
   /** The own-location dot; null hides it. */
   setLocationDot(position: GeoPosition | null): void;
+  /**
+   * Whether the map's page is on the screen. Covered, the map does no drawing work: a camera
+   * animation under way ends where it is and zones wait; shown again, the zones go on.
+   */
+  setShown(shown: boolean): void;
   destroy(): void;
 }
 
@@ -209,6 +214,7 @@ export class MapLibreEngine implements ZoneMapEngine {
   private zoneTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
   private styleReady = false;
+  private shown = true;
 
   constructor(options: MapEngineOptions) {
     this.map = new MapLibreMap({
@@ -251,7 +257,7 @@ export class MapLibreEngine implements ZoneMapEngine {
 
   /** The next update comes in a task of its own, never inside the caller's. */
   private scheduleZones(): void {
-    if (!this.styleReady || this.writing || this.destroyed) return;
+    if (!this.styleReady || this.writing || this.destroyed || !this.shown) return;
     if (this.pendingFrom >= this.pendingZones.length) return;
     this.writing = true;
     this.zoneTimer = setTimeout(() => this.writeZones(), 0);
@@ -333,6 +339,13 @@ export class MapLibreEngine implements ZoneMapEngine {
 
   moveCamera(target: GeoPosition): void {
     this.map.easeTo({ center: toLngLat(target) });
+  }
+
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (shown) this.scheduleZones();
+    else this.map.stop();
   }
 
   destroy(): void {
