@@ -1,9 +1,8 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import type { MockInstance } from 'vitest';
 
 import { PageInfoContext } from '@/lib/page/pageStackContext';
-
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import type { Position } from '@/platform/location/LocationService';
@@ -41,18 +40,22 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-let setCovered: (covered: boolean) => void = () => {};
-
-/** The view on a page that a test covers with another page and uncovers again. */
+/** The view on a page that the button covers with another page, and uncovers again. */
 function CoverablePage() {
-  const [covered, cover] = useState(false);
-  setCovered = cover;
+  const [covered, setCovered] = useState(false);
   return (
-    <PageInfoContext.Provider value={{ isTop: !covered, canGoBack: true }}>
-      <MapView />
-    </PageInfoContext.Provider>
+    <>
+      <button type="button" onClick={() => setCovered((value) => !value)}>
+        Couvrir
+      </button>
+      <PageInfoContext.Provider value={{ isTop: !covered, canGoBack: true }}>
+        <MapView />
+      </PageInfoContext.Provider>
+    </>
   );
 }
+
+const toggleCover = () => fireEvent.click(screen.getByRole('button', { name: 'Couvrir' }));
 
 describe('MapView', () => {
   it('tells its map when another page covers it and when it is shown again', async () => {
@@ -60,9 +63,9 @@ describe('MapView', () => {
     await settle();
     expect(engine().shown).toBe(true);
 
-    act(() => setCovered(true));
+    toggleCover();
     expect(engine().shown).toBe(false);
-    act(() => setCovered(false));
+    toggleCover();
     expect(engine().shown).toBe(true);
   });
 
