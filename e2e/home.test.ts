@@ -115,3 +115,23 @@ test('home page screenshot', async ({ app }) => {
   await app.waitForTimeout(1500);
   await docsScreenshot(app, 'home');
 });
+
+test('the carousel stands still under the news page and goes on when home is shown again', async ({
+  app,
+}) => {
+  await openHome(app);
+  await expect(homePage.centreSlide(app)).toHaveAttribute('data-picture', 'assets/sayd1.jpg', {
+    timeout: 8000,
+  });
+  await homePage.newsCard(app, 'News 1').click();
+  await expect(app.locator('.news-page__description')).toHaveText('Description 1');
+  const covered = await app.locator('.carousel .swiper-slide-active').getAttribute('data-picture');
+
+  await homePage.back(app).click();
+
+  const ring = ['assets/sayd.png', 'assets/sayd1.jpg', 'assets/sayd2.jpg', 'assets/sayd3.jpg'];
+  const next = ring[(ring.indexOf(covered ?? '') + 1) % ring.length] ?? '';
+  await expect(homePage.centreSlide(app)).toHaveAttribute('data-picture', next, {
+    timeout: 8000,
+  });
+});

@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: the presence-test, zone-watch, camera-move and zone-load benchmarks, the time to
- * the regulations' first page, then the offline map packs (download, first drawn map, tile reads).
+ * the regulations' first page, the offline map packs (download, first drawn map, tile reads),
+ * what idle pages cost, and what opening the home page leaves behind.
  */
 import { spawnSync } from 'node:child_process';
 
@@ -11,6 +12,8 @@ const benches = [
   'scripts/bench/zoneLoadBench.ts',
   'scripts/bench/regulationsBench.ts',
   'scripts/bench/offlinePacksBench.ts',
+  'scripts/bench/idlePagesBench.ts',
+  'scripts/bench/homeHeapBench.ts',
 ];
 for (const bench of benches) {
   console.log(`\n# ${bench}`);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /**
- * The time of day, updated at each turn of the minute while `active` (the page is on top), and
+ * The time of day, updated at each turn of the minute while `active` (the page is shown), and
  * at once when it becomes active again; nothing ticks while it is not.
  */
 export function useMinuteClock(active: boolean): Date {

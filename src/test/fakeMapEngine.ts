@@ -21,6 +21,8 @@ export class FakeMapEngine implements ZoneMapEngine {
   readonly markerLooks = new Map<string, MarkerLook>();
   locationDot: GeoPosition | null = null;
   readonly cameraMoves: GeoPosition[] = [];
+  /** Whether the page told the map it is on the screen. */
+  shown = true;
   destroyed = false;
 
   constructor(options: MapEngineOptions) {
@@ -61,6 +63,10 @@ export class FakeMapEngine implements ZoneMapEngine {
 
   moveCamera(target: GeoPosition): void {
     this.cameraMoves.push(target);
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 
   destroy(): void {

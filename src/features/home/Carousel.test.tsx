@@ -2,10 +2,20 @@ import { act, fireEvent, render } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import type { MockInstance } from 'vitest';
 
+import { PageInfoContext } from '@/lib/page/pageStackContext';
+
 import { Carousel, imgList } from './Carousel';
 
+function onPage(isTop: boolean) {
+  return (
+    <PageInfoContext.Provider value={{ isTop, canGoBack: true }}>
+      <Carousel />
+    </PageInfoContext.Provider>
+  );
+}
+
 function renderCarousel() {
-  const rendered = render(<Carousel />);
+  const rendered = render(onPage(true));
   const element = rendered.container.querySelector<HTMLElement & { swiper?: SwiperInstance }>(
     '.swiper',
   );
@@ -19,7 +29,9 @@ function renderCarousel() {
     await act(() => vi.advanceTimersByTimeAsync(ms));
     if (wrapper) fireEvent.transitionEnd(wrapper);
   };
-  return { ...rendered, swiper, activePicture, pass };
+  /** Another page is laid over the carousel's page (false), or taken away again (true). */
+  const setShown = (shown: boolean) => rendered.rerender(onPage(shown));
+  return { ...rendered, swiper, activePicture, pass, setShown };
 }
 
 let warnings: MockInstance<typeof console.warn>;
@@ -102,17 +114,57 @@ describe('Carousel', () => {
     expect(activePicture()).toBe('assets/sayd1.jpg');
   });
 
+  it('stands still while its page is covered and goes on where it was when shown again', async () => {
+    const { activePicture, pass, setShown } = renderCarousel();
+
+    await pass(3000);
+    setShown(false);
+    await pass(20_000);
+    expect(activePicture()).toBe('assets/sayd.png');
+
+    setShown(true);
+    await pass(999);
+    expect(activePicture()).toBe('assets/sayd.png');
+    await pass(1);
+    expect(activePicture()).toBe('assets/sayd1.jpg');
+    await pass(4000);
+    expect(activePicture()).toBe('assets/sayd2.jpg');
+  });
+
+  it('finishes an advance that was cut short by a covering page', async () => {
+    const { swiper, activePicture, setShown } = renderCarousel();
+
+    // The advance starts, then the page is covered before its transition ends: a hidden
+    // element's transition ends without an event.
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    setShown(false);
+    setShown(true);
+    expect(swiper.animating).toBe(false);
+
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(activePicture()).toBe('assets/sayd2.jpg');
+  });
+
+  it('asks for no animation frame between two advances', async () => {
+    const { pass } = renderCarousel();
+    await pass(4000);
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+
+    expect(frames).not.toHaveBeenCalled();
+  });
+
   it('stops its timer when it is closed', async () => {
     const { swiper, unmount, pass } = renderCarousel();
     await pass(4000);
-    const { autoplay } = swiper;
     const slideNext = vi.spyOn(swiper, 'slideNext');
 
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(20_000));
 
     expect(swiper.destroyed).toBe(true);
-    expect(autoplay.running).toBe(false);
     expect(slideNext).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

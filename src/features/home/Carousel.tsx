@@ -1,8 +1,14 @@
 import 'swiper/css';
 
-import { useCallback, useState } from 'react';
-import { Autoplay, EffectCoverflow } from 'swiper/modules';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { EffectCoverflow } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+
+import { usePageShown } from '@/lib/page/usePageShown';
+
+import type { AdvanceTimer } from './advanceTimer';
+import { createAdvanceTimer } from './advanceTimer';
 
 /** The carousel's pictures, packaged assets, in the order they are shown. */
 export const imgList = [
@@ -50,7 +56,9 @@ function useLaidOut(): [boolean, (element: HTMLElement | null) => void] {
 
 /**
  * Four pictures that advance by themselves, endlessly, with the centre one enlarged. A finger on
- * the carousel holds it; the advance resumes when it is lifted. Its timer ends with the page.
+ * the carousel holds it; the advance resumes when it is lifted. While the page is covered the
+ * carousel stands still, and it goes on where it was when the page is shown again. Its timer
+ * ends with the page.
  */
 export function Carousel() {
   const [laidOut, observe] = useLaidOut();
@@ -62,17 +70,42 @@ export function Carousel() {
 }
 
 function CarouselSwiper() {
+  const shown = usePageShown();
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const timer = useRef<AdvanceTimer | null>(null);
+
+  // The advance is a plain timeout and each move a CSS transition of transforms: between two
+  // advances nothing runs (the slider's own autoplay polls the time at every frame).
+  useEffect(() => {
+    if (!swiper) return;
+    const advances = createAdvanceTimer(ADVANCE_EVERY_MS, () => {
+      if (!swiper.destroyed) swiper.slideNext(ADVANCE_DURATION_MS);
+    });
+    timer.current = advances;
+    return () => {
+      advances.dispose();
+      timer.current = null;
+    };
+  }, [swiper]);
+
+  useEffect(() => {
+    if (!swiper) return;
+    // A hidden page's transitions are dropped without an end event: the advance that was under
+    // way when the page was covered is finished here, or the slider would wait for it forever.
+    if (shown && swiper.animating && !swiper.destroyed) swiper.transitionEnd();
+    timer.current?.setShown(shown);
+  }, [swiper, shown]);
+
   return (
     <Swiper
       className="carousel"
-      modules={[Autoplay, EffectCoverflow]}
+      modules={[EffectCoverflow]}
+      onSwiper={setSwiper}
       initialSlide={0}
       loop
       centeredSlides
       slidesPerView={1 / SLIDE_SHARE}
       speed={ADVANCE_DURATION_MS}
-      // The timer restarts when an advance begins, so advances start every ADVANCE_EVERY_MS.
-      autoplay={{ delay: ADVANCE_EVERY_MS, waitForTransition: false, disableOnInteraction: false }}
       effect="coverflow"
       coverflowEffect={{
         rotate: 0,
@@ -86,8 +119,8 @@ function CarouselSwiper() {
       }}
       // No advance while a finger rests on the carousel, not only while it drags; lifting it
       // starts a full interval again.
-      onTouchStart={(swiper) => swiper.autoplay.stop()}
-      onTouchEnd={(swiper) => swiper.autoplay.start()}
+      onTouchStart={() => timer.current?.hold()}
+      onTouchEnd={() => timer.current?.release()}
     >
       {RING.map((path, index) => (
         <SwiperSlide key={index} className="carousel__slide" data-picture={path}>

@@ -7,7 +7,7 @@ import type { SunTimes } from '@/lib/daylight/sunTimes';
 import { sunTimesOn } from '@/lib/daylight/sunTimes';
 import type { Place } from '@/lib/location/useLatestPosition';
 import { useLatestPosition } from '@/lib/location/useLatestPosition';
-import { usePageInfo } from '@/lib/page/pageStackContext';
+import { usePageShown } from '@/lib/page/usePageShown';
 import { useServices } from '@/lib/services';
 import { useMinuteClock } from '@/lib/useMinuteClock';
 
@@ -21,10 +21,10 @@ function sunLine(label: string, time: Date | null, missing: string): string {
  */
 export function DaylightCard() {
   const { env, platform } = useServices();
-  const { isTop } = usePageInfo();
+  const shown = usePageShown();
   const setting = useMemo(() => readShootingHours(env), [env]);
   const place = useLatestPosition(platform.location);
-  const now = useMinuteClock(isTop);
+  const now = useMinuteClock(shown);
   const heading = useId();
 
   return (

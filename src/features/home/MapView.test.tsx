@@ -1,6 +1,8 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import type { MockInstance } from 'vitest';
 
+import { PageInfoContext } from '@/lib/page/pageStackContext';
 import type { FakePlatform } from '@/platform/fakePlatform';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import type { Position } from '@/platform/location/LocationService';
@@ -38,7 +40,35 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
+/** The view on a page that the button covers with another page, and uncovers again. */
+function CoverablePage() {
+  const [covered, setCovered] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setCovered((value) => !value)}>
+        Couvrir
+      </button>
+      <PageInfoContext.Provider value={{ isTop: !covered, canGoBack: true }}>
+        <MapView />
+      </PageInfoContext.Provider>
+    </>
+  );
+}
+
+const toggleCover = () => fireEvent.click(screen.getByRole('button', { name: 'Couvrir' }));
+
 describe('MapView', () => {
+  it('tells its map when another page covers it and when it is shown again', async () => {
+    const { engine } = renderWithProviders(<CoverablePage />, { platform: platformAt() });
+    await settle();
+    expect(engine().shown).toBe(true);
+
+    toggleCover();
+    expect(engine().shown).toBe(false);
+    toggleCover();
+    expect(engine().shown).toBe(true);
+  });
+
   it('shows a progress indicator until a first position, then a map there at zoom 12', async () => {
     const platform = platformAt();
     const position = deferred<Position>();

@@ -1,6 +1,6 @@
 import './splash.css';
 
-import { usePageInfo } from '@/lib/page/pageStackContext';
+import { usePageShown } from '@/lib/page/usePageShown';
 
 import { useVideoPlayer } from './useVideoPlayer';
 import { VideoPlayerWithOverlay } from './VideoPlayerWithOverlay';
@@ -13,8 +13,7 @@ export const INTRO_VIDEO = 'assets/hunting.mp4';
  * overlay is shown over a plain background all the same, since this page may be the only one.
  */
 export function SplashScreen() {
-  const { isTop } = usePageInfo();
-  const video = useVideoPlayer(INTRO_VIDEO, isTop);
+  const video = useVideoPlayer(INTRO_VIDEO, usePageShown());
 
   return (
     <div className="splash" data-video={video.status}>

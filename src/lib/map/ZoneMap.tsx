@@ -2,6 +2,7 @@ import './zoneMap.css';
 
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { usePageShown } from '@/lib/page/usePageShown';
 import type { GeoPosition } from '@/zones/geoPosition';
 import type { ZonePolygon } from '@/zones/loadPolygonData';
 
@@ -149,6 +150,8 @@ export function ZoneMap(props: ZoneMapProps) {
   useEffect(() => {
     if (offlinePacks) engine?.setOfflinePacks?.(offlinePacks);
   }, [engine, offlinePacks]);
+  const shown = usePageShown();
+  useEffect(() => engine?.setShown(shown), [engine, shown]);
 
   return (
     <div className="zone-map" ref={container} data-testid="zone-map" data-ready={ready}>

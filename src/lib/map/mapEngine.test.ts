@@ -29,6 +29,8 @@ const { FakeMap, maps, protocols } = vi.hoisted(() => {
     readonly zones = new FakeZoneSource();
     readonly handlers = new Map<string, (event?: unknown) => void>();
     removed = false;
+    /** How often a camera animation was asked to end. */
+    stops = 0;
 
     constructor() {
       created.push(this);
@@ -80,6 +82,11 @@ const { FakeMap, maps, protocols } = vi.hoisted(() => {
     removeLayer(): void {}
 
     triggerRepaint(): void {}
+
+    stop(): this {
+      this.stops += 1;
+      return this;
+    }
 
     /** The style has loaded. */
     load(): void {
@@ -220,6 +227,23 @@ describe('MapLibreEngine zones', () => {
       Array.from({ length: 30 }, (_, key) => key),
     );
     expect(mapEngineStats.zoneSourceUpdates - before).toBe(4);
+  });
+
+  it('takes no zones while its page is covered, and the waiting ones once it is shown again', async () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    map.setShown(false);
+    map.addZones([zone(1, 10), zone(2, 10)]);
+    await settle();
+    expect(fake.zones.updates).toEqual([]);
+    expect(fake.stops).toBe(1);
+
+    map.setShown(true);
+    await settle();
+
+    expect(fake.zones.updates.map((update) => update.map((feature) => feature.id))).toEqual([
+      [1, 2],
+    ]);
   });
 
   it('adds nothing more once destroyed', async () => {

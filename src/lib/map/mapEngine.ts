@@ -76,6 +76,11 @@ export interface ZoneMapEngine extends MapController {
   setLocationDot(position: GeoPosition | null): void;
   /** The offline packs whose tiles replace the network imagery wherever they hold one. */
   setOfflinePacks?(packs: readonly MapPack[]): void;
+  /**
+   * Whether the map's page is on the screen. Covered, the map does no drawing work: a camera
+   * animation under way ends where it is and zones wait; shown again, the zones go on.
+   */
+  setShown(shown: boolean): void;
   destroy(): void;
 }
 
@@ -87,6 +92,8 @@ export interface MapEngineStats {
   zonesWaiting: number;
   /** When the newest map first had every visible tile settled (performance.now()), or null. */
   firstIdleAt: number | null;
+  /** Frames drawn by every map so far (an idle page should add none). */
+  frames: number;
 }
 
 setWorkerUrl(maplibreWorkerUrl);
@@ -96,6 +103,7 @@ export const mapEngineStats: MapEngineStats = {
   cameraMoves: 0,
   zonesWaiting: 0,
   firstIdleAt: null,
+  frames: 0,
 };
 (globalThis as { __mapEngineStats?: MapEngineStats }).__mapEngineStats = mapEngineStats;
 
@@ -284,6 +292,7 @@ export class MapLibreEngine implements ZoneMapEngine {
   private readonly onBasemapMissing: ((missing: boolean) => void) | undefined;
   private packsKnown: () => void = () => {};
   private readonly packsRead: Promise<void>;
+  private shown = true;
 
   constructor(options: MapEngineOptions) {
     this.packsRead = options.offlinePacksPending
@@ -326,6 +335,9 @@ export class MapLibreEngine implements ZoneMapEngine {
     this.map.once('idle', () => {
       mapEngineStats.firstIdleAt = performance.now();
     });
+    this.map.on('render', () => {
+      mapEngineStats.frames += 1;
+    });
     this.map.on('move', () => {
       mapEngineStats.cameraMoves += 1;
       options.onCameraMove();
@@ -340,7 +352,7 @@ export class MapLibreEngine implements ZoneMapEngine {
 
   /** The next update comes in a task of its own, never inside the caller's. */
   private scheduleZones(): void {
-    if (!this.styleReady || this.writing || this.destroyed) return;
+    if (!this.styleReady || this.writing || this.destroyed || !this.shown) return;
     if (this.pendingFrom >= this.pendingZones.length) return;
     this.writing = true;
     this.zoneTimer = setTimeout(() => this.writeZones(), 0);
@@ -515,6 +527,13 @@ export class MapLibreEngine implements ZoneMapEngine {
 
   moveCamera(target: GeoPosition): void {
     this.map.easeTo({ center: toLngLat(target) });
+  }
+
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (shown) this.scheduleZones();
+    else this.map.stop();
   }
 
   destroy(): void {

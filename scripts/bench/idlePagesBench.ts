@@ -1,0 +1,209 @@
+/**
+ * What the pages cost while nobody touches them, in the production build in Chromium with the
+ * CPU slowed 4× and a phone-sized window. The demo hunter signs in, the zone load runs to its
+ * end, and then, in one session: the map page alone; a position update on the map page; the home
+ * page over the map page; the news page over the home page; and every other page of the bottom
+ * bar over the map page. For each idle page the figures are the page's main-thread work (all
+ * tasks of the page's thread, as Chromium counts them) and the animation-frame callbacks run.
+ *
+ *   node_modules/.bin/node scripts/bench/idlePagesBench.ts [--window=20] [--updates=40]
+ *
+ * Each idle figure is measured over a window of `--window` seconds (20 by default, a minute with
+ * `--window=60`) that starts a few seconds after the page has settled, and is given per minute.
+ */
+import type { CDPSession, Page } from '@playwright/test';
+
+import { openSignedInApp, stepHunter, waitForShownMap, ZONE_LOAD_END_LINE } from './appSession.ts';
+import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
+
+const CPU_SLOWDOWN = 4;
+const SETTLE_MS = 4000;
+/** How long a position update is given to take effect before its work is read. */
+const UPDATE_WINDOW_MS = 1000;
+
+function numberArgument(name: string, fallback: number): number {
+  const argument = process.argv.find((value) => value.startsWith(`--${name}=`));
+  const value = argument ? Number(argument.slice(name.length + 3)) : fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
+  return value;
+}
+
+const WINDOW_S = numberArgument('window', 20);
+const UPDATES = numberArgument('updates', 40);
+
+declare global {
+  interface Window {
+    __frameCallbacks?: number;
+  }
+  // Kept by the app's map wrapper.
+  var __mapEngineStats: { frames: number } | undefined;
+}
+
+/** Counts every animation-frame callback the page runs; installed before the app's scripts. */
+function countFrameCallbacks(): void {
+  window.__frameCallbacks = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      window.__frameCallbacks = (window.__frameCallbacks ?? 0) + 1;
+      callback(time);
+    });
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The page thread's task time so far, in ms. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+const counters = (page: Page) =>
+  page.evaluate(() => ({
+    callbacks: window.__frameCallbacks ?? 0,
+    mapFrames: globalThis.__mapEngineStats?.frames ?? 0,
+  }));
+
+interface IdleFigures {
+  msPerMinute: number;
+  framesPerSecond: number;
+  mapFramesPerSecond: number;
+}
+
+async function idle(page: Page, cdp: CDPSession): Promise<IdleFigures> {
+  await sleep(SETTLE_MS);
+  const counted0 = await counters(page);
+  const work0 = await taskMs(cdp);
+  const start = Date.now();
+  await sleep(WINDOW_S * 1000);
+  const work1 = await taskMs(cdp);
+  const counted1 = await counters(page);
+  const seconds = (Date.now() - start) / 1000;
+  return {
+    msPerMinute: ((work1 - work0) / seconds) * 60,
+    framesPerSecond: (counted1.callbacks - counted0.callbacks) / seconds,
+    mapFramesPerSecond: (counted1.mapFrames - counted0.mapFrames) / seconds,
+  };
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
+}
+
+interface Row {
+  what: string;
+  figure: string;
+  goal: string;
+  met: boolean;
+}
+const rows: Row[] = [];
+
+function idleRows(what: string, figures: IdleFigures, goalMs: number, goalFrames: number | null) {
+  rows.push({
+    what: `${what}: main-thread work`,
+    figure: `${figures.msPerMinute.toFixed(0)} ms/min`,
+    goal: `≤ ${goalMs} ms/min`,
+    met: figures.msPerMinute <= goalMs,
+  });
+  rows.push({
+    what: `${what}: animation-frame callbacks`,
+    figure: `${figures.framesPerSecond.toFixed(1)} /s`,
+    goal: goalFrames === null ? '(between transitions: 0)' : `${goalFrames} /s`,
+    met: goalFrames === null || figures.framesPerSecond <= goalFrames,
+  });
+  rows.push({
+    what: `${what}: frames drawn by the maps`,
+    figure: `${figures.mapFramesPerSecond.toFixed(1)} /s`,
+    goal: '0 /s',
+    met: figures.mapFramesPerSecond === 0,
+  });
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).last().click();
+
+const { url, close } = await serveProductionBuild();
+const browser = await launchBenchChromium();
+try {
+  let loadEnded = () => {};
+  const zonesLoaded = new Promise<void>((resolve) => (loadEnded = resolve));
+  const session = await openSignedInApp(browser, url, async (page) => {
+    await page.addInitScript(countFrameCallbacks);
+    page.on('console', (message) => {
+      if (message.text() === ZONE_LOAD_END_LINE) loadEnded();
+    });
+  });
+  const { page, cdp, context } = session;
+  console.log('Signed in; waiting for the zone load to end (about 75 s)…');
+  await zonesLoaded;
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  console.log(`Idle windows of ${WINDOW_S} s, given per minute; CPU slowed ${CPU_SLOWDOWN}×.`);
+
+  const mapIdle = await idle(page, cdp);
+  idleRows('Map page alone', mapIdle, 50, 0);
+
+  const costs: number[] = [];
+  const idleMsPerMs = mapIdle.msPerMinute / 60_000;
+  for (let i = 0; i < UPDATES; i += 1) {
+    const before = await taskMs(cdp);
+    const start = Date.now();
+    await stepHunter(context);
+    await sleep(UPDATE_WINDOW_MS);
+    const after = await taskMs(cdp);
+    costs.push(after - before - idleMsPerMs * (Date.now() - start));
+  }
+  const median = percentile(costs, 0.5);
+  rows.push({
+    what: `Map page: main-thread work per position update (median of ${UPDATES})`,
+    figure: `${median.toFixed(1)} ms`,
+    goal: '≤ 5 ms',
+    met: median <= 5,
+  });
+  rows.push({
+    what: 'Map page: main-thread work per position update (p99)',
+    figure: `${percentile(costs, 0.99).toFixed(1)} ms`,
+    goal: '(none)',
+    met: true,
+  });
+
+  await page.getByRole('button', { name: 'Accueil' }).click();
+  await page.locator('ion-title', { hasText: /^home$/ }).waitFor();
+  await waitForShownMap(page);
+  await page.locator('.species-card img').first().waitFor();
+  idleRows('Home page over the map page', await idle(page, cdp), 1500, null);
+
+  await page.getByRole('button', { name: /News 1/ }).click();
+  await page.locator('ion-title', { hasText: 'News 1' }).waitFor();
+  idleRows('News page over the home page', await idle(page, cdp), 50, 0);
+  await back(page);
+  await back(page);
+  await page.getByRole('button', { name: 'Ma position' }).waitFor();
+
+  const barPages = [
+    { button: 'Météo', shown: () => page.locator('ion-title').last().waitFor() },
+    {
+      button: 'Réglementation',
+      shown: () => page.locator('[data-page="0"] [data-drawn="true"]').waitFor(),
+    },
+    { button: 'Calendrier', shown: () => page.locator('.fc').waitFor() },
+    { button: 'Paramètres', shown: () => page.locator('ion-title').last().waitFor() },
+  ];
+  for (const { button, shown } of barPages) {
+    await page.getByRole('button', { name: button }).click();
+    await shown();
+    idleRows(`${button} over the map page`, await idle(page, cdp), 50, 0);
+    await back(page);
+    await page.getByRole('button', { name: 'Ma position' }).waitFor();
+  }
+  await session.close();
+} finally {
+  await browser.close();
+  await close();
+}
+
+const width = Math.max(...rows.map((row) => row.what.length));
+for (const row of rows) {
+  const verdict = row.goal.startsWith('(') ? '' : row.met ? ' met' : ' NOT MET';
+  console.log(`${row.what.padEnd(width)}  ${row.figure.padStart(12)}   goal ${row.goal}${verdict}`);
+}
