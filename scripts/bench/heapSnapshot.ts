@@ -1,7 +1,8 @@
 /**
  * What a page's heap holds, read from a DevTools heap snapshot (which collects garbage first):
  * the sizes of its JS objects, of the machine code the engine has compiled for its functions,
- * and of the browser's own objects (DOM nodes, performance entries, DevTools records).
+ * and of the browser's and the engine's own records (DOM nodes, performance entries, DevTools
+ * records, the engine's lists of compiled code).
  */
 import type { CDPSession } from '@playwright/test';
 

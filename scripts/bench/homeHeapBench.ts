@@ -102,8 +102,8 @@ try {
   );
   console.log(`  compiled code: ${sharePerOpening('code')} KB per opening`);
   console.log(
-    `  browser objects (DOM, performance entries, DevTools records; not in the JS heap): ` +
-      `${sharePerOpening('browser')} KB per opening`,
+    `  browser and engine records (DOM, performance entries, DevTools records; mostly ` +
+      `outside the JS heap): ${sharePerOpening('browser')} KB per opening`,
   );
   console.log(
     `DOM nodes ${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ` +
