@@ -62,4 +62,41 @@ describe('BrowserLocation', () => {
       await expect(location.currentPosition()).rejects.toThrow('Position unavailable');
     });
   });
+
+  describe('permission', () => {
+    /** The browser's permission query, answering one status whose state can change. */
+    function stubPermissions(firstAnswer: 'status' | 'failure' = 'status') {
+      const status = { state: 'granted' as PermissionState };
+      const query = vi.fn<(descriptor: PermissionDescriptor) => Promise<PermissionStatus>>();
+      if (firstAnswer === 'failure') query.mockRejectedValueOnce(new TypeError('Not supported'));
+      query.mockResolvedValue(status as PermissionStatus);
+      vi.stubGlobal('navigator', { ...navigator, permissions: { query } });
+      return { status, query };
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('asks the browser for the status once and reads its state each time', async () => {
+      const { status, query } = stubPermissions();
+      const { location } = setup();
+
+      await expect(location.permission()).resolves.toBe('whileInUse');
+      status.state = 'denied';
+      await expect(location.permission()).resolves.toBe('deniedForever');
+      status.state = 'prompt';
+      await expect(location.permission()).resolves.toBe('denied');
+      expect(query).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks again after a query that failed', async () => {
+      const { query } = stubPermissions('failure');
+      const { location } = setup();
+
+      await expect(location.permission()).resolves.toBe('denied');
+      await expect(location.permission()).resolves.toBe('whileInUse');
+      expect(query).toHaveBeenCalledTimes(2);
+    });
+  });
 });

@@ -18,6 +18,11 @@ function toError(error: GeolocationPositionError): Error {
  */
 export class BrowserLocation implements LocationService {
   private readonly geolocation: Geolocation;
+  /**
+   * Chromium keeps every permission status it has handed out alive for as long as the page
+   * lives; the one status is asked for once and read again, as its state follows the setting.
+   */
+  private permissionStatus: Promise<PermissionStatus> | null = null;
 
   constructor(geolocation: Geolocation = navigator.geolocation) {
     this.geolocation = geolocation;
@@ -33,11 +38,13 @@ export class BrowserLocation implements LocationService {
 
   async permission(): Promise<LocationPermission> {
     try {
-      const status = await navigator.permissions.query({ name: 'geolocation' });
+      this.permissionStatus ??= navigator.permissions.query({ name: 'geolocation' });
+      const status = await this.permissionStatus;
       if (status.state === 'granted') return 'whileInUse';
       if (status.state === 'denied') return 'deniedForever';
       return 'denied';
     } catch {
+      this.permissionStatus = null;
       return 'denied';
     }
   }
