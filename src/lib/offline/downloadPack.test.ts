@@ -5,7 +5,12 @@ import { MemoryOfflinePacks } from '@/platform/offlinePacks/MemoryOfflinePacks';
 import { fakeFetch } from '@/test/fakeFetch';
 import { makePack, markedTile, streamedBody } from '@/test/packFiles';
 
-import { type DownloadOptions, downloadPack, PackDownloadError } from './downloadPack';
+import {
+  APPEND_BYTES,
+  type DownloadOptions,
+  downloadPack,
+  PackDownloadError,
+} from './downloadPack';
 
 /** About 30 kB: 400 tiles of 64 bytes. */
 const PACK = makePack(
@@ -14,7 +19,9 @@ const PACK = makePack(
     return { ...tile, data: Uint8Array.from({ length: 64 }, (_, k) => tile.data[k % 5]! + k) };
   }),
 );
-const HASH = Array.from(sha256(PACK), (byte) => byte.toString(16).padStart(2, '0')).join('');
+const hexOf = (bytes: Uint8Array) =>
+  Array.from(sha256(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+const HASH = hexOf(PACK);
 const URL = 'https://packs.example/demo.pmtiles';
 
 function entry(overrides: Partial<OfflinePackEntry> = {}): OfflinePackEntry {
@@ -62,6 +69,41 @@ function options(overrides: Overrides) {
       ...overrides,
     } satisfies DownloadOptions,
   };
+}
+
+/** A little over four appends' worth: a few large tiles. */
+const LARGE_PACK = makePack(
+  Array.from({ length: 4 }, (_, i) => ({
+    ...markedTile(14, 8600 + i, 6440),
+    data: new Uint8Array(APPEND_BYTES).fill(i + 1),
+  })),
+);
+
+/** A store whose appends each take a turn of the event loop, counting those that overlap. */
+class SlowAppends extends MemoryOfflinePacks {
+  running = 0;
+  mostAtOnce = 0;
+  calls = 0;
+  failFirst: Error | null = null;
+
+  override async appendPartial(id: string, bytes: Uint8Array): Promise<void> {
+    this.calls += 1;
+    this.running += 1;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    const write = this.failFirst && this.calls === 1 ? null : super.appendPartial(id, bytes);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.running -= 1;
+    if (!write) throw this.failFirst;
+    return write;
+  }
+}
+
+function largeDownload(store: SlowAppends) {
+  return options({
+    store,
+    entry: entry({ bytes: LARGE_PACK.length, sha256: hexOf(LARGE_PACK) }),
+    fetch: fakeFetch(() => new Response(streamedBody(LARGE_PACK, 1 << 20))),
+  }).options;
 }
 
 function keptPartial(store: MemoryOfflinePacks, bytes: Uint8Array) {
@@ -208,5 +250,29 @@ describe('downloadPack', () => {
 
     await expect(downloadPack(run)).rejects.toThrow('ended at byte 6000');
     expect(await store.partialBytes('demo')).toBe(6000);
+  });
+
+  it.each([1, 3])(
+    'writes up to %i appends at once while the body streams, keeping its order',
+    async (atOnce) => {
+      const store = new SlowAppends();
+      store.appendsAtOnce = atOnce;
+
+      // Complete means the catalogue's SHA-256 matched: the bytes kept their order.
+      expect(await downloadPack(largeDownload(store))).toBe('complete');
+
+      expect(store.mostAtOnce).toBe(atOnce);
+    },
+  );
+
+  it('starts no append after one failed, and fails once every append has settled', async () => {
+    const store = new SlowAppends();
+    store.appendsAtOnce = 2;
+    store.failFirst = new Error('disk full');
+
+    await expect(downloadPack(largeDownload(store))).rejects.toThrow('disk full');
+    expect(store.calls).toBe(2);
+    expect(store.running).toBe(0);
+    expect(store.complete.size).toBe(0);
   });
 });

@@ -50,12 +50,12 @@ function contentRangeStart(response: Response): number | null {
  */
 export async function downloadPack(options: DownloadOptions): Promise<DownloadOutcome> {
   const { entry, store, signal } = options;
-  let kept = await store.partialBytes(entry.id);
+  let [kept, free] = await Promise.all([store.partialBytes(entry.id), store.freeBytes()]);
   if (kept > entry.bytes) {
     await store.discardPartial(entry.id);
+    if (free !== null) free += kept;
     kept = 0;
   }
-  const free = await store.freeBytes();
   if (free !== null && entry.bytes - kept > free) return 'noSpace';
 
   const headers: Record<string, string> = {};
@@ -92,14 +92,18 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
     }
     throw new PackDownloadError(`ended at byte ${received} of ${entry.bytes}`);
   }
-  if (entry.sha256 && (await store.partialSha256(entry.id)) !== entry.sha256) {
-    await store.discardPartial(entry.id);
-    return 'invalid';
-  }
-  try {
-    const head = await store.readPartial(entry.id, 0, HEADER_BYTES);
-    checkPackHeader(bytesToHeader(head.slice().buffer));
-  } catch {
+  // The header is read while the file is hashed.
+  const [sha256, headerRight] = await Promise.all([
+    entry.sha256 ? store.partialSha256(entry.id) : null,
+    store
+      .readPartial(entry.id, 0, HEADER_BYTES)
+      .then((head) => {
+        checkPackHeader(bytesToHeader(head.slice().buffer));
+        return true;
+      })
+      .catch(() => false),
+  ]);
+  if ((entry.sha256 && sha256 !== entry.sha256) || !headerRight) {
     await store.discardPartial(entry.id);
     return 'invalid';
   }
@@ -108,9 +112,10 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
 }
 
 /**
- * Appends the body as it streams in, one append written while the next arrives. A failure keeps
- * what arrived before it (unless an append failed, after which nothing more is added), then
- * goes on.
+ * Appends the body as it streams in, up to the store's `appendsAtOnce` appends written while
+ * the next arrives (memory stays within that many appends). A failure keeps what arrived
+ * before it (unless an append failed, after which nothing more is added), then goes on. Every
+ * append has settled when this returns or fails.
  */
 async function appendBody(
   response: Response,
@@ -119,10 +124,12 @@ async function appendBody(
 ): Promise<number> {
   if (!response.body) throw new PackDownloadError('no body');
   const reader = response.body.getReader();
+  const atOnce = Math.max(1, store.appendsAtOnce);
   let received = start;
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
-  let writing: Promise<void> = Promise.resolve();
+  const writing: Promise<void>[] = [];
+  let failure: { error: unknown } | null = null;
   const take = (): Uint8Array => {
     const bytes = new Uint8Array(pendingBytes);
     let at = 0;
@@ -134,9 +141,21 @@ async function appendBody(
     pendingBytes = 0;
     return bytes;
   };
+  /** Waits until at most `left` appends run; fails once any append has failed. */
+  const settle = async (left: number) => {
+    while (writing.length > left) await writing.shift();
+    if (failure) throw failure.error;
+  };
+  const append = () => {
+    const write = store.appendPartial(entry.id, take()).catch((error: unknown) => {
+      failure ??= { error };
+    });
+    writing.push(write);
+  };
   const writeRest = async () => {
-    await writing;
-    if (pendingBytes > 0) await store.appendPartial(entry.id, take());
+    await settle(0);
+    if (pendingBytes > 0) append();
+    await settle(0);
   };
   try {
     for (;;) {
@@ -145,7 +164,7 @@ async function appendBody(
       if (received + value.length > entry.bytes) {
         // Not the catalogue's file: the caller refuses it whole.
         await reader.cancel();
-        await writing;
+        await settle(0);
         return received + value.length;
       }
       pending.push(value);
@@ -153,10 +172,8 @@ async function appendBody(
       received += value.length;
       onProgress(received);
       if (pendingBytes >= APPEND_BYTES) {
-        await writing;
-        writing = store.appendPartial(entry.id, take());
-        // Seen by the next wait; marked handled so that it is not reported before then.
-        writing.catch(() => undefined);
+        await settle(atOnce - 1);
+        append();
       }
     }
   } catch (error) {
