@@ -90,11 +90,12 @@ class SlowAppends extends MemoryOfflinePacks {
     this.calls += 1;
     this.running += 1;
     this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
-    const write = this.failFirst && this.calls === 1 ? null : super.appendPartial(id, bytes);
+    const failure = this.calls === 1 ? this.failFirst : null;
+    const write = failure ? null : super.appendPartial(id, bytes);
     await new Promise((resolve) => setTimeout(resolve, 0));
     this.running -= 1;
-    if (!write) throw this.failFirst;
-    return write;
+    if (failure) throw failure;
+    return write ?? undefined;
   }
 }
 
