@@ -11,6 +11,7 @@ import {
   downloadPack,
   PackDownloadError,
 } from './downloadPack';
+import { packHashHere } from './packHash';
 
 /** About 30 kB: 400 tiles of 64 bytes. */
 const PACK = makePack(
@@ -275,5 +276,34 @@ describe('downloadPack', () => {
     expect(store.calls).toBe(2);
     expect(store.running).toBe(0);
     expect(store.complete.size).toBe(0);
+  });
+
+  it('hashes the bytes as they arrive rather than reading the file again', async () => {
+    const { store, options: run } = options({ fetch: rangeServer(PACK), etag: '"v1"' });
+    keptPartial(store, PACK.slice(0, 3000));
+    const readAgain = vi.spyOn(store, 'partialSha256');
+
+    expect(await downloadPack(run)).toBe('complete');
+    expect(readAgain).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['complete', HASH],
+    ['invalid', '0'.repeat(64)],
+  ])('hashes the file whole when the running hash fails: %s', async (outcome, sha256) => {
+    const closed: boolean[] = [];
+    const { store, options: run } = options({
+      fetch: rangeServer(PACK),
+      entry: entry({ sha256 }),
+      startHash: () => ({
+        ...packHashHere(),
+        digest: () => Promise.reject(new Error('worker gone')),
+        close: () => void closed.push(true),
+      }),
+    });
+
+    expect(await downloadPack(run)).toBe(outcome);
+    expect(store.complete.has('demo')).toBe(outcome === 'complete');
+    expect(closed).toEqual([true]);
   });
 });

@@ -4,6 +4,7 @@ import type { FetchLike } from '@/api/http';
 import type { OfflinePackEntry } from '@/api/offlinePackCatalogue';
 import type { OfflinePacks } from '@/platform/offlinePacks/OfflinePacks';
 
+import { type PackHash, type StartPackHash, startPackHash } from './packHash';
 import { checkPackHeader } from './packReader';
 
 /** How a download ended, when it ended with an answer rather than a failure. */
@@ -24,6 +25,8 @@ export interface DownloadOptions {
   onEtag: (etag: string | null) => void | Promise<void>;
   onProgress: (received: number) => void;
   signal?: AbortSignal;
+  /** How the SHA-256 is computed as the bytes arrive (in a worker where one can run). */
+  startHash?: StartPackHash;
 }
 
 /** Bytes handed to the store at once: few appends, and little lost to a cut connection. */
@@ -39,7 +42,8 @@ function contentRangeStart(response: Response): number | null {
  * Downloads `entry` into the store, continuing from the bytes already kept: a `Range` request
  * (with `If-Range` and the earlier ETag when there is one) whose 206 answer is appended; a 200
  * answer (a server that ignores the range, or a changed file) starts over. Bytes are kept as
- * they arrive, so a cut connection loses at most one append. The finished file becomes the
+ * they arrive, so a cut connection loses at most one append, and hashed as they arrive (the
+ * kept ones read back first), so the check does not read the file again. The finished file becomes the
  * complete pack only when its size, its SHA-256 (when the catalogue gives one) and its header
  * are right; otherwise nothing of it is kept and the outcome is 'invalid'. A pack larger than
  * the free space is refused before anything is requested ('noSpace').
@@ -81,34 +85,47 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
   }
   await options.onEtag(response.headers.get('ETag'));
 
-  let received = kept;
-  options.onProgress(received);
-  if (response.status !== 416) received = await appendBody(response, received, options);
+  const hash = entry.sha256 ? (options.startHash ?? startPackHash)() : null;
+  try {
+    let received = kept;
+    if (hash) await hashKept(hash, store, entry.id, kept);
+    options.onProgress(received);
+    if (response.status !== 416) received = await appendBody(response, received, hash, options);
 
-  if (received !== entry.bytes) {
-    if (received > entry.bytes) {
+    if (received !== entry.bytes) {
+      if (received > entry.bytes) {
+        await store.discardPartial(entry.id);
+        return 'invalid';
+      }
+      throw new PackDownloadError(`ended at byte ${received} of ${entry.bytes}`);
+    }
+    const [sha256, headerRight] = await Promise.all([
+      // Should the running hash fail, the file is hashed again whole.
+      hash?.digest().catch(() => store.partialSha256(entry.id)),
+      store
+        .readPartial(entry.id, 0, HEADER_BYTES)
+        .then((head) => {
+          checkPackHeader(bytesToHeader(head.slice().buffer));
+          return true;
+        })
+        .catch(() => false),
+    ]);
+    if ((entry.sha256 && sha256 !== entry.sha256) || !headerRight) {
       await store.discardPartial(entry.id);
       return 'invalid';
     }
-    throw new PackDownloadError(`ended at byte ${received} of ${entry.bytes}`);
-  }
-  // The header is read while the file is hashed.
-  const [sha256, headerRight] = await Promise.all([
-    entry.sha256 ? store.partialSha256(entry.id) : null,
-    store
-      .readPartial(entry.id, 0, HEADER_BYTES)
-      .then((head) => {
-        checkPackHeader(bytesToHeader(head.slice().buffer));
-        return true;
-      })
-      .catch(() => false),
-  ]);
-  if ((entry.sha256 && sha256 !== entry.sha256) || !headerRight) {
-    await store.discardPartial(entry.id);
-    return 'invalid';
+  } finally {
+    hash?.close();
   }
   await store.completePartial(entry.id);
   return 'complete';
+}
+
+/** Feeds the hash the bytes kept from before, read back from the store. */
+async function hashKept(hash: PackHash, store: OfflinePacks, id: string, kept: number) {
+  for (let at = 0; at < kept; at += APPEND_BYTES) {
+    hash.update(await store.readPartial(id, at, Math.min(APPEND_BYTES, kept - at)));
+  }
 }
 
 /**
@@ -120,6 +137,7 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
 async function appendBody(
   response: Response,
   start: number,
+  hash: PackHash | null,
   { entry, store, onProgress }: DownloadOptions,
 ): Promise<number> {
   if (!response.body) throw new PackDownloadError('no body');
@@ -167,6 +185,7 @@ async function appendBody(
         await settle(0);
         return received + value.length;
       }
+      hash?.update(value);
       pending.push(value);
       pendingBytes += value.length;
       received += value.length;

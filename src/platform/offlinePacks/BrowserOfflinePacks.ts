@@ -55,8 +55,14 @@ export class BrowserOfflinePacks implements OfflinePacks {
     }
   }
 
-  /** Names of the unbroken run of chunks from the first, in order; any other chunk is removed. */
-  private static async keptChunkNames(folder: FileSystemDirectoryHandle): Promise<string[]> {
+  /**
+   * Names of the unbroken run of chunks from the first, in order. With `prune` (never while
+   * appends run, when a later chunk may close before an earlier one) any other is removed.
+   */
+  private static async keptChunkNames(
+    folder: FileSystemDirectoryHandle,
+    prune: boolean,
+  ): Promise<string[]> {
     const indexes = new Set<number>();
     const strays: string[] = [];
     for await (const name of folder.keys()) {
@@ -67,22 +73,24 @@ export class BrowserOfflinePacks implements OfflinePacks {
     let count = 0;
     while (indexes.has(count)) count += 1;
     for (const index of indexes) if (index > count) strays.push(chunkName(index));
-    await Promise.all(strays.map((name) => folder.removeEntry(name).catch(() => undefined)));
+    if (prune) {
+      await Promise.all(strays.map((name) => folder.removeEntry(name).catch(() => undefined)));
+    }
     return Array.from({ length: count }, (_, index) => chunkName(index));
   }
 
-  private static async chunks(folder: FileSystemDirectoryHandle): Promise<File[]> {
-    const names = await BrowserOfflinePacks.keptChunkNames(folder);
+  private static async chunks(folder: FileSystemDirectoryHandle, prune = false): Promise<File[]> {
+    const names = await BrowserOfflinePacks.keptChunkNames(folder, prune);
     return Promise.all(names.map(async (name) => (await folder.getFileHandle(name)).getFile()));
   }
 
-  private async blobOf(id: string, complete: boolean): Promise<Blob> {
+  private async blobOf(id: string, complete: boolean, prune = false): Promise<Blob> {
     const folder = await this.folder(id, false);
     if (!folder || (await BrowserOfflinePacks.isComplete(folder)) !== complete) {
       if (complete) throw new Error(`No offline pack "${id}"`);
       return new Blob([]);
     }
-    return new Blob(await BrowserOfflinePacks.chunks(folder));
+    return new Blob(await BrowserOfflinePacks.chunks(folder, prune));
   }
 
   private completeBlob(id: string): Promise<Blob> {
@@ -124,7 +132,8 @@ export class BrowserOfflinePacks implements OfflinePacks {
   }
 
   async partialBytes(id: string): Promise<number> {
-    return (await this.blobOf(id, false)).size;
+    // Asked before a download and after one ends, never while appends run.
+    return (await this.blobOf(id, false, true)).size;
   }
 
   async readPartial(id: string, offset: number, length: number): Promise<Uint8Array> {
@@ -133,8 +142,7 @@ export class BrowserOfflinePacks implements OfflinePacks {
   }
 
   async partialSha256(id: string): Promise<string> {
-    // The browser's own digest, over the file read once: several times faster than hashing
-    // each chunk in script as it arrives.
+    // The browser's own digest, over the file read once (the fastest way to hash it whole).
     const bytes = await (await this.blobOf(id, false)).arrayBuffer();
     return hex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
   }
@@ -144,7 +152,7 @@ export class BrowserOfflinePacks implements OfflinePacks {
     const index =
       this.nextChunks.get(id) ??
       this.folder(id, true).then(async (folder) =>
-        folder ? (await BrowserOfflinePacks.keptChunkNames(folder)).length : 0,
+        folder ? (await BrowserOfflinePacks.keptChunkNames(folder, true)).length : 0,
       );
     const next = index.then((value) => value + 1);
     // A failure is the append's own to report.
