@@ -306,4 +306,22 @@ describe('downloadPack', () => {
     expect(store.complete.has('demo')).toBe(outcome === 'complete');
     expect(closed).toEqual([true]);
   });
+
+  it('reads no more of the body while the hash is behind', async () => {
+    let release = () => {};
+    const caughtUp = new Promise<void>((resolve) => (release = resolve));
+    const here = packHashHere();
+    const { progress, options: run } = options({
+      fetch: rangeServer(PACK),
+      startHash: () => ({ ...here, within: () => caughtUp }),
+    });
+
+    const done = downloadPack(run);
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(progress).toEqual([0]);
+
+    release();
+    expect(await done).toBe('complete');
+    expect(progress.at(-1)).toBe(PACK.length);
+  });
 });

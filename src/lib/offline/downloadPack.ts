@@ -32,6 +32,8 @@ export interface DownloadOptions {
 /** Bytes handed to the store at once: few appends, and little lost to a cut connection. */
 export const APPEND_BYTES = 4 << 20;
 const HEADER_BYTES = 127;
+/** Bytes received but not yet hashed, at most: the download waits for the hash beyond them. */
+export const HASH_BEHIND_BYTES = 16 << 20;
 
 function contentRangeStart(response: Response): number | null {
   const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers.get('Content-Range') ?? '');
@@ -125,12 +127,14 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
 async function hashKept(hash: PackHash, store: OfflinePacks, id: string, kept: number) {
   for (let at = 0; at < kept; at += APPEND_BYTES) {
     hash.update(await store.readPartial(id, at, Math.min(APPEND_BYTES, kept - at)));
+    await hash.within(HASH_BEHIND_BYTES);
   }
 }
 
 /**
  * Appends the body as it streams in, up to the store's `appendsAtOnce` appends written while
- * the next arrives (memory stays within that many appends). A failure keeps what arrived
+ * the next arrives, and hands it to the hash (memory stays within that many appends and
+ * `HASH_BEHIND_BYTES`). A failure keeps what arrived
  * before it (unless an append failed, after which nothing more is added), then goes on. Every
  * append has settled when this returns or fails.
  */
@@ -185,7 +189,10 @@ async function appendBody(
         await settle(0);
         return received + value.length;
       }
-      hash?.update(value);
+      if (hash) {
+        hash.update(value);
+        await hash.within(HASH_BEHIND_BYTES);
+      }
       pending.push(value);
       pendingBytes += value.length;
       received += value.length;

@@ -1,6 +1,7 @@
 /**
- * The pack hash worker: takes the pack's bytes piece by piece, then answers the SHA-256 of all
- * of them in lower-case hexadecimal when sent anything else.
+ * The pack hash worker: takes the pack's bytes piece by piece, answering each with its length
+ * once hashed, then answers the SHA-256 of all of them in lower-case hexadecimal when sent
+ * anything else.
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 
@@ -9,6 +10,10 @@ import { hex } from '@/platform/offlinePacks/sha256Hex';
 const hash = sha256.create();
 
 addEventListener('message', (event: MessageEvent<unknown>) => {
-  if (event.data instanceof Uint8Array) hash.update(event.data);
-  else postMessage(hex(hash.digest()));
+  if (event.data instanceof Uint8Array) {
+    hash.update(event.data);
+    postMessage(event.data.length);
+  } else {
+    postMessage(hex(hash.digest()));
+  }
 });
