@@ -2,7 +2,9 @@
  * Offline map packs in the production build in Chromium, with the demo region's pack of the
  * development back-end:
  * - download throughput through the app (hash, chunked writes to the private file system)
- *   beside a raw copy of the same file (one fetch, one write), over loopback;
+ *   beside a raw copy of the same file (one fetch, one write), over loopback: both timed in
+ *   the page, from the click to the row's "Disponible hors ligne", in turns whose order
+ *   alternates, the median of several;
  * - time to the first drawn map (every visible tile settled) at 4× CPU slowdown, with the
  *   network cut and the pack present, beside the same start online without a pack;
  * - tile reads from the pack: median and 99th percentile, from the map's own reads while it
@@ -15,6 +17,7 @@ import { createDevBackend, DEFAULT_PORT } from '../../dev-backend/server.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 
 const RUNS = 3;
+const DOWNLOAD_RUNS = 7;
 const DRAGS = 40;
 const CPU_SLOWDOWN = 4;
 const PACK_URL = `http://127.0.0.1:${DEFAULT_PORT}/offline/demo-region.pmtiles`;
@@ -88,6 +91,39 @@ async function rawCopySeconds(page: Page): Promise<number> {
   }, PACK_URL);
 }
 
+/**
+ * The app's download: the row's button clicked in the page, until the row says the pack is
+ * there (no driver round trips in the time, as in the raw copy), then the pack removed.
+ */
+async function appDownloadSeconds(page: Page, title: string): Promise<number> {
+  const seconds = await page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const row = [...document.querySelectorAll('li')].find(
+          (item) => item.getAttribute('aria-label') === name,
+        );
+        const button = row?.querySelector('button');
+        if (!row || button?.textContent !== 'Télécharger') {
+          reject(new Error('No pack row ready to download'));
+          return;
+        }
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!row.textContent?.includes('Disponible hors ligne')) return;
+          observer.disconnect();
+          resolve((performance.now() - started) / 1000);
+        });
+        observer.observe(row, { subtree: true, childList: true, characterData: true });
+        button.click();
+      }),
+    title,
+  );
+  const row = page.getByRole('listitem', { name: title });
+  await row.getByRole('button', { name: 'Supprimer' }).click();
+  await row.getByRole('button', { name: 'Télécharger' }).waitFor();
+  return seconds;
+}
+
 const backend = await createDevBackend({ port: DEFAULT_PORT });
 const { url: appUrl, close } = await serveProductionBuild();
 const browser = await launchBenchChromium();
@@ -111,17 +147,19 @@ try {
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Cartes hors ligne' }).click();
-  const row = page.getByRole('listitem', { name: 'Région de démonstration' });
+  const title = 'Région de démonstration';
+  const row = page.getByRole('listitem', { name: title });
+  // The catalogue waits for the demo pack, drawn at the back-end's first start.
+  await row.getByRole('button', { name: 'Télécharger' }).waitFor({ timeout: 120_000 });
   const raw: number[] = [];
   const app: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    raw.push(await rawCopySeconds(page));
-    const started = Date.now();
-    await row.getByRole('button', { name: 'Télécharger' }).click();
-    await row.getByText('Disponible hors ligne').waitFor({ timeout: 300_000 });
-    app.push((Date.now() - started) / 1000);
-    if (run < RUNS - 1) await row.getByRole('button', { name: 'Supprimer' }).click();
+  for (let run = 0; run < DOWNLOAD_RUNS; run++) {
+    if (run % 2 === 0) raw.push(await rawCopySeconds(page));
+    app.push(await appDownloadSeconds(page, title));
+    if (run % 2 === 1) raw.push(await rawCopySeconds(page));
   }
+  await row.getByRole('button', { name: 'Télécharger' }).click();
+  await row.getByText('Disponible hors ligne').waitFor({ timeout: 300_000 });
   await page.getByRole('button', { name: 'Retour' }).click();
 
   // Offline, with the pack.
@@ -170,7 +208,8 @@ try {
   const ratio = appRate / rawRate;
   console.log(`Demo pack: ${mb(packBytes)} MB`);
   console.log(
-    `Download over loopback: app ${appRate.toFixed(0)} MB/s (${median(app).toFixed(2)} s), ` +
+    `Download over loopback, median of ${DOWNLOAD_RUNS}: ` +
+      `app ${appRate.toFixed(0)} MB/s (${median(app).toFixed(2)} s), ` +
       `raw copy ${rawRate.toFixed(0)} MB/s (${median(raw).toFixed(2)} s): ` +
       `${(ratio * 100).toFixed(0)} % (goal ≥ 50 %: ${ratio >= 0.5 ? 'met' : 'not met'})`,
   );

@@ -5,7 +5,13 @@ import { MemoryOfflinePacks } from '@/platform/offlinePacks/MemoryOfflinePacks';
 import { fakeFetch } from '@/test/fakeFetch';
 import { makePack, markedTile, streamedBody } from '@/test/packFiles';
 
-import { type DownloadOptions, downloadPack, PackDownloadError } from './downloadPack';
+import {
+  APPEND_BYTES,
+  type DownloadOptions,
+  downloadPack,
+  PackDownloadError,
+} from './downloadPack';
+import { packHashHere } from './packHash';
 
 /** About 30 kB: 400 tiles of 64 bytes. */
 const PACK = makePack(
@@ -14,7 +20,9 @@ const PACK = makePack(
     return { ...tile, data: Uint8Array.from({ length: 64 }, (_, k) => tile.data[k % 5]! + k) };
   }),
 );
-const HASH = Array.from(sha256(PACK), (byte) => byte.toString(16).padStart(2, '0')).join('');
+const hexOf = (bytes: Uint8Array) =>
+  Array.from(sha256(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+const HASH = hexOf(PACK);
 const URL = 'https://packs.example/demo.pmtiles';
 
 function entry(overrides: Partial<OfflinePackEntry> = {}): OfflinePackEntry {
@@ -62,6 +70,42 @@ function options(overrides: Overrides) {
       ...overrides,
     } satisfies DownloadOptions,
   };
+}
+
+/** A little over four appends' worth: a few large tiles. */
+const LARGE_PACK = makePack(
+  Array.from({ length: 4 }, (_, i) => ({
+    ...markedTile(14, 8600 + i, 6440),
+    data: new Uint8Array(APPEND_BYTES).fill(i + 1),
+  })),
+);
+
+/** A store whose appends each take a turn of the event loop, counting those that overlap. */
+class SlowAppends extends MemoryOfflinePacks {
+  running = 0;
+  mostAtOnce = 0;
+  calls = 0;
+  failFirst: Error | null = null;
+
+  override async appendPartial(id: string, bytes: Uint8Array): Promise<void> {
+    this.calls += 1;
+    this.running += 1;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    const failure = this.calls === 1 ? this.failFirst : null;
+    const write = failure ? null : super.appendPartial(id, bytes);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.running -= 1;
+    if (failure) throw failure;
+    return write ?? undefined;
+  }
+}
+
+function largeDownload(store: SlowAppends) {
+  return options({
+    store,
+    entry: entry({ bytes: LARGE_PACK.length, sha256: hexOf(LARGE_PACK) }),
+    fetch: fakeFetch(() => new Response(streamedBody(LARGE_PACK, 1 << 20))),
+  }).options;
 }
 
 function keptPartial(store: MemoryOfflinePacks, bytes: Uint8Array) {
@@ -208,5 +252,76 @@ describe('downloadPack', () => {
 
     await expect(downloadPack(run)).rejects.toThrow('ended at byte 6000');
     expect(await store.partialBytes('demo')).toBe(6000);
+  });
+
+  it.each([1, 3])(
+    'writes up to %i appends at once while the body streams, keeping its order',
+    async (atOnce) => {
+      const store = new SlowAppends();
+      store.appendsAtOnce = atOnce;
+
+      // Complete means the catalogue's SHA-256 matched: the bytes kept their order.
+      expect(await downloadPack(largeDownload(store))).toBe('complete');
+
+      expect(store.mostAtOnce).toBe(atOnce);
+    },
+  );
+
+  it('starts no append after one failed, and fails once every append has settled', async () => {
+    const store = new SlowAppends();
+    store.appendsAtOnce = 2;
+    store.failFirst = new Error('disk full');
+
+    await expect(downloadPack(largeDownload(store))).rejects.toThrow('disk full');
+    expect(store.calls).toBe(2);
+    expect(store.running).toBe(0);
+    expect(store.complete.size).toBe(0);
+  });
+
+  it('hashes the bytes as they arrive rather than reading the file again', async () => {
+    const { store, options: run } = options({ fetch: rangeServer(PACK), etag: '"v1"' });
+    keptPartial(store, PACK.slice(0, 3000));
+    const readAgain = vi.spyOn(store, 'partialSha256');
+
+    expect(await downloadPack(run)).toBe('complete');
+    expect(readAgain).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['complete', HASH],
+    ['invalid', '0'.repeat(64)],
+  ])('hashes the file whole when the running hash fails: %s', async (outcome, sha256) => {
+    const closed: boolean[] = [];
+    const { store, options: run } = options({
+      fetch: rangeServer(PACK),
+      entry: entry({ sha256 }),
+      startHash: () => ({
+        ...packHashHere(),
+        digest: () => Promise.reject(new Error('worker gone')),
+        close: () => void closed.push(true),
+      }),
+    });
+
+    expect(await downloadPack(run)).toBe(outcome);
+    expect(store.complete.has('demo')).toBe(outcome === 'complete');
+    expect(closed).toEqual([true]);
+  });
+
+  it('reads no more of the body while the hash is behind', async () => {
+    let release = () => {};
+    const caughtUp = new Promise<void>((resolve) => (release = resolve));
+    const here = packHashHere();
+    const { progress, options: run } = options({
+      fetch: rangeServer(PACK),
+      startHash: () => ({ ...here, within: () => caughtUp }),
+    });
+
+    const done = downloadPack(run);
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(progress).toEqual([0]);
+
+    release();
+    expect(await done).toBe('complete');
+    expect(progress.at(-1)).toBe(PACK.length);
   });
 });

@@ -4,19 +4,30 @@ import { hex } from './sha256Hex';
 const PACKS_DIRECTORY = 'offline-packs';
 const COMPLETE_MARK = 'complete';
 const CHUNK_PREFIX = 'chunk-';
+const CHUNK_NAME = /^chunk-(\d{6})$/;
+
+function chunkName(index: number): string {
+  return `${CHUNK_PREFIX}${String(index).padStart(6, '0')}`;
+}
 
 /**
  * Packs in the origin private file system. A pack is a folder of chunk files, one per append,
  * so each append is kept as soon as it is written (a writable stream keeps nothing until it
  * closes, and reopening one copies the file). A mark file says the pack is complete; reading
  * slices a Blob made of the chunk files, which copies nothing.
+ *
+ * Chunk files are written several at once (the browser writes separate files side by side,
+ * about twice as fast as one after the other); only the unbroken run of chunks from the first
+ * counts, so a chunk written after one that failed or never closed is dropped.
  */
 export class BrowserOfflinePacks implements OfflinePacks {
+  readonly appendsAtOnce = 4;
+
   private root: Promise<FileSystemDirectoryHandle> | null = null;
   /** Chunk files of complete packs, read once per pack. */
   private readonly blobs = new Map<string, Promise<Blob>>();
-  /** Chunk files of each partial download, counted once, then by each append. */
-  private readonly chunkCounts = new Map<string, number>();
+  /** The next chunk's index of each partial download, counted once, then by each append. */
+  private readonly nextChunks = new Map<string, Promise<number>>();
 
   private packsDirectory(): Promise<FileSystemDirectoryHandle> {
     this.root ??= navigator.storage
@@ -44,20 +55,42 @@ export class BrowserOfflinePacks implements OfflinePacks {
     }
   }
 
-  private static async chunks(folder: FileSystemDirectoryHandle): Promise<File[]> {
-    const names: string[] = [];
-    for await (const name of folder.keys()) if (name.startsWith(CHUNK_PREFIX)) names.push(name);
-    names.sort();
+  /**
+   * Names of the unbroken run of chunks from the first, in order. With `prune` (never while
+   * appends run, when a later chunk may close before an earlier one) any other is removed.
+   */
+  private static async keptChunkNames(
+    folder: FileSystemDirectoryHandle,
+    prune: boolean,
+  ): Promise<string[]> {
+    const indexes = new Set<number>();
+    const strays: string[] = [];
+    for await (const name of folder.keys()) {
+      const match = CHUNK_NAME.exec(name);
+      if (match) indexes.add(Number(match[1]));
+      else if (name.startsWith(CHUNK_PREFIX)) strays.push(name);
+    }
+    let count = 0;
+    while (indexes.has(count)) count += 1;
+    for (const index of indexes) if (index > count) strays.push(chunkName(index));
+    if (prune) {
+      await Promise.all(strays.map((name) => folder.removeEntry(name).catch(() => undefined)));
+    }
+    return Array.from({ length: count }, (_, index) => chunkName(index));
+  }
+
+  private static async chunks(folder: FileSystemDirectoryHandle, prune = false): Promise<File[]> {
+    const names = await BrowserOfflinePacks.keptChunkNames(folder, prune);
     return Promise.all(names.map(async (name) => (await folder.getFileHandle(name)).getFile()));
   }
 
-  private async blobOf(id: string, complete: boolean): Promise<Blob> {
+  private async blobOf(id: string, complete: boolean, prune = false): Promise<Blob> {
     const folder = await this.folder(id, false);
     if (!folder || (await BrowserOfflinePacks.isComplete(folder)) !== complete) {
       if (complete) throw new Error(`No offline pack "${id}"`);
       return new Blob([]);
     }
-    return new Blob(await BrowserOfflinePacks.chunks(folder));
+    return new Blob(await BrowserOfflinePacks.chunks(folder, prune));
   }
 
   private completeBlob(id: string): Promise<Blob> {
@@ -99,7 +132,8 @@ export class BrowserOfflinePacks implements OfflinePacks {
   }
 
   async partialBytes(id: string): Promise<number> {
-    return (await this.blobOf(id, false)).size;
+    // Asked before a download and after one ends, never while appends run.
+    return (await this.blobOf(id, false, true)).size;
   }
 
   async readPartial(id: string, offset: number, length: number): Promise<Uint8Array> {
@@ -108,29 +142,39 @@ export class BrowserOfflinePacks implements OfflinePacks {
   }
 
   async partialSha256(id: string): Promise<string> {
-    // The browser's own digest, over the file read once: several times faster than hashing
-    // each chunk in script as it arrives.
+    // The browser's own digest, over the file read once (the fastest way to hash it whole).
     const bytes = await (await this.blobOf(id, false)).arrayBuffer();
     return hex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
   }
 
   async appendPartial(id: string, bytes: Uint8Array): Promise<void> {
-    const folder = await this.folder(id, true);
-    if (!folder) throw new Error(`Offline pack folder "${id}" could not be made`);
-    let count = this.chunkCounts.get(id);
-    if (count === undefined) {
-      count = 0;
-      for await (const name of folder.keys()) if (name.startsWith(CHUNK_PREFIX)) count += 1;
+    // The index is taken at the call, so that concurrent appends keep their order.
+    const index =
+      this.nextChunks.get(id) ??
+      this.folder(id, true).then(async (folder) =>
+        folder ? (await BrowserOfflinePacks.keptChunkNames(folder, true)).length : 0,
+      );
+    const next = index.then((value) => value + 1);
+    // A failure is the append's own to report.
+    next.catch(() => undefined);
+    this.nextChunks.set(id, next);
+    try {
+      const at = await index;
+      const folder = await this.folder(id, true);
+      if (!folder) throw new Error(`Offline pack folder "${id}" could not be made`);
+      const handle = await folder.getFileHandle(chunkName(at), { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      // Counted again from the files next time, which drops any chunk after this one.
+      this.nextChunks.delete(id);
+      throw error;
     }
-    this.chunkCounts.set(id, count + 1);
-    const name = `${CHUNK_PREFIX}${String(count).padStart(6, '0')}`;
-    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    await writable.close();
   }
 
   async discardPartial(id: string): Promise<void> {
-    this.chunkCounts.delete(id);
+    this.nextChunks.delete(id);
     const folder = await this.folder(id, false);
     if (folder && !(await BrowserOfflinePacks.isComplete(folder))) await this.removeFolder(id);
   }
@@ -140,12 +184,12 @@ export class BrowserOfflinePacks implements OfflinePacks {
     if (!folder) throw new Error(`No download of offline pack "${id}"`);
     await folder.getFileHandle(COMPLETE_MARK, { create: true });
     this.blobs.delete(id);
-    this.chunkCounts.delete(id);
+    this.nextChunks.delete(id);
   }
 
   async remove(id: string): Promise<void> {
     this.blobs.delete(id);
-    this.chunkCounts.delete(id);
+    this.nextChunks.delete(id);
     await this.removeFolder(id);
   }
 

@@ -37,6 +37,9 @@ function fileOf(id: string, ending: string): string {
  * server, which mishandles range requests.
  */
 export class CapacitorOfflinePacks implements OfflinePacks {
+  /** One file grows by appends, which therefore go one at a time. */
+  readonly appendsAtOnce = 1;
+
   private async size(path: string): Promise<number | null> {
     try {
       return (await Filesystem.stat({ path, directory: Directory.Data })).size;

@@ -15,6 +15,7 @@ function joined(chunks: readonly Uint8Array[]): Uint8Array {
 export class MemoryOfflinePacks implements OfflinePacks {
   readonly complete = new Map<string, Uint8Array>();
   readonly partial = new Map<string, Uint8Array[]>();
+  appendsAtOnce = 1;
   free: number | null = null;
   failAppend: Error | null = null;
   /** Every range read from a complete pack, for tests that count reads. */

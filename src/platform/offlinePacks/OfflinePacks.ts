@@ -4,6 +4,11 @@
  * catalogue's; the adapter never interprets the bytes.
  */
 export interface OfflinePacks {
+  /**
+   * Appends that may run at once (at least 1). Bytes land in the order the appends were
+   * called; when one fails, none called after it is kept.
+   */
+  readonly appendsAtOnce: number;
   /** Bytes the store may still take, or null when the device does not say. */
   freeBytes(): Promise<number | null>;
   /** Identifiers of the complete packs, in no particular order. */
