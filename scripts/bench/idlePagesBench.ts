@@ -11,14 +11,15 @@
  * Each idle figure is measured over a window of `--window` seconds (20 by default, a minute with
  * `--window=60`) that starts a few seconds after the page has settled, and is given per minute.
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
 
 import { openSignedInApp, stepHunter, waitForShownMap, ZONE_LOAD_END_LINE } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 4000;
-/** How long a position update is given to take effect before its work is read. */
+/** How long a position update is given to take effect before its work is read; a window
+ * without an update, as long, is read beside each. */
 const UPDATE_WINDOW_MS = 1000;
 
 function numberArgument(name: string, fallback: number): number {
@@ -127,15 +128,19 @@ const browser = await launchBenchChromium();
 try {
   let loadEnded = () => {};
   const zonesLoaded = new Promise<void>((resolve) => (loadEnded = resolve));
+  const onConsole = (message: ConsoleMessage) => {
+    if (message.text() === ZONE_LOAD_END_LINE) loadEnded();
+  };
   const session = await openSignedInApp(browser, url, async (page) => {
     await page.addInitScript(countFrameCallbacks);
-    page.on('console', (message) => {
-      if (message.text() === ZONE_LOAD_END_LINE) loadEnded();
-    });
+    page.on('console', onConsole);
   });
   const { page, cdp, context } = session;
   console.log('Signed in; waiting for the zone load to end (about 75 s)…');
   await zonesLoaded;
+  // While the bench listens, every console line is serialized in the page for it: work the
+  // app does not do on a phone.
+  page.off('console', onConsole);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   console.log(`Idle windows of ${WINDOW_S} s, given per minute; CPU slowed ${CPU_SLOWDOWN}×.`);
@@ -143,16 +148,22 @@ try {
   const mapIdle = await idle(page, cdp);
   idleRows('Map page alone', mapIdle, 50, 0);
 
-  const costs: number[] = [];
-  const idleMsPerMs = mapIdle.msPerMinute / 60_000;
-  for (let i = 0; i < UPDATES; i += 1) {
+  // Each update window is paired with a window without an update, read the same way: what the
+  // reading itself costs the page and what runs anyway in a window is taken off the update.
+  const windowMs = async (update: boolean) => {
     const before = await taskMs(cdp);
-    const start = Date.now();
-    await stepHunter(context);
+    if (update) await stepHunter(context);
     await sleep(UPDATE_WINDOW_MS);
-    const after = await taskMs(cdp);
-    costs.push(after - before - idleMsPerMs * (Date.now() - start));
+    return (await taskMs(cdp)) - before;
+  };
+  const updates: number[] = [];
+  const stills: number[] = [];
+  for (let i = 0; i < UPDATES; i += 1) {
+    stills.push(await windowMs(false));
+    updates.push(await windowMs(true));
   }
+  const still = percentile(stills, 0.5);
+  const costs = updates.map((ms) => ms - still);
   const median = percentile(costs, 0.5);
   rows.push({
     what: `Map page: main-thread work per position update (median of ${UPDATES})`,
@@ -163,6 +174,12 @@ try {
   rows.push({
     what: 'Map page: main-thread work per position update (p99)',
     figure: `${percentile(costs, 0.99).toFixed(1)} ms`,
+    goal: '(none)',
+    met: true,
+  });
+  rows.push({
+    what: 'Map page: main-thread work in a window without an update (median, taken off)',
+    figure: `${still.toFixed(1)} ms`,
     goal: '(none)',
     met: true,
   });

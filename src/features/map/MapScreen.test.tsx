@@ -431,6 +431,26 @@ describe('MapScreen', () => {
     },
   );
 
+  it('a watch failing again before every fix writes its failure once and the marker follows', async () => {
+    const platform = mapPlatform();
+    const { engine } = renderMap(platform);
+    await settle();
+    const positions = [
+      { latitude: 36.71, longitude: 9.11 },
+      { latitude: 36.72, longitude: 9.12 },
+      { latitude: 36.73, longitude: 9.13 },
+    ];
+
+    for (const position of positions) {
+      act(() => platform.location.emitError(new Error('Geolocation error 2')));
+      await emit(platform, position);
+    }
+
+    const written = errors.mock.calls.filter(([, error]) => String(error).includes('error 2'));
+    expect(written).toHaveLength(1);
+    expect(engine().locationDot).toEqual(positions.at(-1));
+  });
+
   it('"Ma position" before the map is ready writes the null line and moves nothing', async () => {
     const platform = mapPlatform();
     const { engine } = renderMap(platform);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { zoneWarningDistanceFrom } from '@/config/zoneWarningDistance';
 import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
+import { watchErrorReport } from '@/lib/location/watchErrorReport';
 import type { MapController } from '@/lib/map/mapEngine';
 import { type PositionFeed, PositionStore } from '@/lib/map/positionFeed';
 import { BASIC_CHANNEL, setUpNotificationsThenAllowed } from '@/lib/notificationSetup';
@@ -197,6 +198,7 @@ export function useMapScreen(): MapScreenState {
     };
     document.addEventListener('visibilitychange', onVisible);
 
+    const reportWatchError = watchErrorReport();
     const unsubscribe = location.watch(
       (raw) => {
         const position = normalised(raw);
@@ -206,7 +208,7 @@ export function useMapScreen(): MapScreenState {
         zoneWatch.update(raw);
       },
       (error) => {
-        reportBackgroundError(error);
+        reportWatchError(error);
         zoneWatch.locationFailed();
       },
     );

@@ -4,6 +4,8 @@ import type { LocationService, Position } from '@/platform/location/LocationServ
 import { isGranted } from '@/platform/location/LocationService';
 import { reportBackgroundError } from '@/utils/backgroundError';
 
+import { watchErrorReport } from './watchErrorReport';
+
 /** A place, in decimal degrees. */
 export interface Place {
   latitude: number;
@@ -49,7 +51,7 @@ export function useLatestPosition(location: LocationService, wanted = true): Pla
       .then((permission) => (isGranted(permission) ? location.currentPosition() : null))
       .then((position) => position && take(position))
       .catch(reportBackgroundError);
-    const unsubscribe = location.watch(take, reportBackgroundError);
+    const unsubscribe = location.watch(take, watchErrorReport());
 
     return () => {
       open = false;
