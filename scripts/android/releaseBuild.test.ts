@@ -6,17 +6,7 @@ import { join, relative } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-
-const root = join(import.meta.dirname, '../..');
-const app = join(root, 'android/app');
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
-
-function readXml(path: string): Document {
-  const doc = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
-  const error = doc.querySelector('parsererror');
-  if (error) throw new Error(`${relative(root, path)} is not well-formed: ${error.textContent}`);
-  return doc;
-}
+import { ANDROID_NS, app, readXml, root } from './androidFiles.ts';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

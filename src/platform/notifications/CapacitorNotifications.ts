@@ -11,6 +11,16 @@ function toHexColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
+/** The plugin's form of a notification, on its channel, with the configured small icon. */
+function pluginNotification(notification: LocalNotification) {
+  return {
+    id: notification.id,
+    channelId: notification.channelKey,
+    title: notification.title,
+    body: notification.body,
+  };
+}
+
 /** Android's local notifications through the Capacitor plugin. */
 export class CapacitorNotifications implements NotificationService {
   async initialize(_defaultIcon: string, channels: readonly NotificationChannel[]): Promise<void> {
@@ -34,29 +44,14 @@ export class CapacitorNotifications implements NotificationService {
   }
 
   async post(notification: LocalNotification): Promise<void> {
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          channelId: notification.channelKey,
-          title: notification.title,
-          body: notification.body,
-        },
-      ],
-    });
+    await LocalNotifications.schedule({ notifications: [pluginNotification(notification)] });
   }
 
   async schedule(notification: LocalNotification, at: Date): Promise<void> {
     await LocalNotifications.schedule({
       notifications: [
-        {
-          id: notification.id,
-          channelId: notification.channelKey,
-          title: notification.title,
-          body: notification.body,
-          // The reminder matters most to a hunter whose phone sleeps in a pocket.
-          schedule: { at, allowWhileIdle: true },
-        },
+        // The reminder matters most to a hunter whose phone sleeps in a pocket.
+        { ...pluginNotification(notification), schedule: { at, allowWhileIdle: true } },
       ],
     });
   }

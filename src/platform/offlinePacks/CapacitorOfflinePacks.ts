@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { fromBase64, toBase64 } from '../files/base64';
 import type { OfflinePacks } from './OfflinePacks';
 import { hex } from './sha256Hex';
 
@@ -9,22 +10,6 @@ const COMPLETE = '.pmtiles';
 const PARTIAL = '.part';
 /** Read at once while hashing: the file never has to fit in memory whole. */
 const HASH_READ_BYTES = 4 << 20;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function fileOf(id: string, ending: string): string {
   return `${FOLDER}/${encodeURIComponent(id)}${ending}`;
