@@ -38,7 +38,7 @@ export function MapScreen() {
     moveToCurrentLocation,
     zoneAt,
   } = useMapScreen();
-  useShootingEndReminder();
+  useShootingEndReminder(ownPosition);
   const zoneCard = useZoneCard(zoneAt);
 
   return (

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 
 import { clockTime } from '@/lib/daylight/daylightText';
 import { sunTimesOn } from '@/lib/daylight/sunTimes';
+import { PositionStore } from '@/lib/map/positionFeed';
 import { createFakePlatform } from '@/platform/fakePlatform';
 import { TEST_ENV_TEXT } from '@/test/factories';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -20,8 +21,8 @@ function endOn(date: number): Date {
   return new Date(Math.round((sunset.getTime() + 60 * MINUTE) / MINUTE) * MINUTE);
 }
 
-function Reminder() {
-  useShootingEndReminder();
+function Reminder({ ownPosition }: { ownPosition: PositionStore }) {
+  useShootingEndReminder(ownPosition);
   return null;
 }
 
@@ -32,13 +33,14 @@ async function flush(ms = 0) {
 function renderReminder({ envText = HOURS_ENV, now = new Date(2026, 11, 20, 9) } = {}) {
   vi.useFakeTimers({ now, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   const platform = createFakePlatform();
-  platform.location.position = { ...BEJA };
-  const view = renderWithProviders(<Reminder />, { platform, envText });
+  const ownPosition = new PositionStore();
+  ownPosition.set({ ...BEJA });
+  const view = renderWithProviders(<Reminder ownPosition={ownPosition} />, { platform, envText });
   const scheduled = () => {
     const entry = platform.notifications.scheduled.get(12);
     return entry && { at: entry.at, body: entry.notification.body };
   };
-  return { ...view, platform, scheduled };
+  return { ...view, platform, ownPosition, scheduled };
 }
 
 afterEach(() => {
@@ -87,12 +89,12 @@ describe('useShootingEndReminder', () => {
   });
 
   it('gives no second reminder the same day when a move puts the end later', async () => {
-    const { platform, scheduled } = renderReminder();
+    const { ownPosition, scheduled } = renderReminder();
     await flush();
     const today = endOn(20);
     // The reminder has been posted; the hunter then drives about 300 km west.
     await flush(today.getTime() - 10 * MINUTE - Date.now());
-    act(() => platform.location.emit({ latitude: 36.7256, longitude: 5.9 }));
+    act(() => ownPosition.set({ latitude: 36.7256, longitude: 5.9 }));
     await flush();
     const at = scheduled()!.at;
     expect(at.getDate()).toBe(21);

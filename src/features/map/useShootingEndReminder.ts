@@ -7,7 +7,8 @@ import {
   SHOOTING_END_REMINDER_ID,
   shootingEndNotification,
 } from '@/lib/daylight/shootingEndReminder';
-import { useLatestPosition } from '@/lib/location/useLatestPosition';
+import { useFeedPlace } from '@/lib/location/useLatestPosition';
+import type { PositionFeed } from '@/lib/map/positionFeed';
 import { BASIC_CHANNEL } from '@/lib/notificationSetup';
 import { useServices } from '@/lib/services';
 import { reportBackgroundError } from '@/utils/backgroundError';
@@ -16,13 +17,13 @@ import { reportBackgroundError } from '@/utils/backgroundError';
  * While the map page is open, the reminder "Fin des heures de tir" is scheduled for 15 minutes
  * before the end of the day's shooting hours where the hunter is, once a day. The system posts it
  * on the phone, so it comes with the screen off; nothing is scheduled when the deployment sets no
- * shooting hours.
+ * shooting hours. The place is the map page's own position (`ownPosition`).
  */
-export function useShootingEndReminder(): void {
+export function useShootingEndReminder(ownPosition: PositionFeed): void {
   const { env, platform } = useServices();
-  const { notifications, location } = platform;
+  const { notifications } = platform;
   const setting = useMemo(() => readShootingHours(env), [env]);
-  const place = useLatestPosition(location, setting !== null);
+  const place = useFeedPlace(ownPosition, setting !== null);
   // The last reminder handed to the system, kept across moves of the hunter.
   const planned = useRef<PlannedReminder | null>(null);
   const remindedDay = useRef<string | null>(null);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import type { PositionFeed } from '@/lib/map/positionFeed';
 import type { LocationService, Position } from '@/platform/location/LocationService';
 import { isGranted } from '@/platform/location/LocationService';
 import { reportBackgroundError } from '@/utils/backgroundError';
@@ -18,7 +19,7 @@ export interface Place {
  */
 const SIGNIFICANT_DEGREES = 0.01;
 
-function movedFar(from: Place | null, to: Position): boolean {
+function movedFar(from: Place | null, to: Place): boolean {
   return (
     from === null ||
     Math.abs(from.latitude - to.latitude) >= SIGNIFICANT_DEGREES ||
@@ -58,6 +59,29 @@ export function useLatestPosition(location: LocationService, wanted = true): Pla
       unsubscribe();
     };
   }, [location, wanted]);
+
+  return wanted ? place : null;
+}
+
+/**
+ * The same rough place, read from a position feed a page already keeps (the map page's own
+ * position), so no second watch is opened. Nothing is read while `wanted` is false.
+ */
+export function useFeedPlace(feed: PositionFeed, wanted = true): Place | null {
+  const [place, setPlace] = useState<Place | null>(null);
+
+  useEffect(() => {
+    if (!wanted) return;
+    let current: Place | null = null;
+    const take = () => {
+      const position = feed.current();
+      if (!position || !movedFar(current, position)) return;
+      current = { latitude: position.latitude, longitude: position.longitude };
+      setPlace(current);
+    };
+    take();
+    return feed.subscribe(take);
+  }, [feed, wanted]);
 
   return wanted ? place : null;
 }
