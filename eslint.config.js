@@ -11,7 +11,7 @@ const capacitorImports = {
   message: 'Only src/platform adapters talk to Capacitor.',
 };
 const capacitorAdapterImports = {
-  group: ['@/platform/**/Capacitor*', '@/platform/**/Keystore*', '@/platform/**/Preferences*'],
+  group: ['\\#/platform/**/Capacitor*', '\\#/platform/**/Keystore*', '\\#/platform/**/Preferences*'],
   message: 'Pages get adapters from useServices(); only src/platform picks the Capacitor ones.',
 };
 const mapEngineImports = {
@@ -27,7 +27,7 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .map((entry) => entry.name);
 /** A feature talks to another only through the page stack; shared pieces live in src/lib. */
 const otherFeatureImports = (own) => ({
-  group: ['@/features/*', `!@/features/${own}`, `!@/features/${own}/**`],
+  group: ['\\#/features/*', `!\\#/features/${own}`, `!\\#/features/${own}/**`],
   message: 'A feature never imports another feature: move what they share to src/lib/.',
 });
 const reactImports = {
@@ -67,8 +67,8 @@ const insteadOf = {
 
 /** The import patterns that name a folder of src/, by alias or by a relative path. */
 const folderPatterns = (folder) => [
-  `@/${folder}`,
-  `@/${folder}/**`,
+  `\\#/${folder}`,
+  `\\#/${folder}/**`,
   `../${folder}/**`,
   `../../${folder}/**`,
   `../../../${folder}/**`,

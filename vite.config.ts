@@ -71,9 +71,6 @@ export default defineConfig(({ mode }) => {
       ...(release ? [packagedEnvironmentCheck()] : []),
       bundleManifestOutside(fileURLToPath(new URL(BUNDLE_MANIFEST_PATH, import.meta.url))),
     ],
-    resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-    },
     define: {
       __ACCOUNT_BASE_URL__: JSON.stringify(accountBaseUrl),
     },

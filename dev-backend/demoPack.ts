@@ -6,8 +6,9 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+
 import { type PackTile, tilesCovering, writePmtiles } from '../scripts/assets/pmtilesWriter.ts';
-import { isJsonObject } from '../src/utils/isJsonObject.ts';
 
 export const DEMO_PACK_ID = 'demo-region';
 export const DEMO_PACK_TITLE = 'Région de démonstration';

@@ -9,8 +9,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { createPresenceIndex, findFirstContainingPlain } from '../../src/zones/presence.ts';
-import { decodeZoneAsset } from '../../src/zones/zoneCatalogue.ts';
+import { createPresenceIndex, findFirstContainingPlain } from '#/zones/presence.ts';
+import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 
 const ZONE_COUNT = 5000;
 const POSITION_COUNT = 100;

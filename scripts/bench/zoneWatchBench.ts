@@ -11,15 +11,11 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import { RED } from '../../src/zones/getColorFromName.ts';
-import { isPointInsideOutline } from '../../src/zones/isPointInsidePolygon.ts';
-import type { PresenceHit, PresencePosition } from '../../src/zones/presence.ts';
-import {
-  METRES_PER_DEGREE,
-  nearestRedPlain,
-  outlineDistancePlain,
-} from '../../src/zones/redDistance.ts';
-import { decodeZoneAsset, type ZoneCatalogue } from '../../src/zones/zoneCatalogue.ts';
+import { RED } from '#/zones/getColorFromName.ts';
+import { isPointInsideOutline } from '#/zones/isPointInsidePolygon.ts';
+import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
+import { METRES_PER_DEGREE, nearestRedPlain, outlineDistancePlain } from '#/zones/redDistance.ts';
+import { decodeZoneAsset, type ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 import {
   createWatchIndex,
   DEFAULT_WARNING_DISTANCE_M,
@@ -27,7 +23,8 @@ import {
   type WatchFix,
   type WatchIndex,
   ZoneWatch,
-} from '../../src/zones/zoneWatch.ts';
+} from '#/zones/zoneWatch.ts';
+
 import { createRandom, type Random } from '../assets/random.ts';
 import { benchZones } from './zoneLoad/benchZones.ts';
 

@@ -1,4 +1,4 @@
-import { parseEnvFile } from '../../src/config/parseEnvFile.ts';
+import { parseEnvFile } from '#/config/parseEnvFile.ts';
 
 /**
  * What differs between the builds. `vite` (development) and `vite build` (the production build

@@ -27,7 +27,7 @@ describe('the layer rules', () => {
     {
       name: 'a ground helper importing the page pieces',
       filePath: 'src/utils/probe.ts',
-      code: "import { useLoad } from '@/lib/useLoad';\nexport const load = useLoad;\n",
+      code: "import { useLoad } from '#/lib/useLoad.ts';\nexport const load = useLoad;\n",
       message: 'src/utils sits below src/lib: move the ground helper down to src/utils/',
     },
     {
@@ -39,19 +39,19 @@ describe('the layer rules', () => {
     {
       name: 'the zone code importing the page context',
       filePath: 'src/zones/probe.ts',
-      code: "import { usePageStack } from '@/lib/page/pageStackContext';\nexport const stack = usePageStack;\n",
+      code: "import { usePageStack } from '#/lib/page/pageStackContext.ts';\nexport const stack = usePageStack;\n",
       message: 'src/zones sits below src/lib',
     },
     {
       name: 'a feature importing a value from the composition root',
       filePath: 'src/features/map/probe.ts',
-      code: "import { createServices } from '@/app/createServices';\nexport const services = createServices;\n",
+      code: "import { createServices } from '#/app/createServices.ts';\nexport const services = createServices;\n",
       message: 'src/features sits below src/app: src/app only composes',
     },
     {
       name: 'a feature importing another feature',
       filePath: 'src/features/map/probe.ts',
-      code: "import { SettingsScreen } from '@/features/settings/SettingsScreen';\nexport const page = SettingsScreen;\n",
+      code: "import { SettingsScreen } from '#/features/settings/SettingsScreen.tsx';\nexport const page = SettingsScreen;\n",
       message: 'A feature never imports another feature: move what they share to src/lib/.',
     },
   ])('refuse $name, saying where the code goes', async ({ filePath, code, message }) => {
@@ -65,12 +65,12 @@ describe('the layer rules', () => {
     {
       name: 'a feature importing a route type from the composition root',
       filePath: 'src/features/map/probe.ts',
-      code: "import type { PageRoute } from '@/app/pageStack/routes';\nexport type Route = PageRoute;\n",
+      code: "import type { PageRoute } from '#/app/pageStack/routes.ts';\nexport type Route = PageRoute;\n",
     },
     {
       name: 'a feature importing its own folder and the layers below',
       filePath: 'src/features/map/probe.ts',
-      code: "import { logLine } from '@/utils/logger';\nimport { positionText } from '@/features/map/positionText';\nexport const both = [logLine, positionText];\n",
+      code: "import { logLine } from '#/utils/logger.ts';\nimport { positionText } from '#/features/map/positionText.ts';\nexport const both = [logLine, positionText];\n",
     },
   ])('let $name through', async ({ filePath, code }) => {
     expect(await importMessages(filePath, code)).toEqual([]);

@@ -1,8 +1,7 @@
-import { Environment, NotInitializedError } from '@/config/environment';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-
-import { AppException } from './appException';
-import { AuthServices } from './AuthServices';
+import { AppException } from '#/api/appException.ts';
+import { AuthServices } from '#/api/AuthServices.ts';
+import { Environment, NotInitializedError } from '#/config/environment.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 
 const BASE = 'http://127.0.0.1:8787';
 

@@ -1,9 +1,14 @@
-import type { Environment } from '@/config/environment';
-import { API_URL } from '@/config/envKeys';
-
-import { AppException, failureText } from './appException';
-import { type FetchLike, formEncode, type HttpAnswer, joinAddress, sendRequest } from './http';
-import { type JsonObject, parseJsonObject } from './json';
+import { AppException, failureText } from '#/api/appException.ts';
+import {
+  type FetchLike,
+  formEncode,
+  type HttpAnswer,
+  joinAddress,
+  sendRequest,
+} from '#/api/http.ts';
+import { type JsonObject, parseJsonObject } from '#/api/json.ts';
+import type { Environment } from '#/config/environment.ts';
+import { API_URL } from '#/config/envKeys.ts';
 
 /** What the back-end client needs from the app. */
 export interface BackendDeps {

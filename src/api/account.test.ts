@@ -1,6 +1,5 @@
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-
-import { logout, readMessage, updatePassword, updateProfile } from './account';
+import { logout, readMessage, updatePassword, updateProfile } from '#/api/account.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 
 const ACCOUNT = 'http://account.example';
 const HEADERS = {

@@ -1,5 +1,5 @@
-import { type FetchLike, type HttpAnswer, joinAddress, sendRequest } from './http';
-import { member, parseJsonObject } from './json';
+import { type FetchLike, type HttpAnswer, joinAddress, sendRequest } from '#/api/http.ts';
+import { member, parseJsonObject } from '#/api/json.ts';
 
 /** What the account requests need: their fixed base address and the HTTP client. */
 export interface AccountDeps {

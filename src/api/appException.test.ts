@@ -1,4 +1,4 @@
-import { AppException, failureText } from './appException';
+import { AppException, failureText } from '#/api/appException.ts';
 
 describe('failureText', () => {
   it.each<[string, unknown, string]>([

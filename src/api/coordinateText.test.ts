@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { coordinateText } from './coordinateText';
+import { coordinateText } from '#/api/coordinateText.ts';
 
 describe('coordinateText', () => {
   it.each([

@@ -1,8 +1,7 @@
-import { FakeLocation } from '@/platform/location/FakeLocation';
-import type { LocationPermission } from '@/platform/location/LocationService';
-
-import { AppException } from './appException';
-import { getCurrentLocation } from './currentLocation';
+import { AppException } from '#/api/appException.ts';
+import { getCurrentLocation } from '#/api/currentLocation.ts';
+import { FakeLocation } from '#/platform/location/FakeLocation.ts';
+import type { LocationPermission } from '#/platform/location/LocationService.ts';
 
 function fakeLocation(settings: Partial<FakeLocation> = {}): FakeLocation {
   return Object.assign(

@@ -1,6 +1,5 @@
-import type { LocationService, Position } from '@/platform/location/LocationService';
-
-import { AppException } from './appException';
+import { AppException } from '#/api/appException.ts';
+import type { LocationService, Position } from '#/platform/location/LocationService.ts';
 
 export const LOCATION_SERVICE_DISABLED = 'Le service de localisation est désactivé.';
 export const LOCATION_PERMISSION_DENIED = 'Les permissions de localisation sont refusées.';

@@ -1,12 +1,11 @@
 import fc from 'fast-check';
 
-import { Environment } from '@/config/environment';
-import { FakeLocation } from '@/platform/location/FakeLocation';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { makeForecastEntry, makeForecastReply } from '@/test/weatherFactories';
-
-import { AppException } from './appException';
-import { forecastAddress, getWeatherData, parseForecastReply } from './forecast';
+import { AppException } from '#/api/appException.ts';
+import { forecastAddress, getWeatherData, parseForecastReply } from '#/api/forecast.ts';
+import { Environment } from '#/config/environment.ts';
+import { FakeLocation } from '#/platform/location/FakeLocation.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { makeForecastEntry, makeForecastReply } from '#/test/weatherFactories.ts';
 
 const BASE = 'http://127.0.0.1:8788';
 const KEY = '0123456789abcdef0123456789abcdef';

@@ -1,12 +1,11 @@
-import type { Environment } from '@/config/environment';
-import { WEATHER_API_KEY, WEATHER_API_URL } from '@/config/envKeys';
-import type { LocationService } from '@/platform/location/LocationService';
-
-import { AppException, failureText } from './appException';
-import { coordinateText } from './coordinateText';
-import { getCurrentLocation } from './currentLocation';
-import { type FetchLike, joinAddress, sendRequest } from './http';
-import { expectArray, expectObject, isJsonObject, member } from './json';
+import { AppException, failureText } from '#/api/appException.ts';
+import { coordinateText } from '#/api/coordinateText.ts';
+import { getCurrentLocation } from '#/api/currentLocation.ts';
+import { type FetchLike, joinAddress, sendRequest } from '#/api/http.ts';
+import { expectArray, expectObject, isJsonObject, member } from '#/api/json.ts';
+import type { Environment } from '#/config/environment.ts';
+import { WEATHER_API_KEY, WEATHER_API_URL } from '#/config/envKeys.ts';
+import type { LocationService } from '#/platform/location/LocationService.ts';
 
 /** The failure of a reply that does not say "200" (wrong key, limit reached, bad position). */
 export const API_LIMIT_EXCEEDED = 'An unexpected error occurred / API limit exceeded';

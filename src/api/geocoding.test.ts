@@ -1,9 +1,8 @@
-import { Environment } from '@/config/environment';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { BEJA_GEOCODING_REPLY, component, makeGeocodingReply } from '@/test/weatherFactories';
-
-import { AppException } from './appException';
-import { geocodingAddress, getLocationName, parseGeocodingReply } from './geocoding';
+import { AppException } from '#/api/appException.ts';
+import { geocodingAddress, getLocationName, parseGeocodingReply } from '#/api/geocoding.ts';
+import { Environment } from '#/config/environment.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { BEJA_GEOCODING_REPLY, component, makeGeocodingReply } from '#/test/weatherFactories.ts';
 
 const BASE = 'http://127.0.0.1:8789';
 const KEY = 'AIzaSyDevelopmentPlaceholderKey_0000-00';

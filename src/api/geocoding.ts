@@ -1,12 +1,11 @@
-import type { Environment } from '@/config/environment';
-import { GEOCODING_API_KEY, GEOCODING_API_URL } from '@/config/envKeys';
-import type { Position } from '@/platform/location/LocationService';
-
-import { AppException } from './appException';
-import { coordinateText } from './coordinateText';
-import { API_LIMIT_EXCEEDED } from './forecast';
-import { type FetchLike, joinAddress, sendRequest } from './http';
-import { expectArray, expectObject, expectText, member } from './json';
+import { AppException } from '#/api/appException.ts';
+import { coordinateText } from '#/api/coordinateText.ts';
+import { API_LIMIT_EXCEEDED } from '#/api/forecast.ts';
+import { type FetchLike, joinAddress, sendRequest } from '#/api/http.ts';
+import { expectArray, expectObject, expectText, member } from '#/api/json.ts';
+import type { Environment } from '#/config/environment.ts';
+import { GEOCODING_API_KEY, GEOCODING_API_URL } from '#/config/envKeys.ts';
+import type { Position } from '#/platform/location/LocationService.ts';
 
 export const NO_RESULTS_FOUND = 'No results found';
 

@@ -1,6 +1,5 @@
-import { fakeFetch } from '@/test/fakeFetch';
-
-import { formEncode, joinAddress, readBodyText, sendRequest, withTimeLimit } from './http';
+import { formEncode, joinAddress, readBodyText, sendRequest, withTimeLimit } from '#/api/http.ts';
+import { fakeFetch } from '#/test/fakeFetch.ts';
 
 function bytesResponse(bytes: Uint8Array<ArrayBuffer>, contentType?: string): Response {
   return new Response(bytes, contentType ? { headers: { 'Content-Type': contentType } } : {});

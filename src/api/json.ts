@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../utils/isJsonObject.ts';
+import { isJsonObject, type JsonObject } from '#/utils/isJsonObject.ts';
 
 export { isJsonObject, type JsonObject };
 

@@ -1,8 +1,7 @@
-import { Environment, NotInitializedError } from '@/config/environment';
-import { type FakeFetch, fakeFetch, jsonResponse } from '@/test/fakeFetch';
-
-import { AppException } from './appException';
-import { fetchEvents, meetingFromJson } from './meetings';
+import { AppException } from '#/api/appException.ts';
+import { fetchEvents, meetingFromJson } from '#/api/meetings.ts';
+import { Environment, NotInitializedError } from '#/config/environment.ts';
+import { type FakeFetch, fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 
 const BASE = 'http://127.0.0.1:8787';
 

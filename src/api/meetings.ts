@@ -1,11 +1,10 @@
-import type { Environment } from '@/config/environment';
-import { API_URL } from '@/config/envKeys';
-import { errorText } from '@/utils/errorText';
-
-import { AppException } from './appException';
-import { type FetchLike, joinAddress, sendRequest } from './http';
-import { expectObject, expectText, isJsonObject, member, parseJsonArray } from './json';
-import { isDateAlone, parseIsoDateTime } from './parseIsoDateTime';
+import { AppException } from '#/api/appException.ts';
+import { type FetchLike, joinAddress, sendRequest } from '#/api/http.ts';
+import { expectObject, expectText, isJsonObject, member, parseJsonArray } from '#/api/json.ts';
+import { isDateAlone, parseIsoDateTime } from '#/api/parseIsoDateTime.ts';
+import type { Environment } from '#/config/environment.ts';
+import { API_URL } from '#/config/envKeys.ts';
+import { errorText } from '#/utils/errorText.ts';
 
 /** The opaque green every event is drawn in (alpha, red, green, blue). */
 export const MEETING_COLOR = 0xff0f8644;

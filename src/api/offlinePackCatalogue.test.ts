@@ -1,4 +1,4 @@
-import { parseOfflinePackCatalogue } from './offlinePackCatalogue';
+import { parseOfflinePackCatalogue } from '#/api/offlinePackCatalogue.ts';
 
 const CATALOGUE = 'https://packs.example/offline/catalogue.json';
 const GOOD = { id: 'nord', title: 'Nord', url: 'nord.pmtiles', bytes: 3_000_000 };

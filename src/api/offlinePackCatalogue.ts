@@ -1,10 +1,9 @@
-import type { Environment } from '@/config/environment';
-import { MAP_OFFLINE_PACKS_URL } from '@/config/envKeys';
-import { logLine } from '@/utils/logger';
-
-import { AppException } from './appException';
-import { type FetchLike, sendRequest } from './http';
-import { isJsonObject, jsonTypeName, member, parseJsonArray } from './json';
+import { AppException } from '#/api/appException.ts';
+import { type FetchLike, sendRequest } from '#/api/http.ts';
+import { isJsonObject, jsonTypeName, member, parseJsonArray } from '#/api/json.ts';
+import type { Environment } from '#/config/environment.ts';
+import { MAP_OFFLINE_PACKS_URL } from '#/config/envKeys.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** One pack the deployment offers: a PMTiles archive of raster tiles. */
 export interface OfflinePackEntry {

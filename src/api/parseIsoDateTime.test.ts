@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './parseIsoDateTime';
+import { parseIsoDateTime } from '#/api/parseIsoDateTime.ts';
 
 // Run in a zone away from UTC, so that local time and UTC cannot be mistaken for each other.
 beforeAll(() => {

@@ -1,8 +1,7 @@
-import { Environment, NotInitializedError } from '@/config/environment';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-
-import { AppException } from './appException';
-import { fetchProies } from './proies';
+import { AppException } from '#/api/appException.ts';
+import { fetchProies } from '#/api/proies.ts';
+import { Environment, NotInitializedError } from '#/config/environment.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 
 const BASE = 'http://127.0.0.1:8787';
 

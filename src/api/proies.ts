@@ -1,10 +1,9 @@
-import type { Environment } from '@/config/environment';
-import { API_URL } from '@/config/envKeys';
-import { logLine } from '@/utils/logger';
-
-import { AppException } from './appException';
-import { type FetchLike, joinAddress, sendRequest } from './http';
-import { expectArray, isJsonObject, jsonTypeName, member, parseJsonObject } from './json';
+import { AppException } from '#/api/appException.ts';
+import { type FetchLike, joinAddress, sendRequest } from '#/api/http.ts';
+import { expectArray, isJsonObject, jsonTypeName, member, parseJsonObject } from '#/api/json.ts';
+import type { Environment } from '#/config/environment.ts';
+import { API_URL } from '#/config/envKeys.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** One game species currently allowed. */
 export interface Proie {

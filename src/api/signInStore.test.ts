@@ -1,6 +1,11 @@
-import { MemoryKeyValueStore } from '@/platform/keyValueStore/MemoryKeyValueStore';
-
-import { AUTH_TOKEN_KEY, EMAIL_KEY, isSignInToken, LOCALE_KEY, SignInStore } from './signInStore';
+import {
+  AUTH_TOKEN_KEY,
+  EMAIL_KEY,
+  isSignInToken,
+  LOCALE_KEY,
+  SignInStore,
+} from '#/api/signInStore.ts';
+import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 
 function stores() {
   const preferences = new MemoryKeyValueStore();

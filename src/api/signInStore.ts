@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
+import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 
 /** The sign-in token, the "token" member of a successful login answer. */
 export const AUTH_TOKEN_KEY = 'authToken';

@@ -1,4 +1,4 @@
-import { jsonTypeName } from './json';
+import { jsonTypeName } from '#/api/json.ts';
 import {
   findSignedInUser,
   findUserObject,
@@ -6,7 +6,7 @@ import {
   PROFILE_MEMBERS,
   profileMemberText,
   type User,
-} from './users';
+} from '#/api/users.ts';
 
 function makeUser(overrides: Partial<User> = {}): User {
   return {

@@ -7,7 +7,7 @@ import {
   type JsonObject,
   member,
   parseJsonObject,
-} from './json';
+} from '#/api/json.ts';
 
 /** One user of the user-details answer. */
 export interface User {

@@ -3,12 +3,11 @@ import type { ReactNode } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import type { CreateZoneMapEngine } from '@/lib/map/mapEngine';
-import { MapEngineContext } from '@/lib/map/mapEngineContext';
-import type { AppServices } from '@/lib/services';
-import { AppServicesContext } from '@/lib/services';
-
-import { MessageBarProvider } from './messages/MessageBar';
+import { MessageBarProvider } from '#/app/messages/MessageBar.tsx';
+import type { CreateZoneMapEngine } from '#/lib/map/mapEngine.ts';
+import { MapEngineContext } from '#/lib/map/mapEngineContext.ts';
+import type { AppServices } from '#/lib/services.ts';
+import { AppServicesContext } from '#/lib/services.ts';
 
 interface AppProvidersProps {
   services: AppServices;

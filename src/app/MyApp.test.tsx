@@ -1,13 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 
-import { Environment } from '@/config/environment';
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { TEST_ENV_TEXT } from '@/test/factories';
-import { fakeFetch } from '@/test/fakeFetch';
-
-import { createServices } from './createServices';
-import { MyApp } from './MyApp';
+import { createServices } from '#/app/createServices.ts';
+import { MyApp } from '#/app/MyApp.tsx';
+import { Environment } from '#/config/environment.ts';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { TEST_ENV_TEXT } from '#/test/factories.ts';
+import { fakeFetch } from '#/test/fakeFetch.ts';
 
 const PDF_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x80, 0x0a]);
 

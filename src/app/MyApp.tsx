@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 
-import { translations } from '@/i18n/translations';
-import { fromAsset } from '@/lib/fromAsset';
-import type { AppServices } from '@/lib/services';
-import { reportBackgroundError } from '@/utils/backgroundError';
-
-import { AppProviders } from './AppProviders';
-import { renderPage } from './pages';
-import { PageStack } from './pageStack/PageStack';
+import { AppProviders } from '#/app/AppProviders.tsx';
+import { renderPage } from '#/app/pages.tsx';
+import { PageStack } from '#/app/pageStack/PageStack.tsx';
+import { translations } from '#/i18n/translations.ts';
+import { fromAsset } from '#/lib/fromAsset.ts';
+import type { AppServices } from '#/lib/services.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
 /**
  * The root: starts the translations and the regulations copy without waiting for them, and

@@ -1,4 +1,4 @@
-import './startupError.css';
+import '#/app/startupError.css';
 
 /**
  * Full-screen notice when the app cannot start, e.g. its configuration file is missing; `details`

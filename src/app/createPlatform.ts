@@ -1,5 +1,5 @@
-import { createDevicePlatform } from '@/platform/devicePlatform';
-import type { Platform } from '@/platform/Platform';
+import { createDevicePlatform } from '#/platform/devicePlatform.ts';
+import type { Platform } from '#/platform/Platform.ts';
 
 /** The one place that picks the adapters the running app uses (tests use createFakePlatform). */
 export function createPlatform(): Platform {

@@ -1,12 +1,12 @@
-import { AuthServices } from '@/api/AuthServices';
-import { browserFetch, withTimeLimit } from '@/api/http';
-import { offlinePackCatalogueUrl } from '@/api/offlinePackCatalogue';
-import { SignInStore } from '@/api/signInStore';
-import { environment } from '@/config/environment';
-import { LocalizationService } from '@/i18n/localizationService';
-import { OfflinePackService } from '@/lib/offline/offlinePackService';
-import type { AppServices } from '@/lib/services';
-import type { Platform } from '@/platform/Platform';
+import { AuthServices } from '#/api/AuthServices.ts';
+import { browserFetch, withTimeLimit } from '#/api/http.ts';
+import { offlinePackCatalogueUrl } from '#/api/offlinePackCatalogue.ts';
+import { SignInStore } from '#/api/signInStore.ts';
+import { environment } from '#/config/environment.ts';
+import { LocalizationService } from '#/i18n/localizationService.ts';
+import { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
+import type { AppServices } from '#/lib/services.ts';
+import type { Platform } from '#/platform/Platform.ts';
 
 /** Wires the app's services over a set of platform adapters (real ones or fakes). */
 export function createServices(

@@ -1,14 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import { translations } from '@/i18n/translations';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { consoleLines, makeZoneAsset } from '@/test/factories';
-import type { FakeFetch } from '@/test/fakeFetch';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { renderPage } from './pages';
+import { renderPage } from '#/app/pages.tsx';
+import { translations } from '#/i18n/translations.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { consoleLines, makeZoneAsset } from '#/test/factories.ts';
+import type { FakeFetch } from '#/test/fakeFetch.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const BASE = 'http://127.0.0.1:8787';
 const IN_THE_RED_ZONE = { latitude: 5, longitude: 5 };

@@ -14,25 +14,29 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
  */
 export const pages = {
   NewPageWidget: lazyPage(() =>
-    import('@/features/login/NewPageWidget').then((m) => m.NewPageWidget),
+    import('#/features/login/NewPageWidget.tsx').then((m) => m.NewPageWidget),
   ),
-  MapScreen: lazyPage(() => import('@/features/map/MapScreen').then((m) => m.MapScreen)),
-  HomeScreen: lazyPage(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen)),
-  NewsPage: lazyPage(() => import('@/features/news/NewsPage').then((m) => m.NewsPage)),
+  MapScreen: lazyPage(() => import('#/features/map/MapScreen.tsx').then((m) => m.MapScreen)),
+  HomeScreen: lazyPage(() => import('#/features/home/HomeScreen.tsx').then((m) => m.HomeScreen)),
+  NewsPage: lazyPage(() => import('#/features/news/NewsPage.tsx').then((m) => m.NewsPage)),
   WeatherScreen: lazyPage(() =>
-    import('@/features/weather/WeatherScreen').then((m) => m.WeatherScreen),
+    import('#/features/weather/WeatherScreen.tsx').then((m) => m.WeatherScreen),
   ),
   Generallois: lazyPage(() =>
-    import('@/features/regulations/Generallois').then((m) => m.Generallois),
+    import('#/features/regulations/Generallois.tsx').then((m) => m.Generallois),
   ),
-  MyCalendar: lazyPage(() => import('@/features/calendar/MyCalendar').then((m) => m.MyCalendar)),
+  MyCalendar: lazyPage(() =>
+    import('#/features/calendar/MyCalendar.tsx').then((m) => m.MyCalendar),
+  ),
   SettingsScreen: lazyPage(() =>
-    import('@/features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+    import('#/features/settings/SettingsScreen.tsx').then((m) => m.SettingsScreen),
   ),
   OfflineMapsPage: lazyPage(() =>
-    import('@/features/offlineMaps/OfflineMapsPage').then((m) => m.OfflineMapsPage),
+    import('#/features/offlineMaps/OfflineMapsPage.tsx').then((m) => m.OfflineMapsPage),
   ),
-  SplashScreen: lazyPage(() => import('@/features/intro/SplashScreen').then((m) => m.SplashScreen)),
+  SplashScreen: lazyPage(() =>
+    import('#/features/intro/SplashScreen.tsx').then((m) => m.SplashScreen),
+  ),
 };
 
 type PageTable = typeof pages;

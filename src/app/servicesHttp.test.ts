@@ -1,8 +1,7 @@
-import { Environment } from '@/config/environment';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { jsonResponse } from '@/test/fakeFetch';
-
-import { createServices } from './createServices';
+import { createServices } from '#/app/createServices.ts';
+import { Environment } from '#/config/environment.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { jsonResponse } from '#/test/fakeFetch.ts';
 
 /** The clock's own timer, taken before a test fakes it. */
 const realSetTimeout = setTimeout;

@@ -2,14 +2,13 @@ import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 
-import { Environment } from '@/config/environment';
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { consoleLines, deferred, TEST_ENV_TEXT } from '@/test/factories';
-import { fakeFetch } from '@/test/fakeFetch';
-
-import { createServices } from './createServices';
-import { main } from './startup';
+import { createServices } from '#/app/createServices.ts';
+import { main } from '#/app/startup.tsx';
+import { Environment } from '#/config/environment.ts';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { consoleLines, deferred, TEST_ENV_TEXT } from '#/test/factories.ts';
+import { fakeFetch } from '#/test/fakeFetch.ts';
 
 let root: Root | null = null;
 let container: HTMLElement | null = null;

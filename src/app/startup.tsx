@@ -1,16 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import type { Root } from 'react-dom/client';
 
-import { failureText } from '@/api/appException';
-import { checkEnvironment, EnvKeysError } from '@/config/checkEnvironment';
-import { ENV_ASSET_PATH, loadEnvironment } from '@/config/environment';
-import { applyDocumentLanguage } from '@/i18n/deviceLanguage';
-import type { AppServices } from '@/lib/services';
-import { errorText } from '@/utils/errorText';
-import { logLine } from '@/utils/logger';
-
-import { MyApp } from './MyApp';
-import { StartupError } from './StartupError';
+import { failureText } from '#/api/appException.ts';
+import { MyApp } from '#/app/MyApp.tsx';
+import { StartupError } from '#/app/StartupError.tsx';
+import { checkEnvironment, EnvKeysError } from '#/config/checkEnvironment.ts';
+import { ENV_ASSET_PATH, loadEnvironment } from '#/config/environment.ts';
+import { applyDocumentLanguage } from '#/i18n/deviceLanguage.ts';
+import type { AppServices } from '#/lib/services.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /**
  * The start-up sequence, each step waiting for the previous one: toolkit ready, environment file

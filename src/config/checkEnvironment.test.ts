@@ -1,5 +1,5 @@
-import { checkEnvironment, EnvKeysError } from './checkEnvironment';
-import { Environment } from './environment';
+import { checkEnvironment, EnvKeysError } from '#/config/checkEnvironment.ts';
+import { Environment } from '#/config/environment.ts';
 
 const GOOD = {
   Api_url: 'http://127.0.0.1:8787',

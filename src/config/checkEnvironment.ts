@@ -1,11 +1,11 @@
-import { ENV_ASSET_PATH, type Environment } from './environment';
+import { ENV_ASSET_PATH, type Environment } from '#/config/environment.ts';
 import {
   API_URL,
   GEOCODING_API_KEY,
   GEOCODING_API_URL,
   WEATHER_API_KEY,
   WEATHER_API_URL,
-} from './envKeys';
+} from '#/config/envKeys.ts';
 
 /** What is wrong with one key the app needs. */
 export interface KeyFault {

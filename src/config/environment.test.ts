@@ -4,8 +4,8 @@ import {
   Environment,
   loadEnvironment,
   NotInitializedError,
-} from './environment';
-import { API_URL } from './envKeys';
+} from '#/config/environment.ts';
+import { API_URL } from '#/config/envKeys.ts';
 
 describe('Environment', () => {
   it('fails a lookup before the file is loaded', () => {

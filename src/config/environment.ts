@@ -1,4 +1,4 @@
-import { parseEnvFile } from './parseEnvFile';
+import { parseEnvFile } from '#/config/parseEnvFile.ts';
 
 /** Where the environment file is packaged. */
 export const ENV_ASSET_PATH = 'assets/.env';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { parseEnvFile } from './parseEnvFile';
+import { parseEnvFile } from '#/config/parseEnvFile.ts';
 
 describe('parseEnvFile', () => {
   it.each([

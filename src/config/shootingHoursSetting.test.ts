@@ -1,5 +1,5 @@
-import { Environment } from './environment';
-import { readShootingHours } from './shootingHoursSetting';
+import { Environment } from '#/config/environment.ts';
+import { readShootingHours } from '#/config/shootingHoursSetting.ts';
 
 function envWith(lines: string): Environment {
   const env = new Environment();

@@ -1,5 +1,5 @@
-import { logLine } from '../utils/logger';
-import type { Environment } from './environment';
+import type { Environment } from '#/config/environment.ts';
+import { logLine } from '#/utils/logger.ts';
 
 export const SHOOTING_START_KEY = 'Shooting_start_minutes_before_sunrise';
 export const SHOOTING_END_KEY = 'Shooting_end_minutes_after_sunset';

@@ -1,5 +1,5 @@
-import { Environment } from './environment';
-import { zoneWarningDistanceFrom } from './zoneWarningDistance';
+import { Environment } from '#/config/environment.ts';
+import { zoneWarningDistanceFrom } from '#/config/zoneWarningDistance.ts';
 
 function envWith(text: string): Environment {
   const env = new Environment();

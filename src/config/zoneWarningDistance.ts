@@ -1,7 +1,6 @@
-import { logLine } from '@/utils/logger';
-
-import type { Environment } from './environment';
-import { ZONE_WARNING_DISTANCE_M } from './envKeys';
+import type { Environment } from '#/config/environment.ts';
+import { ZONE_WARNING_DISTANCE_M } from '#/config/envKeys.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /**
  * The configured warning distance in metres: a number of zero or more. Undefined when the key

@@ -1,4 +1,4 @@
-import { applyDocumentLanguage, matchDeviceLanguage } from './deviceLanguage';
+import { applyDocumentLanguage, matchDeviceLanguage } from '#/i18n/deviceLanguage.ts';
 
 describe('matchDeviceLanguage', () => {
   it.each<[string[], 'fr' | 'ar']>([

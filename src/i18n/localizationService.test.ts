@@ -1,7 +1,6 @@
-import { MemoryKeyValueStore } from '@/platform/keyValueStore/MemoryKeyValueStore';
-
-import { LocalizationService, parseSavedChoice } from './localizationService';
-import { translations } from './translations';
+import { LocalizationService, parseSavedChoice } from '#/i18n/localizationService.ts';
+import { translations } from '#/i18n/translations.ts';
+import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 
 const LOCALE_KEY = 'translator_locale_key';
 const SAVED_AR =

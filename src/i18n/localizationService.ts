@@ -1,13 +1,12 @@
 import i18next, { type i18n as I18n } from 'i18next';
 
-import { failureText } from '@/api/appException';
-import { member } from '@/api/json';
-import { LOCALE_KEY } from '@/api/signInStore';
-import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
-import { isJsonObject } from '@/utils/isJsonObject';
-import { logLine } from '@/utils/logger';
-
-import type { TranslationTables } from './translations';
+import { failureText } from '#/api/appException.ts';
+import { member } from '#/api/json.ts';
+import { LOCALE_KEY } from '#/api/signInStore.ts';
+import type { TranslationTables } from '#/i18n/translations.ts';
+import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** Told the active language each time it is settled or changed. */
 export type LanguageListener = (code: string) => void;

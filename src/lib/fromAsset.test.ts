@@ -1,7 +1,6 @@
-import { AppException } from '@/api/appException';
-import { createFakePlatform } from '@/platform/fakePlatform';
-
-import { fromAsset } from './fromAsset';
+import { AppException } from '#/api/appException.ts';
+import { fromAsset } from '#/lib/fromAsset.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
 
 /** Bytes that a text round trip would spoil: a NUL, bytes above 0x7F and a lone 0xFF. */
 const PDF_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0x80, 0xe9, 0xff, 0x0a]);

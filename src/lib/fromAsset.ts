@@ -1,5 +1,5 @@
-import { AppException } from '@/api/appException';
-import type { Platform } from '@/platform/Platform';
+import { AppException } from '#/api/appException.ts';
+import type { Platform } from '#/platform/Platform.ts';
 
 export const REGULATIONS_ASSET = 'assets/lois.pdf';
 export const REGULATIONS_FILE = 'lois.pdf';

@@ -1,6 +1,5 @@
-import { FakeNotifications } from '@/platform/notifications/FakeNotifications';
-
-import { BASIC_CHANNEL, setUpNotifications } from './notificationSetup';
+import { BASIC_CHANNEL, setUpNotifications } from '#/lib/notificationSetup.ts';
+import { FakeNotifications } from '#/platform/notifications/FakeNotifications.ts';
 
 async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));

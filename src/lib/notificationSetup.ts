@@ -1,8 +1,8 @@
 import type {
   NotificationChannel,
   NotificationService,
-} from '@/platform/notifications/NotificationService';
-import { reportBackgroundError } from '@/utils/backgroundError';
+} from '#/platform/notifications/NotificationService.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
 /** The app's one channel; its test-like name and description are the wanted ones. */
 export const BASIC_CHANNEL: NotificationChannel = {

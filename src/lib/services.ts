@@ -1,12 +1,12 @@
 import { createContext, useContext } from 'react';
 
-import type { AuthServices } from '@/api/AuthServices';
-import type { FetchLike } from '@/api/http';
-import type { SignInStore } from '@/api/signInStore';
-import type { Environment } from '@/config/environment';
-import type { LocalizationService } from '@/i18n/localizationService';
-import type { OfflinePackService } from '@/lib/offline/offlinePackService';
-import type { Platform } from '@/platform/Platform';
+import type { AuthServices } from '#/api/AuthServices.ts';
+import type { FetchLike } from '#/api/http.ts';
+import type { SignInStore } from '#/api/signInStore.ts';
+import type { Environment } from '#/config/environment.ts';
+import type { LocalizationService } from '#/i18n/localizationService.ts';
+import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
+import type { Platform } from '#/platform/Platform.ts';
 
 /** Everything a page may use, handed down from the composition root. */
 export interface AppServices {

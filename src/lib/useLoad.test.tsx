@@ -1,10 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 
-import type { Deferred } from '@/test/factories';
-import { deferred } from '@/test/factories';
-
-import type { LoadState } from './useLoad';
-import { useLoad, usePageSignal } from './useLoad';
+import type { LoadState } from '#/lib/useLoad.ts';
+import { useLoad, usePageSignal } from '#/lib/useLoad.ts';
+import type { Deferred } from '#/test/factories.ts';
+import { deferred } from '#/test/factories.ts';
 
 /** A hook under test whose requests a test answers one by one, in any order. */
 function harness(initialQuery = 'a') {

@@ -1,14 +1,14 @@
-import type { AppSettings } from './appSettings/AppSettings';
-import type { Assets } from './assets/Assets';
-import type { BackButton } from './backButton/BackButton';
-import type { ExternalLinks } from './externalLinks/ExternalLinks';
-import type { Files } from './files/Files';
-import type { HttpClient } from './http/HttpClient';
-import type { KeyValueStore } from './keyValueStore/KeyValueStore';
-import type { LocationService } from './location/LocationService';
-import type { NotificationService } from './notifications/NotificationService';
-import type { OfflinePacks } from './offlinePacks/OfflinePacks';
-import type { FileShare } from './share/FileShare';
+import type { AppSettings } from '#/platform/appSettings/AppSettings.ts';
+import type { Assets } from '#/platform/assets/Assets.ts';
+import type { BackButton } from '#/platform/backButton/BackButton.ts';
+import type { ExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
+import type { Files } from '#/platform/files/Files.ts';
+import type { HttpClient } from '#/platform/http/HttpClient.ts';
+import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
+import type { LocationService } from '#/platform/location/LocationService.ts';
+import type { NotificationService } from '#/platform/notifications/NotificationService.ts';
+import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
+import type { FileShare } from '#/platform/share/FileShare.ts';
 
 /** Every phone facility the app uses, each behind its own small interface. */
 export interface Platform {

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 
-import { createDevicePlatform } from './devicePlatform';
-import { BackgroundLocation } from './location/BackgroundLocation';
-import { BrowserLocation } from './location/BrowserLocation';
-import { BrowserFileShare } from './share/BrowserFileShare';
-import { CapacitorFileShare } from './share/CapacitorFileShare';
+import { createDevicePlatform } from '#/platform/devicePlatform.ts';
+import { BackgroundLocation } from '#/platform/location/BackgroundLocation.ts';
+import { BrowserLocation } from '#/platform/location/BrowserLocation.ts';
+import { BrowserFileShare } from '#/platform/share/BrowserFileShare.ts';
+import { CapacitorFileShare } from '#/platform/share/CapacitorFileShare.ts';
 
 describe('createDevicePlatform', () => {
   it.each([

@@ -1,32 +1,32 @@
 import { Capacitor } from '@capacitor/core';
 
-import { NoAppSettings } from './appSettings/AppSettings';
-import { CapacitorAppSettings } from './appSettings/CapacitorAppSettings';
-import { FetchAssets } from './assets/FetchAssets';
-import { NoBackButton } from './backButton/BackButton';
-import { CapacitorBackButton } from './backButton/CapacitorBackButton';
-import { CapacitorExternalLinks } from './externalLinks/CapacitorExternalLinks';
-import { WindowExternalLinks } from './externalLinks/WindowExternalLinks';
-import { CapacitorFiles } from './files/CapacitorFiles';
-import { BrowserHttp } from './http/BrowserHttp';
-import { CapacitorHttpClient } from './http/CapacitorHttpClient';
-import { PreferencesKeyValueStore } from './keyValueStore/PreferencesKeyValueStore';
-import { BackgroundLocation } from './location/BackgroundLocation';
-import { BrowserLocation } from './location/BrowserLocation';
+import { NoAppSettings } from '#/platform/appSettings/AppSettings.ts';
+import { CapacitorAppSettings } from '#/platform/appSettings/CapacitorAppSettings.ts';
+import { FetchAssets } from '#/platform/assets/FetchAssets.ts';
+import { NoBackButton } from '#/platform/backButton/BackButton.ts';
+import { CapacitorBackButton } from '#/platform/backButton/CapacitorBackButton.ts';
+import { CapacitorExternalLinks } from '#/platform/externalLinks/CapacitorExternalLinks.ts';
+import { WindowExternalLinks } from '#/platform/externalLinks/WindowExternalLinks.ts';
+import { CapacitorFiles } from '#/platform/files/CapacitorFiles.ts';
+import { BrowserHttp } from '#/platform/http/BrowserHttp.ts';
+import { CapacitorHttpClient } from '#/platform/http/CapacitorHttpClient.ts';
+import { PreferencesKeyValueStore } from '#/platform/keyValueStore/PreferencesKeyValueStore.ts';
+import { BackgroundLocation } from '#/platform/location/BackgroundLocation.ts';
+import { BrowserLocation } from '#/platform/location/BrowserLocation.ts';
 import {
   CapacitorAppActivity,
   capacitorBackgroundWatcher,
-} from './location/CapacitorBackgroundWatcher';
-import { CapacitorLocation } from './location/CapacitorLocation';
-import { BrowserNotifications } from './notifications/BrowserNotifications';
-import { CapacitorNotifications } from './notifications/CapacitorNotifications';
-import { BrowserOfflinePacks } from './offlinePacks/BrowserOfflinePacks';
-import { CapacitorOfflinePacks } from './offlinePacks/CapacitorOfflinePacks';
-import type { Platform } from './Platform';
-import { BrowserSecureStore } from './secureStore/BrowserSecureStore';
-import { createKeystoreSecureStore } from './secureStore/CapacitorSecureStorage';
-import { BrowserFileShare } from './share/BrowserFileShare';
-import { CapacitorFileShare } from './share/CapacitorFileShare';
+} from '#/platform/location/CapacitorBackgroundWatcher.ts';
+import { CapacitorLocation } from '#/platform/location/CapacitorLocation.ts';
+import { BrowserNotifications } from '#/platform/notifications/BrowserNotifications.ts';
+import { CapacitorNotifications } from '#/platform/notifications/CapacitorNotifications.ts';
+import { BrowserOfflinePacks } from '#/platform/offlinePacks/BrowserOfflinePacks.ts';
+import { CapacitorOfflinePacks } from '#/platform/offlinePacks/CapacitorOfflinePacks.ts';
+import type { Platform } from '#/platform/Platform.ts';
+import { BrowserSecureStore } from '#/platform/secureStore/BrowserSecureStore.ts';
+import { createKeystoreSecureStore } from '#/platform/secureStore/CapacitorSecureStorage.ts';
+import { BrowserFileShare } from '#/platform/share/BrowserFileShare.ts';
+import { CapacitorFileShare } from '#/platform/share/CapacitorFileShare.ts';
 
 /** Whether the app runs inside the Android shell rather than a plain browser. */
 export function isNativePlatform(): boolean {

@@ -1,15 +1,15 @@
-import { FakeAppSettings } from './appSettings/AppSettings';
-import { MemoryAssets } from './assets/MemoryAssets';
-import { FakeBackButton } from './backButton/BackButton';
-import { FakeExternalLinks } from './externalLinks/ExternalLinks';
-import { MemoryFiles } from './files/MemoryFiles';
-import { FakeHttp } from './http/FakeHttp';
-import { MemoryKeyValueStore } from './keyValueStore/MemoryKeyValueStore';
-import { FakeLocation } from './location/FakeLocation';
-import { FakeNotifications } from './notifications/FakeNotifications';
-import { MemoryOfflinePacks } from './offlinePacks/MemoryOfflinePacks';
-import type { Platform } from './Platform';
-import { FakeFileShare } from './share/FileShare';
+import { FakeAppSettings } from '#/platform/appSettings/AppSettings.ts';
+import { MemoryAssets } from '#/platform/assets/MemoryAssets.ts';
+import { FakeBackButton } from '#/platform/backButton/BackButton.ts';
+import { FakeExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
+import { MemoryFiles } from '#/platform/files/MemoryFiles.ts';
+import { FakeHttp } from '#/platform/http/FakeHttp.ts';
+import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
+import { FakeLocation } from '#/platform/location/FakeLocation.ts';
+import { FakeNotifications } from '#/platform/notifications/FakeNotifications.ts';
+import { MemoryOfflinePacks } from '#/platform/offlinePacks/MemoryOfflinePacks.ts';
+import type { Platform } from '#/platform/Platform.ts';
+import { FakeFileShare } from '#/platform/share/FileShare.ts';
 
 /** The in-memory adapters, typed concretely so tests can set state and read calls. */
 export interface FakePlatform extends Platform {

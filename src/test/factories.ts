@@ -1,6 +1,6 @@
 /** Small builders for the records and texts that component tests feed the app. */
 
-import { type Meeting, MEETING_COLOR } from '@/api/meetings';
+import { type Meeting, MEETING_COLOR } from '#/api/meetings.ts';
 
 /** An environment file for tests: every request goes to the loopback interface. */
 export const TEST_ENV_TEXT = [

@@ -1,4 +1,4 @@
-import type { FetchLike } from '@/api/http';
+import type { FetchLike } from '#/api/http.ts';
 
 /** One request seen by a `FakeFetch`. */
 export interface RecordedRequest {

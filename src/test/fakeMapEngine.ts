@@ -3,10 +3,10 @@ import type {
   MapEngineOptions,
   MarkerLook,
   ZoneMapEngine,
-} from '@/lib/map/mapEngine';
-import { OWN_POSITION_LOOK } from '@/lib/map/mapEngine';
-import type { GeoPosition } from '@/zones/geoPosition';
-import type { ZonePolygon } from '@/zones/loadPolygonData';
+} from '#/lib/map/mapEngine.ts';
+import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
 /**
  * A map engine that draws nothing and remembers what the page asked of it. A test plays the

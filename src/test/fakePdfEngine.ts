@@ -6,7 +6,7 @@ import type {
   PdfPage,
   PixelRect,
   TextRun,
-} from '@/features/regulations/pdf/pdfEngine';
+} from '#/features/regulations/pdf/pdfEngine.ts';
 
 /** A page of the fake's documents: A4 in points unless told, with its links. */
 export interface FakePageSpec {

@@ -5,21 +5,20 @@ import { userEvent } from '@testing-library/user-event';
 import type { ReactElement, ReactNode } from 'react';
 import { Profiler, useEffect, useRef } from 'react';
 
-import { AppProviders } from '@/app/AppProviders';
-import { createServices } from '@/app/createServices';
-import { PageStack } from '@/app/pageStack/PageStack';
-import type { PageRoute } from '@/app/pageStack/routes';
-import { Environment } from '@/config/environment';
-import type { AppServices } from '@/lib/services';
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import type { FakeFetch } from '@/test/fakeFetch';
-import { fakeFetch } from '@/test/fakeFetch';
-import { PlainPage } from '@/test/PlainPage';
-
-import { TEST_ENV_TEXT } from './factories';
-import type { FakeMapEngine } from './fakeMapEngine';
-import { recordingEngineFactory } from './fakeMapEngine';
+import { AppProviders } from '#/app/AppProviders.tsx';
+import { createServices } from '#/app/createServices.ts';
+import { PageStack } from '#/app/pageStack/PageStack.tsx';
+import type { PageRoute } from '#/app/pageStack/routes.ts';
+import { Environment } from '#/config/environment.ts';
+import type { AppServices } from '#/lib/services.ts';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { TEST_ENV_TEXT } from '#/test/factories.ts';
+import type { FakeFetch } from '#/test/fakeFetch.ts';
+import { fakeFetch } from '#/test/fakeFetch.ts';
+import type { FakeMapEngine } from '#/test/fakeMapEngine.ts';
+import { recordingEngineFactory } from '#/test/fakeMapEngine.ts';
+import { PlainPage } from '#/test/PlainPage.tsx';
 
 export interface RenderWithProvidersOptions {
   /** The adapters; a fresh `createFakePlatform()` when left out. */

@@ -1,4 +1,4 @@
-import { normalisePosition } from './geoPosition.ts';
+import { normalisePosition } from '#/zones/geoPosition.ts';
 
 describe('normalisePosition', () => {
   it.each([

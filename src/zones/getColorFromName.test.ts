@@ -9,7 +9,7 @@ import {
   PURPLE,
   RED,
   YELLOW,
-} from './getColorFromName.ts';
+} from '#/zones/getColorFromName.ts';
 
 describe('getColorFromName', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { isPointInsidePolygon } from './isPointInsidePolygon.ts';
-import { SQUARE } from './testFactories.ts';
-import { ZoneFormatError } from './zoneFormatError.ts';
+import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
+import { SQUARE } from '#/zones/testFactories.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 const CLOSED_SQUARE = '[[0.0,0.0],[0.0,10.0],[10.0,10.0],[10.0,0.0],[0.0,0.0]]';
 

@@ -1,4 +1,4 @@
-import { badPointError, previewValue, ZoneFormatError } from './zoneFormatError.ts';
+import { badPointError, previewValue, ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 /**
  * The crossing-number (even-odd) rule on plane coordinates in degrees, x = longitude and

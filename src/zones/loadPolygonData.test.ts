@@ -3,9 +3,9 @@ import {
   type LoadPolygonDataDeps,
   polygonPoints,
   type ZonePolygon,
-} from './loadPolygonData.ts';
-import { type PreparedZones, prepareZones } from './prepareZones.ts';
-import { makeAsset, makeZone } from './testFactories.ts';
+} from '#/zones/loadPolygonData.ts';
+import { type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
+import { makeAsset, makeZone } from '#/zones/testFactories.ts';
 
 const prepare = (text: string) => prepareZones(new TextEncoder().encode(text));
 

@@ -1,8 +1,8 @@
-import type { GeoPosition } from './geoPosition.ts';
-import { normalisePosition } from './geoPosition.ts';
-import { fillColor, opaqueColor } from './getColorFromName.ts';
-import type { PreparedZones } from './prepareZones.ts';
-import type { CompactZones } from './zoneCatalogue.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import { normalisePosition } from '#/zones/geoPosition.ts';
+import { fillColor, opaqueColor } from '#/zones/getColorFromName.ts';
+import type { PreparedZones } from '#/zones/prepareZones.ts';
+import type { CompactZones } from '#/zones/zoneCatalogue.ts';
 
 export const ZONE_ASSET_PATH = 'lib/poly.json';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { isPointInsideOutline } from './isPointInsidePolygon.ts';
-import { buildOutlineBands, isPointInsideBands } from './outlineBands.ts';
+import { isPointInsideOutline } from '#/zones/isPointInsidePolygon.ts';
+import { buildOutlineBands, isPointInsideBands } from '#/zones/outlineBands.ts';
 
 /** A wobbly ring of `count` points, or any scatter of points, as a flat coordinate array. */
 const outline = fc.oneof(

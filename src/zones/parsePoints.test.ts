@@ -1,5 +1,5 @@
-import { parsePoints } from './parsePoints.ts';
-import { ZoneFormatError } from './zoneFormatError.ts';
+import { parsePoints } from '#/zones/parsePoints.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 describe('parsePoints', () => {
   it.each([

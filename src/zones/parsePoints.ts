@@ -1,5 +1,5 @@
-import { type GeoPosition, normalisePosition } from './geoPosition.ts';
-import { badPointError, previewValue, ZoneFormatError } from './zoneFormatError.ts';
+import { type GeoPosition, normalisePosition } from '#/zones/geoPosition.ts';
+import { badPointError, previewValue, ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 /**
  * Reads element 0 (longitude) and element 1 (latitude) of an outline point as raw numbers.

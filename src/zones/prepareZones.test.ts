@@ -1,9 +1,9 @@
 // @vitest-environment node
 // Prepared zones cross between threads as structured clones; no page is involved.
-import { preparedZonesTransfer, prepareZones, readPreparedZones } from './prepareZones.ts';
-import { answerPrepareRequest, readPrepareAnswer } from './prepareZonesMessages.ts';
-import { makeAsset, makeZone } from './testFactories.ts';
-import { ZoneFormatError } from './zoneFormatError.ts';
+import { preparedZonesTransfer, prepareZones, readPreparedZones } from '#/zones/prepareZones.ts';
+import { answerPrepareRequest, readPrepareAnswer } from '#/zones/prepareZonesMessages.ts';
+import { makeAsset, makeZone } from '#/zones/testFactories.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const ASSET = makeAsset([makeZone({ title: 'A' }), 7, makeZone({ title: 'C', color: 'blue' })]);

@@ -1,8 +1,8 @@
-import { isJsonObject } from '../utils/isJsonObject.ts';
-import { buildPresenceGrid, type PresenceGrid } from './presence.ts';
-import type { CompactZones, RejectedRecord, ZoneCatalogue } from './zoneCatalogue.ts';
-import { decodeZoneAsset } from './zoneCatalogue.ts';
-import { ZoneFormatError } from './zoneFormatError.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import { buildPresenceGrid, type PresenceGrid } from '#/zones/presence.ts';
+import type { CompactZones, RejectedRecord, ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
+import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 /** The zone asset decoded, with the presence test's lookup structure built over it. */
 export interface PreparedZones {

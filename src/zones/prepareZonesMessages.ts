@@ -1,8 +1,8 @@
-import { errorText } from '../utils/errorText.ts';
-import { isJsonObject } from '../utils/isJsonObject.ts';
-import { type PreparedZones, preparedZonesTransfer, prepareZones } from './prepareZones.ts';
-import { readPreparedZones } from './prepareZones.ts';
-import { ZoneFormatError } from './zoneFormatError.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import { type PreparedZones, preparedZonesTransfer, prepareZones } from '#/zones/prepareZones.ts';
+import { readPreparedZones } from '#/zones/prepareZones.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 /**
  * What the zone decoding worker answers: the prepared zones, the decoding failure's name and

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { RED } from './getColorFromName.ts';
+import { RED } from '#/zones/getColorFromName.ts';
 import {
   buildPresenceGrid,
   createPresenceIndex,
@@ -8,10 +8,10 @@ import {
   PRESENCE_SKIP_PREFIX,
   type PresencePosition,
   zoneAlertFor,
-} from './presence.ts';
-import { makeAsset, makeZone, nudge, SQUARE } from './testFactories.ts';
-import { decodeZoneAsset } from './zoneCatalogue.ts';
-import { parseZoneRecord } from './zoneRecord.ts';
+} from '#/zones/presence.ts';
+import { makeAsset, makeZone, nudge, SQUARE } from '#/zones/testFactories.ts';
+import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
+import { parseZoneRecord } from '#/zones/zoneRecord.ts';
 
 /** Runs both presence rules on the same records and checks that they agree. */
 function presence(records: readonly unknown[], position: PresencePosition) {

@@ -1,9 +1,9 @@
-import { errorText } from '../utils/errorText.ts';
-import { RED } from './getColorFromName.ts';
-import { isPointInsideOutline, isPointInsidePolygon } from './isPointInsidePolygon.ts';
-import { buildOutlineBands, isPointInsideBands, type OutlineBands } from './outlineBands.ts';
-import type { CompactZones, ZoneCatalogue } from './zoneCatalogue.ts';
-import { readZoneFields, type ZoneFields, zoneRecordFromFields } from './zoneRecord.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { RED } from '#/zones/getColorFromName.ts';
+import { isPointInsideOutline, isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
+import { buildOutlineBands, isPointInsideBands, type OutlineBands } from '#/zones/outlineBands.ts';
+import type { CompactZones, ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
+import { readZoneFields, type ZoneFields, zoneRecordFromFields } from '#/zones/zoneRecord.ts';
 
 /** A position update as the location service delivers it: raw degrees, not normalised. */
 export interface PresencePosition {

@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 
-import { RED } from './getColorFromName.ts';
-import { createPresenceIndex, findFirstContainingPlain } from './presence.ts';
+import { RED } from '#/zones/getColorFromName.ts';
+import { createPresenceIndex, findFirstContainingPlain } from '#/zones/presence.ts';
 import {
   createRedDistanceIndex,
   METRES_PER_DEGREE,
   nearestRedPlain,
   outlineDistancePlain,
-} from './redDistance.ts';
-import { makeAsset } from './testFactories.ts';
-import { decodeZoneAsset } from './zoneCatalogue.ts';
+} from '#/zones/redDistance.ts';
+import { makeAsset } from '#/zones/testFactories.ts';
+import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 
 /** A wobbly ring of up to 600 points of about 1 km around a centre near 36.7° N, 9.1° E. */
 const ring = fc

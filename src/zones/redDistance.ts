@@ -1,6 +1,6 @@
-import { RED } from './getColorFromName.ts';
-import { buildPresenceGrid, type PresenceGrid } from './presence.ts';
-import type { CompactZones } from './zoneCatalogue.ts';
+import { RED } from '#/zones/getColorFromName.ts';
+import { buildPresenceGrid, type PresenceGrid } from '#/zones/presence.ts';
+import type { CompactZones } from '#/zones/zoneCatalogue.ts';
 
 /** The red zone whose outline passes nearest a position, and how far, in metres. */
 export interface NearestRed {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { searchZones, searchZoneTitles } from './searchZones.ts';
-import { decodeZoneAsset } from './zoneCatalogue.ts';
+import { searchZones, searchZoneTitles } from '#/zones/searchZones.ts';
+import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 
 const records = [
   {

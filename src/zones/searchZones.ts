@@ -1,8 +1,8 @@
-import { isJsonObject } from '../utils/isJsonObject.ts';
-import type { GeoPosition } from './geoPosition.ts';
-import { normalisePosition } from './geoPosition.ts';
-import type { ZoneCatalogue } from './zoneCatalogue.ts';
-import { foldedTitleMatches, foldForSearch } from './zoneTitleMatches.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import { normalisePosition } from '#/zones/geoPosition.ts';
+import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
+import { foldedTitleMatches, foldForSearch } from '#/zones/zoneTitleMatches.ts';
 
 /**
  * The list the search text computes: the "title" of every record whose title, in lower case,

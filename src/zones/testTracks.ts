@@ -2,8 +2,8 @@
  * Replayed tracks for the zone watch's tests: a red square of about 900 × 1,100 m, an earlier
  * green zone over its south-west corner, and walks measured in metres from its west edge.
  */
-import { METRES_PER_DEGREE } from './redDistance.ts';
-import type { WatchFix } from './zoneWatch.ts';
+import { METRES_PER_DEGREE } from '#/zones/redDistance.ts';
+import type { WatchFix } from '#/zones/zoneWatch.ts';
 
 export const RED_TITLE = 'Réserve de Béja Ouest';
 export const GREEN_TITLE = 'Lot communal';

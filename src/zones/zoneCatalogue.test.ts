@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 
-import { errorText } from '../utils/errorText.ts';
-import { GREEN, RED } from './getColorFromName.ts';
-import { makeAsset, makeZone } from './testFactories.ts';
-import { decodeZoneAsset } from './zoneCatalogue.ts';
-import { ZoneFormatError } from './zoneFormatError.ts';
-import { parseZoneRecord, type ZoneRecord } from './zoneRecord.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { GREEN, RED } from '#/zones/getColorFromName.ts';
+import { makeAsset, makeZone } from '#/zones/testFactories.ts';
+import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
+import { parseZoneRecord, type ZoneRecord } from '#/zones/zoneRecord.ts';
 
 describe('decodeZoneAsset', () => {
   it('keeps the usable zones in typed arrays and the reason for every other record', () => {

@@ -1,9 +1,9 @@
-import { errorText } from '../utils/errorText.ts';
-import { isJsonObject } from '../utils/isJsonObject.ts';
-import { getColorFromName } from './getColorFromName.ts';
-import { readRawPoint } from './parsePoints.ts';
-import { ZoneFormatError } from './zoneFormatError.ts';
-import { readZoneFields } from './zoneRecord.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import { getColorFromName } from '#/zones/getColorFromName.ts';
+import { readRawPoint } from '#/zones/parsePoints.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
+import { readZoneFields } from '#/zones/zoneRecord.ts';
 
 /**
  * The usable zones of the asset, in file order, held once in typed arrays: every outline as the

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 
-import { BLACK, RED } from './getColorFromName.ts';
-import { makeZone, SQUARE } from './testFactories.ts';
-import { ZoneFormatError } from './zoneFormatError.ts';
-import { parseZoneRecord } from './zoneRecord.ts';
+import { BLACK, RED } from '#/zones/getColorFromName.ts';
+import { makeZone, SQUARE } from '#/zones/testFactories.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
+import { parseZoneRecord } from '#/zones/zoneRecord.ts';
 
 describe('parseZoneRecord', () => {
   it('reads a zone record', () => {

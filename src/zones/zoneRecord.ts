@@ -1,8 +1,8 @@
-import { errorText } from '../utils/errorText.ts';
-import { isJsonObject } from '../utils/isJsonObject.ts';
-import { getColorFromName } from './getColorFromName.ts';
-import { readRawPoint } from './parsePoints.ts';
-import { previewValue, ZoneFormatError } from './zoneFormatError.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import { getColorFromName } from '#/zones/getColorFromName.ts';
+import { readRawPoint } from '#/zones/parsePoints.ts';
+import { previewValue, ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 /** The zone's bounding box in raw degrees, edges included. */
 export interface ZoneBounds {

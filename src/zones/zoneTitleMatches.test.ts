@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { foldForSearch, zoneTitleMatches } from './zoneTitleMatches.ts';
+import { foldForSearch, zoneTitleMatches } from '#/zones/zoneTitleMatches.ts';
 
 describe('zoneTitleMatches', () => {
   it.each<[string, string, string, boolean]>([

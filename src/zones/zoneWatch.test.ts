@@ -1,4 +1,4 @@
-import { makeAsset } from './testFactories.ts';
+import { makeAsset } from '#/zones/testFactories.ts';
 import {
   awayAndBack,
   fixAt,
@@ -9,8 +9,8 @@ import {
   RED_TITLE,
   TRACK_ZONES,
   walkIn,
-} from './testTracks.ts';
-import { decodeZoneAsset } from './zoneCatalogue.ts';
+} from '#/zones/testTracks.ts';
+import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 import {
   approachNoticeFor,
   createWatchIndex,
@@ -19,7 +19,7 @@ import {
   type WatchFix,
   type WatchIndex,
   ZoneWatch,
-} from './zoneWatch.ts';
+} from '#/zones/zoneWatch.ts';
 
 const records: unknown[] = JSON.parse(makeAsset(TRACK_ZONES)) as unknown[];
 const catalogue = decodeZoneAsset(makeAsset(TRACK_ZONES));

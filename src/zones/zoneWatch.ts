@@ -1,4 +1,4 @@
-import { RED } from './getColorFromName.ts';
+import { RED } from '#/zones/getColorFromName.ts';
 import {
   buildPresenceGrid,
   createPresenceIndex,
@@ -8,14 +8,14 @@ import {
   type PresencePosition,
   type ZoneAlert,
   zoneAlertFor,
-} from './presence.ts';
+} from '#/zones/presence.ts';
 import {
   createRedDistanceIndex,
   type NearestRed,
   nearestRedPlain,
   outlineDistancePlain,
-} from './redDistance.ts';
-import type { ZoneCatalogue } from './zoneCatalogue.ts';
+} from '#/zones/redDistance.ts';
+import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
 /** A position as the watch takes it: raw degrees, with its accuracy (m) and time (ms) if known. */
 export interface WatchFix extends PresencePosition {

@@ -10,9 +10,10 @@ import type { GeoJSONSource } from 'maplibre-gl';
 import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl } from 'maplibre-gl';
 import maplibreWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 
-import { normalisePosition } from '../../../src/zones/geoPosition.ts';
-import { argbToCss } from '../../../src/zones/getColorFromName.ts';
-import { type PresenceIndex, zoneAlertFor } from '../../../src/zones/presence.ts';
+import { normalisePosition } from '#/zones/geoPosition.ts';
+import { argbToCss } from '#/zones/getColorFromName.ts';
+import { type PresenceIndex, zoneAlertFor } from '#/zones/presence.ts';
+
 import { type BaselinePolygon, baselineZoneLoad } from './baselineZoneLoad.ts';
 
 setWorkerUrl(maplibreWorkerUrl);

@@ -7,15 +7,15 @@
  *   polygon did), and after each batch the map's zone source is rewritten with every polygon
  *   built so far.
  */
-import { errorText } from '../../../src/utils/errorText.ts';
-import { isJsonObject } from '../../../src/utils/isJsonObject.ts';
-import type { GeoPosition } from '../../../src/zones/geoPosition.ts';
-import { fillColor, opaqueColor } from '../../../src/zones/getColorFromName.ts';
-import { parsePoints } from '../../../src/zones/parsePoints.ts';
-import { createPresenceIndex, type PresenceIndex } from '../../../src/zones/presence.ts';
-import type { CompactZones, RejectedRecord } from '../../../src/zones/zoneCatalogue.ts';
-import { ZoneFormatError } from '../../../src/zones/zoneFormatError.ts';
-import { parseZoneRecord, type ZoneRecord } from '../../../src/zones/zoneRecord.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import { fillColor, opaqueColor } from '#/zones/getColorFromName.ts';
+import { parsePoints } from '#/zones/parsePoints.ts';
+import { createPresenceIndex, type PresenceIndex } from '#/zones/presence.ts';
+import type { CompactZones, RejectedRecord } from '#/zones/zoneCatalogue.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
+import { parseZoneRecord, type ZoneRecord } from '#/zones/zoneRecord.ts';
 
 export interface BaselinePolygon {
   id: string;

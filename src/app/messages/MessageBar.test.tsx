@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 
-import type { MessageTone } from '@/lib/page/messagesContext';
-import { useMessages } from '@/lib/page/messagesContext';
-
-import { MESSAGE_DURATION_MS, MessageBarProvider } from './MessageBar';
+import { MESSAGE_DURATION_MS, MessageBarProvider } from '#/app/messages/MessageBar.tsx';
+import type { MessageTone } from '#/lib/page/messagesContext.ts';
+import { useMessages } from '#/lib/page/messagesContext.ts';
 
 function Sender({ text, tone }: { text: string; tone: MessageTone }) {
   const messages = useMessages();

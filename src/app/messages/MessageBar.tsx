@@ -1,10 +1,10 @@
-import './messageBar.css';
+import '#/app/messages/messageBar.css';
 
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Messages, MessageTone } from '@/lib/page/messagesContext';
-import { MessagesContext } from '@/lib/page/messagesContext';
+import type { Messages, MessageTone } from '#/lib/page/messagesContext.ts';
+import { MessagesContext } from '#/lib/page/messagesContext.ts';
 
 /** How long a message stays, as the platform's usual short message. */
 export const MESSAGE_DURATION_MS = 4000;

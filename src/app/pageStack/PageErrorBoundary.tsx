@@ -2,8 +2,8 @@ import { IonContent } from '@ionic/react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 
-import { PageHeader } from '@/lib/page/PageHeader';
-import { errorText } from '@/utils/errorText';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { errorText } from '#/utils/errorText.ts';
 
 export const PAGE_ERROR_TITLE = 'Erreur';
 export const PAGE_ERROR_TEXT = "Cette page n'a pas pu s'afficher.";

@@ -2,14 +2,13 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 
-import { PageHeader } from '@/lib/page/PageHeader';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { FakeBackButton } from '@/platform/backButton/BackButton';
-import { expectNoIonButton, findIonButton } from '@/test/ionButtons';
-
-import { PAGE_ERROR_TEXT } from './PageErrorBoundary';
-import { PageStack } from './PageStack';
-import type { PageRoute } from './routes';
+import { PAGE_ERROR_TEXT } from '#/app/pageStack/PageErrorBoundary.tsx';
+import { PageStack } from '#/app/pageStack/PageStack.tsx';
+import type { PageRoute } from '#/app/pageStack/routes.ts';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { FakeBackButton } from '#/platform/backButton/BackButton.ts';
+import { expectNoIonButton, findIonButton } from '#/test/ionButtons.ts';
 
 /** A page with state of its own, to see whether it survives what happens above it. */
 function CounterPage({ title }: { title: string }) {

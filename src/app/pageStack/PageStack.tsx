@@ -1,18 +1,17 @@
-import './pageStack.css';
+import '#/app/pageStack/pageStack.css';
 
 import type { ReactNode } from 'react';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { PageStackApi } from '@/lib/page/pageStackContext';
-import { PageInfoContext, PageStackContext } from '@/lib/page/pageStackContext';
-import { backClosesOverlay } from '@/lib/page/useBackCloses';
-import { PageSpinner } from '@/lib/ui/PageSpinner';
-import type { BackButton } from '@/platform/backButton/BackButton';
-
-import { PageErrorBoundary } from './PageErrorBoundary';
-import type { PageRoute } from './routes';
-import type { PageEntry, StackAction } from './stackModel';
-import { initialStack, reduceStack } from './stackModel';
+import { PageErrorBoundary } from '#/app/pageStack/PageErrorBoundary.tsx';
+import type { PageRoute } from '#/app/pageStack/routes.ts';
+import type { PageEntry, StackAction } from '#/app/pageStack/stackModel.ts';
+import { initialStack, reduceStack } from '#/app/pageStack/stackModel.ts';
+import type { PageStackApi } from '#/lib/page/pageStackContext.ts';
+import { PageInfoContext, PageStackContext } from '#/lib/page/pageStackContext.ts';
+import { backClosesOverlay } from '#/lib/page/useBackCloses.ts';
+import { PageSpinner } from '#/lib/ui/PageSpinner.tsx';
+import type { BackButton } from '#/platform/backButton/BackButton.ts';
 
 interface HistoryState {
   pageDepth: number;

@@ -1,1 +1,1 @@
-export type { PageName, PageRoute } from '../pages';
+export type { PageName, PageRoute } from '#/app/pages.tsx';

@@ -1,4 +1,4 @@
-import type { PageRoute } from './routes';
+import type { PageRoute } from '#/app/pageStack/routes.ts';
 
 export interface PageEntry {
   key: number;

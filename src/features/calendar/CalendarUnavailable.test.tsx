@@ -1,12 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import { consoleLines } from '@/test/factories';
-import type { FakeFetch } from '@/test/fakeFetch';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { MyCalendar } from './MyCalendar';
+import { MyCalendar } from '#/features/calendar/MyCalendar.tsx';
+import { consoleLines } from '#/test/factories.ts';
+import type { FakeFetch } from '#/test/fakeFetch.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const BATTUE = { title: 'Battue', start: '2024-10-06T07:30:00', end: '2024-10-06T12:00:00' };
 

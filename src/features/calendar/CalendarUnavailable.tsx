@@ -1,9 +1,9 @@
-import './calendarUnavailable.css';
+import '#/features/calendar/calendarUnavailable.css';
 
-import { failureText } from '@/api/appException';
-import type { Meeting } from '@/api/meetings';
-import { RetryLine } from '@/lib/ui/RetryLine';
-import type { LoadState } from '@/lib/useLoad';
+import { failureText } from '#/api/appException.ts';
+import type { Meeting } from '#/api/meetings.ts';
+import { RetryLine } from '#/lib/ui/RetryLine.tsx';
+import type { LoadState } from '#/lib/useLoad.ts';
 
 /** The start of the line shown above the grid when the events could not be loaded. */
 export const CALENDAR_UNAVAILABLE = 'Calendrier indisponible : ';

@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 
-import type { Meeting } from '@/api/meetings';
-import type { DeviceLanguage } from '@/i18n/deviceLanguage';
-import { makeMeeting } from '@/test/factories';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { EventSheet } from './EventSheet';
+import type { Meeting } from '#/api/meetings.ts';
+import { EventSheet } from '#/features/calendar/EventSheet.tsx';
+import type { DeviceLanguage } from '#/i18n/deviceLanguage.ts';
+import { makeMeeting } from '#/test/factories.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const TITLE = 'Ouverture de la chasse au lièvre et au lapin de garenne en battue organisée';
 

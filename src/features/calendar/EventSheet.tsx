@@ -1,16 +1,15 @@
-import '@/lib/ui/buttons.css';
-import './eventSheet.css';
+import '#/lib/ui/buttons.css';
+import '#/features/calendar/eventSheet.css';
 
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import { useEffect, useId, useRef } from 'react';
 
-import type { Meeting } from '@/api/meetings';
-import type { DeviceLanguage } from '@/i18n/deviceLanguage';
-import { useBackCloses } from '@/lib/page/useBackCloses';
-
-import { eventWhen } from './eventWhen';
+import type { Meeting } from '#/api/meetings.ts';
+import { eventWhen } from '#/features/calendar/eventWhen.ts';
+import type { DeviceLanguage } from '#/i18n/deviceLanguage.ts';
+import { useBackCloses } from '#/lib/page/useBackCloses.ts';
 
 export const CLOSE_SHEET = 'Fermer';
 

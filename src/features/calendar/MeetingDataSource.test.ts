@@ -1,6 +1,5 @@
-import { makeMeeting } from '@/test/factories';
-
-import { MeetingDataSource } from './MeetingDataSource';
+import { MeetingDataSource } from '#/features/calendar/MeetingDataSource.ts';
+import { makeMeeting } from '#/test/factories.ts';
 
 describe('MeetingDataSource', () => {
   it('answers the five questions from the meeting at a position', () => {

@@ -1,7 +1,7 @@
 import type { EventInput } from '@fullcalendar/core';
 
-import { type Meeting, MEETING_COLOR } from '@/api/meetings';
-import { argbToCss } from '@/zones/getColorFromName';
+import { type Meeting, MEETING_COLOR } from '#/api/meetings.ts';
+import { argbToCss } from '#/zones/getColorFromName.ts';
 
 /**
  * What the calendar view reads: for the appointment at a position of the list it is built over,

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import { consoleLines } from '@/test/factories';
-import type { FakeFetch } from '@/test/fakeFetch';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { MyCalendar } from './MyCalendar';
+import { MyCalendar } from '#/features/calendar/MyCalendar.tsx';
+import { consoleLines } from '#/test/factories.ts';
+import type { FakeFetch } from '#/test/fakeFetch.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const CALENDAR_URL = 'http://127.0.0.1:8787/api/getcalendar';
 

@@ -1,4 +1,4 @@
-import './myCalendar.css';
+import '#/features/calendar/myCalendar.css';
 
 import type { CalendarOptions } from '@fullcalendar/core';
 import arLocale from '@fullcalendar/core/locales/ar';
@@ -7,18 +7,17 @@ import dayGridPlugin from '@fullcalendar/daygrid';
 import FullCalendar from '@fullcalendar/react';
 import { useMemo, useRef, useState } from 'react';
 
-import { failureText } from '@/api/appException';
-import { fetchEvents, type Meeting } from '@/api/meetings';
-import { matchDeviceLanguage } from '@/i18n/deviceLanguage';
-import { PageHeader } from '@/lib/page/PageHeader';
-import { useServices } from '@/lib/services';
-import { useLoad } from '@/lib/useLoad';
-import { logLine } from '@/utils/logger';
-
-import { CalendarUnavailable } from './CalendarUnavailable';
-import { EventSheet } from './EventSheet';
-import { MeetingDataSource } from './MeetingDataSource';
-import { useMonthSwipe } from './useMonthSwipe';
+import { failureText } from '#/api/appException.ts';
+import { fetchEvents, type Meeting } from '#/api/meetings.ts';
+import { CalendarUnavailable } from '#/features/calendar/CalendarUnavailable.tsx';
+import { EventSheet } from '#/features/calendar/EventSheet.tsx';
+import { MeetingDataSource } from '#/features/calendar/MeetingDataSource.ts';
+import { useMonthSwipe } from '#/features/calendar/useMonthSwipe.ts';
+import { matchDeviceLanguage } from '#/i18n/deviceLanguage.ts';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { useServices } from '#/lib/services.ts';
+import { useLoad } from '#/lib/useLoad.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** The calendar's title; the same in every language of the app. */
 export const CALENDAR_TITLE = 'Calendrier';

@@ -1,7 +1,6 @@
-import type { DeviceLanguage } from '@/i18n/deviceLanguage';
-import { makeMeeting } from '@/test/factories';
-
-import { ALL_DAY, eventWhen } from './eventWhen';
+import { ALL_DAY, eventWhen } from '#/features/calendar/eventWhen.ts';
+import type { DeviceLanguage } from '#/i18n/deviceLanguage.ts';
+import { makeMeeting } from '#/test/factories.ts';
 
 const at = (day: number, hour = 0, minute = 0) => new Date(2024, 9, day, hour, minute);
 

@@ -1,5 +1,5 @@
-import type { Meeting } from '@/api/meetings';
-import type { DeviceLanguage } from '@/i18n/deviceLanguage';
+import type { Meeting } from '#/api/meetings.ts';
+import type { DeviceLanguage } from '#/i18n/deviceLanguage.ts';
 
 /** Said of an event given as dates, in place of its hours. */
 export const ALL_DAY = 'Toute la journée';

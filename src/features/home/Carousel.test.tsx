@@ -2,9 +2,8 @@ import { act, fireEvent, render } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import type { MockInstance } from 'vitest';
 
-import { PageInfoContext } from '@/lib/page/pageStackContext';
-
-import { Carousel, imgList } from './Carousel';
+import { Carousel, imgList } from '#/features/home/Carousel.tsx';
+import { PageInfoContext } from '#/lib/page/pageStackContext.ts';
 
 function onPage(isTop: boolean) {
   return (

@@ -5,10 +5,9 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { EffectCoverflow } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
-import { usePageShown } from '@/lib/page/usePageShown';
-
-import type { AdvanceTimer } from './advanceTimer';
-import { createAdvanceTimer } from './advanceTimer';
+import type { AdvanceTimer } from '#/features/home/advanceTimer.ts';
+import { createAdvanceTimer } from '#/features/home/advanceTimer.ts';
+import { usePageShown } from '#/lib/page/usePageShown.ts';
 
 /** The carousel's pictures, packaged assets, in the order they are shown. */
 export const imgList = [

@@ -1,13 +1,12 @@
 import { act, screen } from '@testing-library/react';
 
-import { clockTime } from '@/lib/daylight/daylightText';
-import { sunTimesOn } from '@/lib/daylight/sunTimes';
-import { PageInfoContext } from '@/lib/page/pageStackContext';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { TEST_ENV_TEXT } from '@/test/factories';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { DaylightCard } from './DaylightCard';
+import { DaylightCard } from '#/features/home/DaylightCard.tsx';
+import { clockTime } from '#/lib/daylight/daylightText.ts';
+import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
+import { PageInfoContext } from '#/lib/page/pageStackContext.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { TEST_ENV_TEXT } from '#/test/factories.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const BEJA = { latitude: 36.7256, longitude: 9.1817 };
 const HOURS_ENV =

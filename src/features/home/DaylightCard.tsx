@@ -1,15 +1,15 @@
 import { useId, useMemo } from 'react';
 
-import { readShootingHours } from '@/config/shootingHoursSetting';
-import { clockTime, shootingPhaseText } from '@/lib/daylight/daylightText';
-import { shootingHoursFrom, shootingPhaseAt } from '@/lib/daylight/shootingHours';
-import type { SunTimes } from '@/lib/daylight/sunTimes';
-import { sunTimesOn } from '@/lib/daylight/sunTimes';
-import type { Place } from '@/lib/location/useLatestPosition';
-import { useLatestPosition } from '@/lib/location/useLatestPosition';
-import { usePageShown } from '@/lib/page/usePageShown';
-import { useServices } from '@/lib/services';
-import { useMinuteClock } from '@/lib/useMinuteClock';
+import { readShootingHours } from '#/config/shootingHoursSetting.ts';
+import { clockTime, shootingPhaseText } from '#/lib/daylight/daylightText.ts';
+import { shootingHoursFrom, shootingPhaseAt } from '#/lib/daylight/shootingHours.ts';
+import type { SunTimes } from '#/lib/daylight/sunTimes.ts';
+import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
+import type { Place } from '#/lib/location/useLatestPosition.ts';
+import { useLatestPosition } from '#/lib/location/useLatestPosition.ts';
+import { usePageShown } from '#/lib/page/usePageShown.ts';
+import { useServices } from '#/lib/services.ts';
+import { useMinuteClock } from '#/lib/useMinuteClock.ts';
 
 function sunLine(label: string, time: Date | null, missing: string): string {
   return time ? `${label} ${clockTime(time)}` : missing;

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import { renderPage } from '@/app/pages';
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import type { Deferred } from '@/test/factories';
-import { consoleLines, deferred } from '@/test/factories';
-import type { FakeFetch } from '@/test/fakeFetch';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { findIonButton } from '@/test/ionButtons';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { HomeScreen } from './HomeScreen';
+import { renderPage } from '#/app/pages.tsx';
+import { HomeScreen } from '#/features/home/HomeScreen.tsx';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import type { Deferred } from '#/test/factories.ts';
+import { consoleLines, deferred } from '#/test/factories.ts';
+import type { FakeFetch } from '#/test/fakeFetch.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { findIonButton } from '#/test/ionButtons.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const BASE = 'http://127.0.0.1:8787';
 const KARIM = { email: 'karim@chasse.example', Firstname: 'Karim', Lastname: 'Benali' };

@@ -1,23 +1,22 @@
-import './homeScreen.css';
+import '#/features/home/homeScreen.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { qrCode } from 'ionicons/icons';
 import { useCallback, useId } from 'react';
 
-import { fetchProies } from '@/api/proies';
-import type { News } from '@/lib/news';
-import { PageHeader } from '@/lib/page/PageHeader';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { useServices } from '@/lib/services';
-import { useLoad } from '@/lib/useLoad';
-
-import { Carousel } from './Carousel';
-import { DaylightCard } from './DaylightCard';
-import { getUserDetails } from './getUserDetails';
-import { MapView } from './MapView';
-import { NewsCard } from './NewsCard';
-import { SpeciesSection } from './SpeciesSection';
-import { useDisplayMetrics } from './useDisplayMetrics';
+import { fetchProies } from '#/api/proies.ts';
+import { Carousel } from '#/features/home/Carousel.tsx';
+import { DaylightCard } from '#/features/home/DaylightCard.tsx';
+import { getUserDetails } from '#/features/home/getUserDetails.ts';
+import { MapView } from '#/features/home/MapView.tsx';
+import { NewsCard } from '#/features/home/NewsCard.tsx';
+import { SpeciesSection } from '#/features/home/SpeciesSection.tsx';
+import { useDisplayMetrics } from '#/features/home/useDisplayMetrics.ts';
+import type { News } from '#/lib/news.ts';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { useServices } from '#/lib/services.ts';
+import { useLoad } from '#/lib/useLoad.ts';
 
 export const news1: News = {
   imagePath: 'assets/levier.jpg',

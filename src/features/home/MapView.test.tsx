@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import type { MockInstance } from 'vitest';
 
-import { PageInfoContext } from '@/lib/page/pageStackContext';
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import type { Position } from '@/platform/location/LocationService';
-import { deferred } from '@/test/factories';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { MapView } from './MapView';
+import { MapView } from '#/features/home/MapView.tsx';
+import { PageInfoContext } from '#/lib/page/pageStackContext.ts';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import type { Position } from '#/platform/location/LocationService.ts';
+import { deferred } from '#/test/factories.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const START: Position = { latitude: 36.7, longitude: 9.1 };
 

@@ -1,12 +1,11 @@
 import { useMemo } from 'react';
 
-import type { MarkerLook } from '@/lib/map/mapEngine';
-import { mapTilesFrom } from '@/lib/map/mapTiles';
-import { ZoneMap } from '@/lib/map/ZoneMap';
-import { useServices } from '@/lib/services';
-import { PageSpinner } from '@/lib/ui/PageSpinner';
-
-import { useMapView } from './useMapView';
+import { useMapView } from '#/features/home/useMapView.ts';
+import type { MarkerLook } from '#/lib/map/mapEngine.ts';
+import { mapTilesFrom } from '#/lib/map/mapTiles.ts';
+import { ZoneMap } from '#/lib/map/ZoneMap.tsx';
+import { useServices } from '#/lib/services.ts';
+import { PageSpinner } from '#/lib/ui/PageSpinner.tsx';
 
 export const MY_LOCATION_MARKER = 'MyLocation';
 const MARKER_LOOK: MarkerLook = { tinted: false, infoWindow: 'Votre position' };

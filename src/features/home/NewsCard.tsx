@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 
-import type { News } from '@/lib/news';
+import type { News } from '#/lib/news.ts';
 
 interface NewsCardProps extends News {
   onTap: () => void;

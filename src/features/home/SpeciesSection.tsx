@@ -2,10 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { failureText } from '@/api/appException';
-import type { Proie } from '@/api/proies';
-import { PageSpinner } from '@/lib/ui/PageSpinner';
-import type { LoadResult } from '@/lib/useLoad';
+import { failureText } from '#/api/appException.ts';
+import type { Proie } from '#/api/proies.ts';
+import { PageSpinner } from '#/lib/ui/PageSpinner.tsx';
+import type { LoadResult } from '#/lib/useLoad.ts';
 
 /** One species: its picture from the back-end, or an error icon when it cannot be loaded. */
 function SpeciesCard({ imageUrl, name }: { imageUrl: string; name: string }) {

@@ -1,4 +1,4 @@
-import { createAdvanceTimer } from './advanceTimer';
+import { createAdvanceTimer } from '#/features/home/advanceTimer.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

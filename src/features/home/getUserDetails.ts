@@ -1,9 +1,9 @@
-import { failureText } from '@/api/appException';
-import type { AuthServices } from '@/api/AuthServices';
-import type { SignInStore } from '@/api/signInStore';
-import { AUTH_TOKEN_KEY, EMAIL_KEY } from '@/api/signInStore';
-import { findSignedInUser, parseUsersAnswer } from '@/api/users';
-import { logLine } from '@/utils/logger';
+import { failureText } from '#/api/appException.ts';
+import type { AuthServices } from '#/api/AuthServices.ts';
+import type { SignInStore } from '#/api/signInStore.ts';
+import { AUTH_TOKEN_KEY, EMAIL_KEY } from '#/api/signInStore.ts';
+import { findSignedInUser, parseUsersAnswer } from '#/api/users.ts';
+import { logLine } from '#/utils/logger.ts';
 
 interface UserDetailsDeps {
   signInStore: SignInStore;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
-import type { MapController } from '@/lib/map/mapEngine';
-import { usePlatform } from '@/lib/services';
-import type { Position } from '@/platform/location/LocationService';
-import { reportBackgroundError } from '@/utils/backgroundError';
-import type { GeoPosition } from '@/zones/geoPosition';
-import { normalisePosition } from '@/zones/geoPosition';
+import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
+import type { MapController } from '#/lib/map/mapEngine.ts';
+import { usePlatform } from '#/lib/services.ts';
+import type { Position } from '#/platform/location/LocationService.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import { normalisePosition } from '#/zones/geoPosition.ts';
 
 function normalised(position: Position): GeoPosition {
   return normalisePosition(position.latitude, position.longitude);

@@ -1,11 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { findIonButton } from '@/test/ionButtons';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { SplashScreen } from './SplashScreen';
+import { SplashScreen } from '#/features/intro/SplashScreen.tsx';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { findIonButton } from '#/test/ionButtons.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 let play: MockInstance<HTMLMediaElement['play']>;
 let pause: MockInstance<HTMLMediaElement['pause']>;

@@ -1,9 +1,8 @@
-import './splash.css';
+import '#/features/intro/splash.css';
 
-import { usePageShown } from '@/lib/page/usePageShown';
-
-import { useVideoPlayer } from './useVideoPlayer';
-import { VideoPlayerWithOverlay } from './VideoPlayerWithOverlay';
+import { useVideoPlayer } from '#/features/intro/useVideoPlayer.ts';
+import { VideoPlayerWithOverlay } from '#/features/intro/VideoPlayerWithOverlay.tsx';
+import { usePageShown } from '#/lib/page/usePageShown.ts';
 
 export const INTRO_VIDEO = 'assets/hunting.mp4';
 

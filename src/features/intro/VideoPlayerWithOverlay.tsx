@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { askNotificationPermission } from '@/lib/notificationSetup';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { useServices } from '@/lib/services';
+import { askNotificationPermission } from '#/lib/notificationSetup.ts';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { useServices } from '#/lib/services.ts';
 
 interface VideoPlayerWithOverlayProps {
   /** The ready player whose picture fills the screen; null draws a plain background instead. */

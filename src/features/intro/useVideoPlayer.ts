@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { reportBackgroundError } from '@/utils/backgroundError';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
 /** Where the intro page's player stands. */
 export type VideoPlayerState =

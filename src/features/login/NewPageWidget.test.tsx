@@ -2,14 +2,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { MockInstance } from 'vitest';
 
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { consoleLines, deferred } from '@/test/factories';
-import type { FakeFetch } from '@/test/fakeFetch';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { NewPageWidget } from './NewPageWidget';
+import { NewPageWidget } from '#/features/login/NewPageWidget.tsx';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { consoleLines, deferred } from '#/test/factories.ts';
+import type { FakeFetch } from '#/test/fakeFetch.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 /** The adapters with what the map page reads once it replaces the login page. */
 function loginPlatform(): FakePlatform {

@@ -1,12 +1,12 @@
-import '@/lib/ui/buttons.css';
-import './login.css';
+import '#/lib/ui/buttons.css';
+import '#/features/login/login.css';
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { eye, eyeOff, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { useLogin } from './useLogin';
-import { useLoginPageSetUp } from './useLoginPageSetUp';
+import { useLogin } from '#/features/login/useLogin.ts';
+import { useLoginPageSetUp } from '#/features/login/useLoginPageSetUp.ts';
 
 /** The sign-in page: e-mail and password, then the map page. */
 export function NewPageWidget() {

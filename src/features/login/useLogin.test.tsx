@@ -1,10 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { useLogin } from './useLogin';
+import { useLogin } from '#/features/login/useLogin.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 /** Hands raw texts to the sign-in, as a field that does not tidy its value would. */
 function LoginWith({ email, password }: { email: string; password: string }) {

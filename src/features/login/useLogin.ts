@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
-import { AppException, failureText } from '@/api/appException';
-import { jsonTypeName } from '@/api/json';
-import { AUTH_TOKEN_KEY, EMAIL_KEY, isSignInToken } from '@/api/signInStore';
-import { useMessages } from '@/lib/page/messagesContext';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { useServices } from '@/lib/services';
-import { usePageSignal } from '@/lib/useLoad';
-import { logLine } from '@/utils/logger';
+import { AppException, failureText } from '#/api/appException.ts';
+import { jsonTypeName } from '#/api/json.ts';
+import { AUTH_TOKEN_KEY, EMAIL_KEY, isSignInToken } from '#/api/signInStore.ts';
+import { useMessages } from '#/lib/page/messagesContext.ts';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { useServices } from '#/lib/services.ts';
+import { usePageSignal } from '#/lib/useLoad.ts';
+import { logLine } from '#/utils/logger.ts';
 
 export const INVALID_CREDENTIALS = 'Invalid email or password';
 export const CONNECTION_SUCCESSFUL = 'Connection successful';

@@ -1,11 +1,11 @@
 import { useEffect, useReducer } from 'react';
 
-import { AUTH_TOKEN_KEY, isSignInToken } from '@/api/signInStore';
-import { setUpNotifications } from '@/lib/notificationSetup';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { useServices } from '@/lib/services';
-import { isGranted } from '@/platform/location/LocationService';
-import { reportBackgroundError } from '@/utils/backgroundError';
+import { AUTH_TOKEN_KEY, isSignInToken } from '#/api/signInStore.ts';
+import { setUpNotifications } from '#/lib/notificationSetup.ts';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { useServices } from '#/lib/services.ts';
+import { isGranted } from '#/platform/location/LocationService.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
 /**
  * What the login page starts when it is created, none of it awaited: a first position (which

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
-import { createFakePlatform, type FakePlatform } from '@/platform/fakePlatform';
-import type { Position } from '@/platform/location/LocationService';
-import { SQUARE_COORDINATES } from '@/test/factories';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { MapScreen } from './MapScreen';
+import { MapScreen } from '#/features/map/MapScreen.tsx';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakePlatform.ts';
+import type { Position } from '#/platform/location/LocationService.ts';
+import { SQUARE_COORDINATES } from '#/test/factories.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const GOOD = { title: 'Réserve', color: 'red', coordinates: SQUARE_COORDINATES };
 const BAD_POINT = '[[0.0,0.0],[0.0,1e999],[10.0,10.0]]';

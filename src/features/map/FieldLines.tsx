@@ -1,13 +1,13 @@
-import './fieldLines.css';
+import '#/features/map/fieldLines.css';
 
 import { IonIcon } from '@ionic/react';
 import { locate, notificationsOff, warning } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { usePlatform } from '@/lib/services';
-import type { ZoneWatchSession } from '@/lib/zones/zoneWatchSession';
-import { reportBackgroundError } from '@/utils/backgroundError';
-import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
+import { usePlatform } from '#/lib/services.ts';
+import type { ZoneWatchSession } from '#/lib/zones/zoneWatchSession.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
+import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
 export const FORBIDDEN_BANNER_PREFIX = 'Zone de chasse interdite : ';
 export const SKIPPED_ZONES_PREFIX = 'Zones ignorées (illisibles) : ';

@@ -1,21 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import type { Position } from '@/platform/location/LocationService';
-import type { ZoneAssetEntry } from '@/test/factories';
+import { MapScreen } from '#/features/map/MapScreen.tsx';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import type { Position } from '#/platform/location/LocationService.ts';
+import type { ZoneAssetEntry } from '#/test/factories.ts';
 import {
   consoleLines,
   deferred,
   makeZoneAsset,
   makeZoneRow,
   SQUARE_COORDINATES,
-} from '@/test/factories';
-import { renderWithProviders } from '@/test/renderWithProviders';
-import { polygonPoints } from '@/zones/loadPolygonData';
-
-import { MapScreen } from './MapScreen';
+} from '#/test/factories.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
+import { polygonPoints } from '#/zones/loadPolygonData.ts';
 
 const START: Position = { latitude: 36.7, longitude: 9.1 };
 const ALERT_TITLE = 'Zone de chasse interdite';

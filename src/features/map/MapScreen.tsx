@@ -1,22 +1,21 @@
-import './mapScreen.css';
+import '#/features/map/mapScreen.css';
 
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline, locate } from 'ionicons/icons';
 import { useMemo } from 'react';
 
-import { BaseScreen } from '@/features/map/shell/BaseScreen';
-import { mapTilesFrom } from '@/lib/map/mapTiles';
-import { ZoneMap } from '@/lib/map/ZoneMap';
-import { useOfflineMapPacks } from '@/lib/offline/useOfflinePacks';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { useServices } from '@/lib/services';
-
-import { FieldLines } from './FieldLines';
-import { useMapScreen } from './useMapScreen';
-import { useShootingEndReminder } from './useShootingEndReminder';
-import { useZoneCard } from './useZoneCard';
-import { ZoneCard } from './ZoneCard';
-import { ZoneSearch } from './ZoneSearch';
+import { FieldLines } from '#/features/map/FieldLines.tsx';
+import { BaseScreen } from '#/features/map/shell/BaseScreen.tsx';
+import { useMapScreen } from '#/features/map/useMapScreen.ts';
+import { useShootingEndReminder } from '#/features/map/useShootingEndReminder.ts';
+import { useZoneCard } from '#/features/map/useZoneCard.ts';
+import { ZoneCard } from '#/features/map/ZoneCard.tsx';
+import { ZoneSearch } from '#/features/map/ZoneSearch.tsx';
+import { mapTilesFrom } from '#/lib/map/mapTiles.ts';
+import { ZoneMap } from '#/lib/map/ZoneMap.tsx';
+import { useOfflineMapPacks } from '#/lib/offline/useOfflinePacks.ts';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { useServices } from '#/lib/services.ts';
 
 const INITIAL_ZOOM = 15;
 

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
-import { createFakePlatform, type FakePlatform } from '@/platform/fakePlatform';
-import type { ZoneAssetEntry } from '@/test/factories';
-import { makeZoneAsset, SQUARE_COORDINATES } from '@/test/factories';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { MapScreen } from './MapScreen';
+import { MapScreen } from '#/features/map/MapScreen.tsx';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakePlatform.ts';
+import type { ZoneAssetEntry } from '#/test/factories.ts';
+import { makeZoneAsset, SQUARE_COORDINATES } from '#/test/factories.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 /** The square of longitudes and latitudes 20 to 30. */
 const EAST_SQUARE = '[[20.0,0.0],[20.0,10.0],[30.0,10.0],[30.0,0.0]]';

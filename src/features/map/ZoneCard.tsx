@@ -1,11 +1,11 @@
-import './zoneCard.css';
+import '#/features/map/zoneCard.css';
 
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, warning } from 'ionicons/icons';
 import { useId } from 'react';
 
-import { argbToCss, RED } from '@/zones/getColorFromName';
-import type { PresenceHit } from '@/zones/presence';
+import { argbToCss, RED } from '#/zones/getColorFromName.ts';
+import type { PresenceHit } from '#/zones/presence.ts';
 
 export const HUNTING_FORBIDDEN = 'Chasse interdite';
 

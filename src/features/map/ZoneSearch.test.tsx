@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 
-import { makeZoneAsset } from '@/test/factories';
-import { decodeZoneAsset } from '@/zones/zoneCatalogue';
-
-import { ZoneSearch } from './ZoneSearch';
+import { ZoneSearch } from '#/features/map/ZoneSearch.tsx';
+import { makeZoneAsset } from '#/test/factories.ts';
+import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 
 const catalogue = decodeZoneAsset(
   makeZoneAsset([

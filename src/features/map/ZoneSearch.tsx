@@ -1,12 +1,12 @@
-import './zoneSearch.css';
+import '#/features/map/zoneSearch.css';
 
 import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 
-import type { GeoPosition } from '@/zones/geoPosition';
-import { searchZones } from '@/zones/searchZones';
-import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import { searchZones } from '#/zones/searchZones.ts';
+import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
 const SHOWN_RESULTS = 6;
 

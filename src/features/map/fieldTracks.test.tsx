@@ -1,18 +1,22 @@
 import { act, render, screen } from '@testing-library/react';
 
-import { AppProviders } from '@/app/AppProviders';
-import { createServices } from '@/app/createServices';
-import { PageStack } from '@/app/pageStack/PageStack';
-import { Environment } from '@/config/environment';
-import { createFakePlatform, type FakePlatform } from '@/platform/fakePlatform';
-import { BackgroundLocation } from '@/platform/location/BackgroundLocation';
-import { BrowserLocation } from '@/platform/location/BrowserLocation';
-import { FakeAppActivity, FakeBackgroundWatcher } from '@/platform/location/FakeBackgroundWatcher';
-import { FakeGeolocation } from '@/platform/location/FakeGeolocation';
-import { FakeLocation } from '@/platform/location/FakeLocation';
-import type { LocationService } from '@/platform/location/LocationService';
-import { TEST_ENV_TEXT } from '@/test/factories';
-import { recordingEngineFactory } from '@/test/fakeMapEngine';
+import { AppProviders } from '#/app/AppProviders.tsx';
+import { createServices } from '#/app/createServices.ts';
+import { PageStack } from '#/app/pageStack/PageStack.tsx';
+import { Environment } from '#/config/environment.ts';
+import { MapScreen } from '#/features/map/MapScreen.tsx';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakePlatform.ts';
+import { BackgroundLocation } from '#/platform/location/BackgroundLocation.ts';
+import { BrowserLocation } from '#/platform/location/BrowserLocation.ts';
+import {
+  FakeAppActivity,
+  FakeBackgroundWatcher,
+} from '#/platform/location/FakeBackgroundWatcher.ts';
+import { FakeGeolocation } from '#/platform/location/FakeGeolocation.ts';
+import { FakeLocation } from '#/platform/location/FakeLocation.ts';
+import type { LocationService } from '#/platform/location/LocationService.ts';
+import { TEST_ENV_TEXT } from '#/test/factories.ts';
+import { recordingEngineFactory } from '#/test/fakeMapEngine.ts';
 import {
   awayAndBack,
   fixAt,
@@ -23,10 +27,8 @@ import {
   RED_TITLE,
   TRACK_ZONES,
   walkIn,
-} from '@/zones/testTracks';
-import type { WatchFix } from '@/zones/zoneWatch';
-
-import { MapScreen } from './MapScreen';
+} from '#/zones/testTracks.ts';
+import type { WatchFix } from '#/zones/zoneWatch.ts';
 
 const FAR_AWAY = fixAt(-1000);
 const BANNER = `Zone de chasse interdite : ${RED_TITLE}`;

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { makeZoneAsset, TEST_ENV_TEXT } from '@/test/factories';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { MapScreen } from './MapScreen';
+import { MapScreen } from '#/features/map/MapScreen.tsx';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { makeZoneAsset, TEST_ENV_TEXT } from '#/test/factories.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 function renderMap(envText: string) {
   const platform = createFakePlatform();

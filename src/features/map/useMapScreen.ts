@@ -1,27 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { zoneWarningDistanceFrom } from '@/config/zoneWarningDistance';
-import { locatedAfterChecks } from '@/lib/location/locatedAfterChecks';
-import { watchErrorReport } from '@/lib/location/watchErrorReport';
-import type { MapController } from '@/lib/map/mapEngine';
-import { type PositionFeed, PositionStore } from '@/lib/map/positionFeed';
-import { BASIC_CHANNEL, setUpNotificationsThenAllowed } from '@/lib/notificationSetup';
-import { useServices } from '@/lib/services';
-import { prepareZonesOffThread } from '@/lib/zones/prepareZonesOffThread';
-import { ZoneWatchSession } from '@/lib/zones/zoneWatchSession';
-import { isGranted, type Position } from '@/platform/location/LocationService';
-import { reportBackgroundError } from '@/utils/backgroundError';
-import { errorText } from '@/utils/errorText';
-import { logLine } from '@/utils/logger';
-import type { GeoPosition } from '@/zones/geoPosition';
-import { normalisePosition } from '@/zones/geoPosition';
-import type { ZonePolygon } from '@/zones/loadPolygonData';
-import { loadPolygonData } from '@/zones/loadPolygonData';
-import type { PresenceHit, PresencePosition } from '@/zones/presence';
-import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
-import { DEFAULT_WARNING_DISTANCE_M } from '@/zones/zoneWatch';
-
-import { positionText } from './positionText';
+import { zoneWarningDistanceFrom } from '#/config/zoneWarningDistance.ts';
+import { positionText } from '#/features/map/positionText.ts';
+import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
+import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
+import type { MapController } from '#/lib/map/mapEngine.ts';
+import { type PositionFeed, PositionStore } from '#/lib/map/positionFeed.ts';
+import { BASIC_CHANNEL, setUpNotificationsThenAllowed } from '#/lib/notificationSetup.ts';
+import { useServices } from '#/lib/services.ts';
+import { prepareZonesOffThread } from '#/lib/zones/prepareZonesOffThread.ts';
+import { ZoneWatchSession } from '#/lib/zones/zoneWatchSession.ts';
+import { isGranted, type Position } from '#/platform/location/LocationService.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { logLine } from '#/utils/logger.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import { normalisePosition } from '#/zones/geoPosition.ts';
+import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
+import { loadPolygonData } from '#/zones/loadPolygonData.ts';
+import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
+import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
+import { DEFAULT_WARNING_DISTANCE_M } from '#/zones/zoneWatch.ts';
 
 /** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
 export const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';

@@ -1,13 +1,12 @@
 import { act } from '@testing-library/react';
 
-import { clockTime } from '@/lib/daylight/daylightText';
-import { sunTimesOn } from '@/lib/daylight/sunTimes';
-import { PositionStore } from '@/lib/map/positionFeed';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { TEST_ENV_TEXT } from '@/test/factories';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { useShootingEndReminder } from './useShootingEndReminder';
+import { useShootingEndReminder } from '#/features/map/useShootingEndReminder.ts';
+import { clockTime } from '#/lib/daylight/daylightText.ts';
+import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
+import { PositionStore } from '#/lib/map/positionFeed.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { TEST_ENV_TEXT } from '#/test/factories.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const BEJA = { latitude: 36.7256, longitude: 9.1817 };
 const HOURS_ENV =

@@ -1,17 +1,17 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { readShootingHours } from '@/config/shootingHoursSetting';
-import type { PlannedReminder } from '@/lib/daylight/shootingEndReminder';
+import { readShootingHours } from '#/config/shootingHoursSetting.ts';
+import type { PlannedReminder } from '#/lib/daylight/shootingEndReminder.ts';
 import {
   nextShootingEndReminder,
   SHOOTING_END_REMINDER_ID,
   shootingEndNotification,
-} from '@/lib/daylight/shootingEndReminder';
-import { useFeedPlace } from '@/lib/location/useLatestPosition';
-import type { PositionFeed } from '@/lib/map/positionFeed';
-import { BASIC_CHANNEL } from '@/lib/notificationSetup';
-import { useServices } from '@/lib/services';
-import { reportBackgroundError } from '@/utils/backgroundError';
+} from '#/lib/daylight/shootingEndReminder.ts';
+import { useFeedPlace } from '#/lib/location/useLatestPosition.ts';
+import type { PositionFeed } from '#/lib/map/positionFeed.ts';
+import { BASIC_CHANNEL } from '#/lib/notificationSetup.ts';
+import { useServices } from '#/lib/services.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
 /**
  * While the map page is open, the reminder "Fin des heures de tir" is scheduled for 15 minutes

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { useBackCloses } from '@/lib/page/useBackCloses';
-import type { GeoPosition } from '@/zones/geoPosition';
-import type { PresenceHit, PresencePosition } from '@/zones/presence';
+import { useBackCloses } from '#/lib/page/useBackCloses.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
 
 export interface ZoneCardState {
   /** The zone the card shows; null while no card is shown. */

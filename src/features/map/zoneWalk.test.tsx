@@ -1,24 +1,27 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
-import { AppProviders } from '@/app/AppProviders';
-import { createServices } from '@/app/createServices';
-import { Environment } from '@/config/environment';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { BackgroundLocation } from '@/platform/location/BackgroundLocation';
-import { BrowserLocation } from '@/platform/location/BrowserLocation';
-import { FakeAppActivity, FakeBackgroundWatcher } from '@/platform/location/FakeBackgroundWatcher';
-import { FakeGeolocation } from '@/platform/location/FakeGeolocation';
-import { FakeLocation } from '@/platform/location/FakeLocation';
-import type { LocationService } from '@/platform/location/LocationService';
-import type { Platform } from '@/platform/Platform';
-import { TEST_ENV_TEXT } from '@/test/factories';
-import { findFirstContainingPlain, zoneAlertFor } from '@/zones/presence';
-import { parseZoneRecord, type ZoneRecord } from '@/zones/zoneRecord';
+import { AppProviders } from '#/app/AppProviders.tsx';
+import { createServices } from '#/app/createServices.ts';
+import { Environment } from '#/config/environment.ts';
+import { useMapScreen } from '#/features/map/useMapScreen.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { BackgroundLocation } from '#/platform/location/BackgroundLocation.ts';
+import { BrowserLocation } from '#/platform/location/BrowserLocation.ts';
+import {
+  FakeAppActivity,
+  FakeBackgroundWatcher,
+} from '#/platform/location/FakeBackgroundWatcher.ts';
+import { FakeGeolocation } from '#/platform/location/FakeGeolocation.ts';
+import { FakeLocation } from '#/platform/location/FakeLocation.ts';
+import type { LocationService } from '#/platform/location/LocationService.ts';
+import type { Platform } from '#/platform/Platform.ts';
+import { TEST_ENV_TEXT } from '#/test/factories.ts';
+import { findFirstContainingPlain, zoneAlertFor } from '#/zones/presence.ts';
+import { parseZoneRecord, type ZoneRecord } from '#/zones/zoneRecord.ts';
 
 // The demo zones the app ships.
 import ZONE_ASSET from '../../../public/lib/poly.json?raw';
-import { useMapScreen } from './useMapScreen';
 
 const WALK_LENGTH = 2000;
 /** Where the one-shot requests place the hunter: inside no zone, so only the walk alerts. */

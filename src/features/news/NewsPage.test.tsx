@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react';
 
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { NewsPage } from './NewsPage';
+import { NewsPage } from '#/features/news/NewsPage.tsx';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const NEWS = { imagePath: 'assets/levier.jpg', title: 'News 1', description: 'Description 1' };
 

@@ -1,9 +1,9 @@
-import './newsPage.css';
+import '#/features/news/newsPage.css';
 
 import { IonContent } from '@ionic/react';
 
-import type { News } from '@/lib/news';
-import { PageHeader } from '@/lib/page/PageHeader';
+import type { News } from '#/lib/news.ts';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
 
 /** One news item in full: its title in the title bar, then its picture and description. */
 export function NewsPage({ imagePath, title, description }: News) {

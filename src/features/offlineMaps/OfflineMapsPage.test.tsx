@@ -1,14 +1,13 @@
 import { screen, within } from '@testing-library/react';
 
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { MemoryKeyValueStore } from '@/platform/keyValueStore/MemoryKeyValueStore';
-import { MemoryOfflinePacks } from '@/platform/offlinePacks/MemoryOfflinePacks';
-import { TEST_ENV_TEXT } from '@/test/factories';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { makePack, markedTile, streamedBody } from '@/test/packFiles';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { megabytesText, OfflineMapsPage } from './OfflineMapsPage';
+import { megabytesText, OfflineMapsPage } from '#/features/offlineMaps/OfflineMapsPage.tsx';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
+import { MemoryOfflinePacks } from '#/platform/offlinePacks/MemoryOfflinePacks.ts';
+import { TEST_ENV_TEXT } from '#/test/factories.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { makePack, markedTile, streamedBody } from '#/test/packFiles.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const CATALOGUE_URL = 'https://packs.example/catalogue.json';
 const PACK = makePack([markedTile(12, 2151, 1607), markedTile(13, 4302, 3214)]);

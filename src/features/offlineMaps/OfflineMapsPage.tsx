@@ -1,14 +1,14 @@
-import './offlineMaps.css';
+import '#/features/offlineMaps/offlineMaps.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 
-import type { OfflinePackEntry } from '@/api/offlinePackCatalogue';
-import type { PackState } from '@/lib/offline/offlinePackService';
-import { useOfflinePackService } from '@/lib/offline/useOfflinePacks';
-import { PageHeader } from '@/lib/page/PageHeader';
-import { useLoad } from '@/lib/useLoad';
+import type { OfflinePackEntry } from '#/api/offlinePackCatalogue.ts';
+import type { PackState } from '#/lib/offline/offlinePackService.ts';
+import { useOfflinePackService } from '#/lib/offline/useOfflinePacks.ts';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { useLoad } from '#/lib/useLoad.ts';
 
 export const OFFLINE_MAPS_TITLE = 'Cartes hors ligne';
 

@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
-import { translations } from '@/i18n/translations';
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { consoleLines } from '@/test/factories';
-import type { FakePageSpec } from '@/test/fakePdfEngine';
-import { fakePages, FakePdfEngine } from '@/test/fakePdfEngine';
-import { findIonButton } from '@/test/ionButtons';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { Generallois } from './Generallois';
-import { drawingScale, MAX_PAGE_PIXELS } from './pdf/fitPage';
-import type { PdfLink, TextRun } from './pdf/pdfEngine';
-import { PdfEngineContext } from './pdf/pdfEngineContext';
+import { Generallois } from '#/features/regulations/Generallois.tsx';
+import { drawingScale, MAX_PAGE_PIXELS } from '#/features/regulations/pdf/fitPage.ts';
+import type { PdfLink, TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
+import { PdfEngineContext } from '#/features/regulations/pdf/pdfEngineContext.ts';
+import { translations } from '#/i18n/translations.ts';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { consoleLines } from '#/test/factories.ts';
+import type { FakePageSpec } from '#/test/fakePdfEngine.ts';
+import { fakePages, FakePdfEngine } from '#/test/fakePdfEngine.ts';
+import { findIonButton } from '#/test/ionButtons.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const PATH = '/documents/lois.pdf';
 const FILE_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37]);

@@ -1,19 +1,21 @@
-import './generallois.css';
+import '#/features/regulations/generallois.css';
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { search as searchIcon, shareSocial } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { PageHeader } from '@/lib/page/PageHeader';
-import { PageSpinner } from '@/lib/ui/PageSpinner';
-import { errorText } from '@/utils/errorText';
-import { logLine } from '@/utils/logger';
-
-import type { PdfViewController } from './pdf/PdfViewer';
-import { PdfViewer } from './pdf/PdfViewer';
-import { DocumentSearchBar, SEARCH_LABEL } from './search/DocumentSearchBar';
-import { useDocumentSearch } from './search/useDocumentSearch';
-import { useShareDocument } from './useShareDocument';
+import type { PdfViewController } from '#/features/regulations/pdf/PdfViewer.tsx';
+import { PdfViewer } from '#/features/regulations/pdf/PdfViewer.tsx';
+import {
+  DocumentSearchBar,
+  SEARCH_LABEL,
+} from '#/features/regulations/search/DocumentSearchBar.tsx';
+import { useDocumentSearch } from '#/features/regulations/search/useDocumentSearch.ts';
+import { useShareDocument } from '#/features/regulations/useShareDocument.ts';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { PageSpinner } from '#/lib/ui/PageSpinner.tsx';
+import { errorText } from '#/utils/errorText.ts';
+import { logLine } from '#/utils/logger.ts';
 
 const TITLE = 'Document';
 

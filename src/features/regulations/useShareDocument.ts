@@ -1,8 +1,8 @@
-import { useMessages } from '@/lib/page/messagesContext';
-import { usePlatform } from '@/lib/services';
-import { usePageSignal } from '@/lib/useLoad';
-import { errorText } from '@/utils/errorText';
-import { logLine } from '@/utils/logger';
+import { useMessages } from '#/lib/page/messagesContext.ts';
+import { usePlatform } from '#/lib/services.ts';
+import { usePageSignal } from '#/lib/useLoad.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** The file's name at the end of `path`, or `fallback` when the path has none. */
 function fileNameOf(path: string, fallback: string): string {

@@ -4,7 +4,7 @@ import type { KeyboardEvent } from 'react';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import { usePageInfo } from '@/lib/page/pageStackContext';
+import { usePageInfo } from '#/lib/page/pageStackContext.ts';
 
 /** An entry of the chooser: its language code, the flag's country code and its fixed text. */
 export interface LanguageEntry {

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import { translations } from '@/i18n/translations';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { consoleLines, deferred } from '@/test/factories';
-import type { FakeFetch } from '@/test/fakeFetch';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { findIonButton } from '@/test/ionButtons';
-import { renderStubPage, renderWithProviders } from '@/test/renderWithProviders';
-
-import { SettingsScreen } from './SettingsScreen';
+import { SettingsScreen } from '#/features/settings/SettingsScreen.tsx';
+import { translations } from '#/i18n/translations.ts';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { consoleLines, deferred } from '#/test/factories.ts';
+import type { FakeFetch } from '#/test/fakeFetch.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { findIonButton } from '#/test/ionButtons.ts';
+import { renderStubPage, renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const BASE = 'http://127.0.0.1:8787';
 const TOKEN = 'tok-1';

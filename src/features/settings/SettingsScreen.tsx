@@ -1,5 +1,5 @@
-import '@/lib/ui/buttons.css';
-import './settings.css';
+import '#/lib/ui/buttons.css';
+import '#/features/settings/settings.css';
 
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
@@ -7,19 +7,23 @@ import type { HTMLAttributes } from 'react';
 import { useCallback, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { ProfileFields } from '@/api/account';
-import { failureText } from '@/api/appException';
-import { useMessages } from '@/lib/page/messagesContext';
-import { PageHeader } from '@/lib/page/PageHeader';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { useServices } from '@/lib/services';
-import { RetryLine } from '@/lib/ui/RetryLine';
-import { type LoadResult, useLoad, usePageSignal } from '@/lib/useLoad';
-
-import { LanguageChooser } from './LanguageChooser';
-import type { Outcome, ProfileRead, SettingsDeps } from './settingsActions';
-import { getUserDetails, handleLogout, saveChanges, savePassword } from './settingsActions';
-import { SwipeTabs } from './SwipeTabs';
+import type { ProfileFields } from '#/api/account.ts';
+import { failureText } from '#/api/appException.ts';
+import { LanguageChooser } from '#/features/settings/LanguageChooser.tsx';
+import type { Outcome, ProfileRead, SettingsDeps } from '#/features/settings/settingsActions.ts';
+import {
+  getUserDetails,
+  handleLogout,
+  saveChanges,
+  savePassword,
+} from '#/features/settings/settingsActions.ts';
+import { SwipeTabs } from '#/features/settings/SwipeTabs.tsx';
+import { useMessages } from '#/lib/page/messagesContext.ts';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { useServices } from '#/lib/services.ts';
+import { RetryLine } from '#/lib/ui/RetryLine.tsx';
+import { type LoadResult, useLoad, usePageSignal } from '#/lib/useLoad.ts';
 
 const EMPTY_PROFILE: ProfileFields = {
   firstname: '',

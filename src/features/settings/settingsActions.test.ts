@@ -1,16 +1,20 @@
 import type { MockInstance } from 'vitest';
 
-import type { ProfileFields } from '@/api/account';
-import { AuthServices } from '@/api/AuthServices';
-import { SignInStore } from '@/api/signInStore';
-import { Environment } from '@/config/environment';
-import { MemoryKeyValueStore } from '@/platform/keyValueStore/MemoryKeyValueStore';
-import { consoleLines, TEST_ENV_TEXT } from '@/test/factories';
-import type { FakeFetch } from '@/test/fakeFetch';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-
-import type { PasswordForm, SettingsDeps } from './settingsActions';
-import { getUserDetails, handleLogout, saveChanges, savePassword } from './settingsActions';
+import type { ProfileFields } from '#/api/account.ts';
+import { AuthServices } from '#/api/AuthServices.ts';
+import { SignInStore } from '#/api/signInStore.ts';
+import { Environment } from '#/config/environment.ts';
+import type { PasswordForm, SettingsDeps } from '#/features/settings/settingsActions.ts';
+import {
+  getUserDetails,
+  handleLogout,
+  saveChanges,
+  savePassword,
+} from '#/features/settings/settingsActions.ts';
+import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
+import { consoleLines, TEST_ENV_TEXT } from '#/test/factories.ts';
+import type { FakeFetch } from '#/test/fakeFetch.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 
 const BASE = 'http://127.0.0.1:8787';
 const TOKEN = 'tok-1';

@@ -6,18 +6,18 @@ import {
   readMessage,
   updatePassword,
   updateProfile,
-} from '@/api/account';
-import { AppException, failureText } from '@/api/appException';
-import type { AuthServices } from '@/api/AuthServices';
-import { AUTH_TOKEN_KEY, EMAIL_KEY, type SignInStore } from '@/api/signInStore';
+} from '#/api/account.ts';
+import { AppException, failureText } from '#/api/appException.ts';
+import type { AuthServices } from '#/api/AuthServices.ts';
+import { AUTH_TOKEN_KEY, EMAIL_KEY, type SignInStore } from '#/api/signInStore.ts';
 import {
   findUserObject,
   PROFILE_MEMBERS,
   type ProfileMember,
   profileMemberText,
-} from '@/api/users';
-import type { MessageTone } from '@/lib/page/messagesContext';
-import { logLine } from '@/utils/logger';
+} from '#/api/users.ts';
+import type { MessageTone } from '#/lib/page/messagesContext.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** What the settings page's operations need: the Sign-in store and the two back-end clients. */
 export interface SettingsDeps extends AccountDeps {

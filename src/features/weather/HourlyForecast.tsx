@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 
-import type { NamedIcon } from './weatherIcons';
+import type { NamedIcon } from '#/features/weather/weatherIcons.ts';
 
 interface HourlyForecastProps {
   time: string;

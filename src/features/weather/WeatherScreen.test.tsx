@@ -1,13 +1,22 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import type { Deferred } from '@/test/factories';
-import { consoleLines, deferred } from '@/test/factories';
-import { fakeFetch, jsonResponse } from '@/test/fakeFetch';
-import { findIonButton } from '@/test/ionButtons';
-import { renderWithProviders } from '@/test/renderWithProviders';
+import {
+  BEACH_UMBRELLA,
+  CLOUD,
+  SUN,
+  TWILIGHT,
+  WATER_DROP,
+  WIND,
+} from '#/features/weather/weatherIcons.ts';
+import { WeatherScreen } from '#/features/weather/WeatherScreen.tsx';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import type { Deferred } from '#/test/factories.ts';
+import { consoleLines, deferred } from '#/test/factories.ts';
+import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { findIonButton } from '#/test/ionButtons.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 import {
   BEJA_GEOCODING_REPLY,
   component,
@@ -16,10 +25,7 @@ import {
   makeForecastList,
   makeForecastReply,
   makeGeocodingReply,
-} from '@/test/weatherFactories';
-
-import { BEACH_UMBRELLA, CLOUD, SUN, TWILIGHT, WATER_DROP, WIND } from './weatherIcons';
-import { WeatherScreen } from './WeatherScreen';
+} from '#/test/weatherFactories.ts';
 
 const FORECAST = 'http://127.0.0.1:8788/data/2.5/forecast?';
 const GEOCODING = 'http://127.0.0.1:8789/maps/api/geocode/json?';

@@ -1,17 +1,21 @@
-import './weatherScreen.css';
+import '#/features/weather/weatherScreen.css';
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { refresh as refreshIcon } from 'ionicons/icons';
 
-import type { Forecast } from '@/api/forecast';
-import { PageHeader } from '@/lib/page/PageHeader';
-import { PageSpinner } from '@/lib/ui/PageSpinner';
-
-import { AdditionalnfoItem } from './AdditionalnfoItem';
-import { HourlyForecast } from './HourlyForecast';
-import { useWeatherScreen } from './useWeatherScreen';
-import { BEACH_UMBRELLA, WATER_DROP, weatherIconFor, WIND } from './weatherIcons';
-import { measurementText, stepTime, temperatureText } from './weatherText';
+import type { Forecast } from '#/api/forecast.ts';
+import { AdditionalnfoItem } from '#/features/weather/AdditionalnfoItem.tsx';
+import { HourlyForecast } from '#/features/weather/HourlyForecast.tsx';
+import { useWeatherScreen } from '#/features/weather/useWeatherScreen.ts';
+import {
+  BEACH_UMBRELLA,
+  WATER_DROP,
+  weatherIconFor,
+  WIND,
+} from '#/features/weather/weatherIcons.ts';
+import { measurementText, stepTime, temperatureText } from '#/features/weather/weatherText.ts';
+import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { PageSpinner } from '#/lib/ui/PageSpinner.tsx';
 
 const STEPS_SHOWN = 7;
 

@@ -1,12 +1,12 @@
-import { failureText } from '@/api/appException';
-import { getCurrentLocation } from '@/api/currentLocation';
-import type { Forecast } from '@/api/forecast';
-import { getWeatherData } from '@/api/forecast';
-import { getLocationName } from '@/api/geocoding';
-import { useServices } from '@/lib/services';
-import { type LoadResult, useLoad } from '@/lib/useLoad';
-import { errorText } from '@/utils/errorText';
-import { logLine } from '@/utils/logger';
+import { failureText } from '#/api/appException.ts';
+import { getCurrentLocation } from '#/api/currentLocation.ts';
+import type { Forecast } from '#/api/forecast.ts';
+import { getWeatherData } from '#/api/forecast.ts';
+import { getLocationName } from '#/api/geocoding.ts';
+import { useServices } from '#/lib/services.ts';
+import { type LoadResult, useLoad } from '#/lib/useLoad.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** What the forecast area shows: the newest request's state. */
 export type ForecastView =

@@ -1,4 +1,10 @@
-import { BEACH_UMBRELLA, CLOUD, SUN, TWILIGHT, weatherIconFor } from './weatherIcons';
+import {
+  BEACH_UMBRELLA,
+  CLOUD,
+  SUN,
+  TWILIGHT,
+  weatherIconFor,
+} from '#/features/weather/weatherIcons.ts';
 
 describe('weatherIconFor', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { measurementText, stepTime, temperatureText } from './weatherText';
+import { measurementText, stepTime, temperatureText } from '#/features/weather/weatherText.ts';
 
 describe('temperatureText', () => {
   it.each([

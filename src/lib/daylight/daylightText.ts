@@ -1,4 +1,4 @@
-import type { ShootingPhase } from './shootingHours';
+import type { ShootingPhase } from '#/lib/daylight/shootingHours.ts';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -1,12 +1,11 @@
-import type { ShootingHoursSetting } from '@/config/shootingHoursSetting';
-
-import { clockTime } from './daylightText';
+import type { ShootingHoursSetting } from '#/config/shootingHoursSetting.ts';
+import { clockTime } from '#/lib/daylight/daylightText.ts';
 import {
   localDayKey,
   nextShootingEndReminder,
   shootingEndNotification,
-} from './shootingEndReminder';
-import { sunTimesOn } from './sunTimes';
+} from '#/lib/daylight/shootingEndReminder.ts';
+import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
 
 const BEJA = { latitude: 36.7256, longitude: 9.1817 };
 const SETTING: ShootingHoursSetting = { startMinutesBeforeSunrise: 60, endMinutesAfterSunset: 60 };

@@ -1,9 +1,8 @@
-import type { ShootingHoursSetting } from '@/config/shootingHoursSetting';
-import type { LocalNotification } from '@/platform/notifications/NotificationService';
-
-import { clockTime } from './daylightText';
-import { shootingHoursFrom } from './shootingHours';
-import { sunTimesOn } from './sunTimes';
+import type { ShootingHoursSetting } from '#/config/shootingHoursSetting.ts';
+import { clockTime } from '#/lib/daylight/daylightText.ts';
+import { shootingHoursFrom } from '#/lib/daylight/shootingHours.ts';
+import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
+import type { LocalNotification } from '#/platform/notifications/NotificationService.ts';
 
 export const SHOOTING_END_REMINDER_ID = 12;
 export const SHOOTING_END_REMINDER_TITLE = 'Fin des heures de tir';

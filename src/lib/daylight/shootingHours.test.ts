@@ -1,6 +1,6 @@
-import { durationText, shootingPhaseText } from './daylightText';
-import { shootingHoursFrom, shootingPhaseAt } from './shootingHours';
-import type { SunTimes } from './sunTimes';
+import { durationText, shootingPhaseText } from '#/lib/daylight/daylightText.ts';
+import { shootingHoursFrom, shootingPhaseAt } from '#/lib/daylight/shootingHours.ts';
+import type { SunTimes } from '#/lib/daylight/sunTimes.ts';
 
 const at = (hours: number, minutes = 0) => new Date(2026, 11, 20, hours, minutes);
 const SUN: SunTimes = {

@@ -1,6 +1,5 @@
-import type { ShootingHoursSetting } from '@/config/shootingHoursSetting';
-
-import type { SunTimes } from './sunTimes';
+import type { ShootingHoursSetting } from '#/config/shootingHoursSetting.ts';
+import type { SunTimes } from '#/lib/daylight/sunTimes.ts';
 
 const MINUTE_MS = 60_000;
 

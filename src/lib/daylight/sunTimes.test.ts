@@ -1,4 +1,4 @@
-import { sunTimesOn } from './sunTimes';
+import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
 
 const PLACES = {
   Beja: { latitude: 36.7256, longitude: 9.1817 },

@@ -1,7 +1,6 @@
-import { FakeLocation } from '@/platform/location/FakeLocation';
-import type { LocationPermission } from '@/platform/location/LocationService';
-
-import { locatedAfterChecks } from './locatedAfterChecks';
+import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
+import { FakeLocation } from '#/platform/location/FakeLocation.ts';
+import type { LocationPermission } from '#/platform/location/LocationService.ts';
 
 describe('locatedAfterChecks', () => {
   it.each<{

@@ -1,5 +1,5 @@
-import type { LocationService, Position } from '@/platform/location/LocationService';
-import { isGranted } from '@/platform/location/LocationService';
+import type { LocationService, Position } from '#/platform/location/LocationService.ts';
+import { isGranted } from '#/platform/location/LocationService.ts';
 
 /**
  * One position for a map's first appearance: the location service is asked to switch on when it

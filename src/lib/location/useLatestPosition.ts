@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import type { PositionFeed } from '@/lib/map/positionFeed';
-import type { LocationService, Position } from '@/platform/location/LocationService';
-import { isGranted } from '@/platform/location/LocationService';
-import { reportBackgroundError } from '@/utils/backgroundError';
-
-import { watchErrorReport } from './watchErrorReport';
+import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
+import type { PositionFeed } from '#/lib/map/positionFeed.ts';
+import type { LocationService, Position } from '#/platform/location/LocationService.ts';
+import { isGranted } from '#/platform/location/LocationService.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
 /** A place, in decimal degrees. */
 export interface Place {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { watchErrorReport } from './watchErrorReport';
+import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
 
 describe('watchErrorReport', () => {
   it('writes each distinct failure once, however often it repeats', () => {

@@ -1,5 +1,5 @@
-import { reportBackgroundError } from '@/utils/backgroundError';
-import { errorText } from '@/utils/errorText';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
+import { errorText } from '#/utils/errorText.ts';
 
 /**
  * The error handler for one position watch. A watch goes on after a failure, and a browser may

@@ -1,16 +1,15 @@
-import './zoneMap.css';
+import '#/lib/map/zoneMap.css';
 
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { usePageShown } from '@/lib/page/usePageShown';
-import type { GeoPosition } from '@/zones/geoPosition';
-import type { ZonePolygon } from '@/zones/loadPolygonData';
-
-import type { MapController, MapTiles, MarkerLook, ZoneMapEngine } from './mapEngine';
-import { createMapLibreEngine, OWN_POSITION_LOOK } from './mapEngine';
-import { MapEngineContext } from './mapEngineContext';
-import type { MapPack } from './mapPack';
-import type { PositionFeed } from './positionFeed';
+import type { MapController, MapTiles, MarkerLook, ZoneMapEngine } from '#/lib/map/mapEngine.ts';
+import { createMapLibreEngine, OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
+import { MapEngineContext } from '#/lib/map/mapEngineContext.ts';
+import type { MapPack } from '#/lib/map/mapPack.ts';
+import type { PositionFeed } from '#/lib/map/positionFeed.ts';
+import { usePageShown } from '#/lib/page/usePageShown.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
 export const NO_BASEMAP_TEXT = 'Hors ligne : pas de fond de carte ici';
 

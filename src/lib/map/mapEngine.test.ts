@@ -1,9 +1,8 @@
 import type { Feature } from 'geojson';
 
-import type { ZonePolygon } from '@/zones/loadPolygonData';
-
-import { mapEngineStats, MapLibreEngine } from './mapEngine';
-import type { MapPack } from './mapPack';
+import { mapEngineStats, MapLibreEngine } from '#/lib/map/mapEngine.ts';
+import type { MapPack } from '#/lib/map/mapPack.ts';
+import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
 const { FakeMap, maps, protocols } = vi.hoisted(() => {
   /** The zone source as the engine sees it: each update waits until the test lets it finish. */

@@ -14,11 +14,10 @@ import {
 // MapLibre derives its worker's address at run time, which the bundler cannot see: hand it over.
 import maplibreWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 
-import type { GeoPosition } from '@/zones/geoPosition';
-import { argbToCss } from '@/zones/getColorFromName';
-import type { ZonePolygon } from '@/zones/loadPolygonData';
-
-import { type MapPack, packCovers } from './mapPack';
+import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import { argbToCss } from '#/zones/getColorFromName.ts';
+import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
 /** Where the satellite imagery and the label overlay come from (tile URL templates). */
 export interface MapTiles {

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import type { CreateZoneMapEngine } from './mapEngine';
+import type { CreateZoneMapEngine } from '#/lib/map/mapEngine.ts';
 
 /**
  * The map engine pages draw with; null means MapLibre. Component tests provide a recording fake.

@@ -1,6 +1,5 @@
-import type { Environment } from '@/config/environment';
-
-import type { MapTiles } from './mapEngine';
+import type { Environment } from '#/config/environment.ts';
+import type { MapTiles } from '#/lib/map/mapEngine.ts';
 
 export const MAP_IMAGERY_URL_KEY = 'Map_imagery_url';
 export const MAP_LABELS_URL_KEY = 'Map_labels_url';

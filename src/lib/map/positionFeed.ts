@@ -1,4 +1,4 @@
-import type { GeoPosition } from '@/zones/geoPosition';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
 
 /** A position that changes outside React: a map reads it and hears each change. */
 export interface PositionFeed {

@@ -1,17 +1,16 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import type { OfflinePackEntry } from '@/api/offlinePackCatalogue';
-import { MemoryOfflinePacks } from '@/platform/offlinePacks/MemoryOfflinePacks';
-import { fakeFetch } from '@/test/fakeFetch';
-import { makePack, markedTile, streamedBody } from '@/test/packFiles';
-
+import type { OfflinePackEntry } from '#/api/offlinePackCatalogue.ts';
 import {
   APPEND_BYTES,
   type DownloadOptions,
   downloadPack,
   PackDownloadError,
-} from './downloadPack';
-import { packHashHere } from './packHash';
+} from '#/lib/offline/downloadPack.ts';
+import { packHashHere } from '#/lib/offline/packHash.ts';
+import { MemoryOfflinePacks } from '#/platform/offlinePacks/MemoryOfflinePacks.ts';
+import { fakeFetch } from '#/test/fakeFetch.ts';
+import { makePack, markedTile, streamedBody } from '#/test/packFiles.ts';
 
 /** About 30 kB: 400 tiles of 64 bytes. */
 const PACK = makePack(

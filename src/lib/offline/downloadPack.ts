@@ -1,11 +1,10 @@
 import { bytesToHeader } from 'pmtiles';
 
-import type { FetchLike } from '@/api/http';
-import type { OfflinePackEntry } from '@/api/offlinePackCatalogue';
-import type { OfflinePacks } from '@/platform/offlinePacks/OfflinePacks';
-
-import { type PackHash, type StartPackHash, startPackHash } from './packHash';
-import { checkPackHeader } from './packReader';
+import type { FetchLike } from '#/api/http.ts';
+import type { OfflinePackEntry } from '#/api/offlinePackCatalogue.ts';
+import { type PackHash, type StartPackHash, startPackHash } from '#/lib/offline/packHash.ts';
+import { checkPackHeader } from '#/lib/offline/packReader.ts';
+import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
 
 /** How a download ended, when it ended with an answer rather than a failure. */
 export type DownloadOutcome = 'complete' | 'invalid' | 'noSpace';

@@ -1,17 +1,16 @@
-import type { FetchLike } from '@/api/http';
+import type { FetchLike } from '#/api/http.ts';
 import {
   fetchOfflinePackCatalogue,
   type OfflinePackEntry,
   parseOfflinePackCatalogue,
-} from '@/api/offlinePackCatalogue';
-import type { MapPack } from '@/lib/map/mapPack';
-import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
-import type { OfflinePacks } from '@/platform/offlinePacks/OfflinePacks';
-import { errorText } from '@/utils/errorText';
-import { logLine } from '@/utils/logger';
-
-import { downloadPack } from './downloadPack';
-import { openMapPack } from './packReader';
+} from '#/api/offlinePackCatalogue.ts';
+import type { MapPack } from '#/lib/map/mapPack.ts';
+import { downloadPack } from '#/lib/offline/downloadPack.ts';
+import { openMapPack } from '#/lib/offline/packReader.ts';
+import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
+import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** Where a pack of the catalogue stands on this phone. */
 export type PackState =

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { hex } from '@/platform/offlinePacks/sha256Hex';
+import { hex } from '#/platform/offlinePacks/sha256Hex.ts';
 
 /** A SHA-256 fed the pack's bytes in order as they arrive. */
 export interface PackHash {

@@ -5,7 +5,7 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { hex } from '@/platform/offlinePacks/sha256Hex';
+import { hex } from '#/platform/offlinePacks/sha256Hex.ts';
 
 const hash = sha256.create();
 

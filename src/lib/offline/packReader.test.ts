@@ -1,7 +1,6 @@
-import { MemoryOfflinePacks } from '@/platform/offlinePacks/MemoryOfflinePacks';
-import { makePack, markedTile } from '@/test/packFiles';
-
-import { InvalidPackError, openMapPack } from './packReader';
+import { InvalidPackError, openMapPack } from '#/lib/offline/packReader.ts';
+import { MemoryOfflinePacks } from '#/platform/offlinePacks/MemoryOfflinePacks.ts';
+import { makePack, markedTile } from '#/test/packFiles.ts';
 
 function storeWith(bytes: Uint8Array): MemoryOfflinePacks {
   const store = new MemoryOfflinePacks();

@@ -1,7 +1,7 @@
 import { type Header, PMTiles, type Source, TileType } from 'pmtiles';
 
-import type { MapPack } from '@/lib/map/mapPack';
-import type { OfflinePacks } from '@/platform/offlinePacks/OfflinePacks';
+import type { MapPack } from '#/lib/map/mapPack.ts';
+import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
 
 /** How long each tile read took (milliseconds), newest last: read by the benchmarks. */
 export const packReadStats = { durations: [] as number[] };

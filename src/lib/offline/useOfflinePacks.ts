@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import type { MapPack } from '@/lib/map/mapPack';
-import { useServices } from '@/lib/services';
-
-import type { OfflinePackService } from './offlinePackService';
+import type { MapPack } from '#/lib/map/mapPack.ts';
+import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
+import { useServices } from '#/lib/services.ts';
 
 const NONE: readonly MapPack[] = [];
 

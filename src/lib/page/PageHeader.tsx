@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-import { usePageInfo, usePageStack } from './pageStackContext';
+import { usePageInfo, usePageStack } from '#/lib/page/pageStackContext.ts';
 
 interface PageHeaderProps {
   title: string;

@@ -2,11 +2,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 
-import { PageStack } from '@/app/pageStack/PageStack';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { FakeBackButton } from '@/platform/backButton/BackButton';
-
-import { useBackCloses } from './useBackCloses';
+import { PageStack } from '#/app/pageStack/PageStack.tsx';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { useBackCloses } from '#/lib/page/useBackCloses.ts';
+import { FakeBackButton } from '#/platform/backButton/BackButton.ts';
 
 /** A page with an overlay that the back action closes. */
 function PageWithOverlay({ title }: { title: string }) {

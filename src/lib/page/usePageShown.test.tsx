@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
-import { PageInfoContext } from './pageStackContext';
-import { usePageShown } from './usePageShown';
+import { PageInfoContext } from '#/lib/page/pageStackContext.ts';
+import { usePageShown } from '#/lib/page/usePageShown.ts';
 
 function setWindowState(state: DocumentVisibilityState) {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { usePageInfo } from './pageStackContext';
+import { usePageInfo } from '#/lib/page/pageStackContext.ts';
 
 function subscribe(onChange: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);

@@ -1,4 +1,4 @@
-import './ui.css';
+import '#/lib/ui/ui.css';
 
 import { IonSpinner } from '@ionic/react';
 

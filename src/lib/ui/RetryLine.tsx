@@ -1,4 +1,4 @@
-import './retryLine.css';
+import '#/lib/ui/retryLine.css';
 
 /**
  * A lasting line that says what a page could not load and offers to load it again. It stays

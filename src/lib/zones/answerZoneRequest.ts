@@ -1,7 +1,7 @@
-import { fetchAsset } from '@/platform/assets/fetchAsset';
-import { errorText } from '@/utils/errorText';
-import { isJsonObject } from '@/utils/isJsonObject';
-import { answerPrepareRequest, type PrepareAnswer } from '@/zones/prepareZonesMessages';
+import { fetchAsset } from '#/platform/assets/fetchAsset.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import { answerPrepareRequest, type PrepareAnswer } from '#/zones/prepareZonesMessages.ts';
 
 /** What the page asks the zone worker: to read the asset from its address, or to decode bytes. */
 export type ZoneRequest = { url: string; path: string } | Uint8Array;

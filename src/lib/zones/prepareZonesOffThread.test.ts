@@ -1,11 +1,10 @@
 // @vitest-environment node
 // Threads exchange plain structured clones; no page is involved.
-import { prepareZones } from '@/zones/prepareZones';
-import { makeAsset, makeZone } from '@/zones/testFactories';
-import { ZoneFormatError } from '@/zones/zoneFormatError';
-
-import { answerZoneRequest } from './answerZoneRequest';
-import { prepareZonesOffThread, type ZoneAssetSource } from './prepareZonesOffThread';
+import { answerZoneRequest } from '#/lib/zones/answerZoneRequest.ts';
+import { prepareZonesOffThread, type ZoneAssetSource } from '#/lib/zones/prepareZonesOffThread.ts';
+import { prepareZones } from '#/zones/prepareZones.ts';
+import { makeAsset, makeZone } from '#/zones/testFactories.ts';
+import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 const ASSET = makeAsset([makeZone({ title: 'A' }), 'not a zone', makeZone({ title: 'C' })]);
 const URL = 'http://127.0.0.1:4173/lib/poly.json';

@@ -1,7 +1,6 @@
-import { type PreparedZones, prepareZones } from '@/zones/prepareZones';
-import { readPrepareAnswer } from '@/zones/prepareZonesMessages';
-
-import type { ZoneRequest } from './answerZoneRequest';
+import type { ZoneRequest } from '#/lib/zones/answerZoneRequest.ts';
+import { type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
+import { readPrepareAnswer } from '#/zones/prepareZonesMessages.ts';
 
 /** The part of a `Worker` used here. */
 export interface ZoneWorker {

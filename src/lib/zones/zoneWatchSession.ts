@@ -1,10 +1,10 @@
-import { BASIC_CHANNEL } from '@/lib/notificationSetup';
-import type { Position } from '@/platform/location/LocationService';
-import type { NotificationService } from '@/platform/notifications/NotificationService';
-import { reportBackgroundError } from '@/utils/backgroundError';
-import type { PresenceGrid, PresenceHit, PresencePosition } from '@/zones/presence';
-import type { ZoneCatalogue } from '@/zones/zoneCatalogue';
-import { createWatchIndex, type WatchAnswer, ZoneWatch } from '@/zones/zoneWatch';
+import { BASIC_CHANNEL } from '#/lib/notificationSetup.ts';
+import type { Position } from '#/platform/location/LocationService.ts';
+import type { NotificationService } from '#/platform/notifications/NotificationService.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
+import type { PresenceGrid, PresenceHit, PresencePosition } from '#/zones/presence.ts';
+import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
+import { createWatchIndex, type WatchAnswer, ZoneWatch } from '#/zones/zoneWatch.ts';
 
 /** What the map page's lasting lines show; a new object only when something in it changes. */
 export interface ZoneWatchScreen {

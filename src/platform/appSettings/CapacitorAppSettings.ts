@@ -1,6 +1,6 @@
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 
-import type { AppSettings } from './AppSettings';
+import type { AppSettings } from '#/platform/appSettings/AppSettings.ts';
 
 /** Android's notification settings page of this app, through the native-settings plugin. */
 export class CapacitorAppSettings implements AppSettings {

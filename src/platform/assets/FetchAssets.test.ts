@@ -1,5 +1,5 @@
-import { AssetMissingError } from './Assets';
-import { FetchAssets } from './FetchAssets';
+import { AssetMissingError } from '#/platform/assets/Assets.ts';
+import { FetchAssets } from '#/platform/assets/FetchAssets.ts';
 
 function answer(body: BodyInit, contentType: string, status = 200): Response {
   return new Response(body, { status, headers: { 'Content-Type': contentType } });

@@ -1,5 +1,5 @@
-import type { Assets } from './Assets';
-import { fetchAsset } from './fetchAsset';
+import type { Assets } from '#/platform/assets/Assets.ts';
+import { fetchAsset } from '#/platform/assets/fetchAsset.ts';
 
 /**
  * Packaged assets fetched from the app's own origin (the Capacitor web view serves them the same

@@ -1,5 +1,5 @@
-import type { Assets } from './Assets';
-import { AssetMissingError } from './Assets';
+import type { Assets } from '#/platform/assets/Assets.ts';
+import { AssetMissingError } from '#/platform/assets/Assets.ts';
 
 /** In-memory asset bundle for tests: `assets.files.set('lib/poly.json', '[]')`. */
 export class MemoryAssets implements Assets {

@@ -1,4 +1,4 @@
-import { AssetMissingError } from './Assets';
+import { AssetMissingError } from '#/platform/assets/Assets.ts';
 
 /**
  * Fetches the packaged asset `path` from `url`, bypassing the cache; works in a worker too. A

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 
-import type { BackButton } from './BackButton';
+import type { BackButton } from '#/platform/backButton/BackButton.ts';
 
 /** Android's back button through the Capacitor App plugin. */
 export class CapacitorBackButton implements BackButton {

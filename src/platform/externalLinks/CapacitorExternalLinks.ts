@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 
-import type { ExternalLinks } from './ExternalLinks';
-import { openableUrl, UnopenableUrlError } from './ExternalLinks';
+import type { ExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
+import { openableUrl, UnopenableUrlError } from '#/platform/externalLinks/ExternalLinks.ts';
 
 /** On the phone: a view intent for the address, which Android hands to the browser or app. */
 export class CapacitorExternalLinks implements ExternalLinks {

@@ -1,5 +1,9 @@
-import { FakeExternalLinks, openableUrl, UnopenableUrlError } from './ExternalLinks';
-import { WindowExternalLinks } from './WindowExternalLinks';
+import {
+  FakeExternalLinks,
+  openableUrl,
+  UnopenableUrlError,
+} from '#/platform/externalLinks/ExternalLinks.ts';
+import { WindowExternalLinks } from '#/platform/externalLinks/WindowExternalLinks.ts';
 
 describe('openableUrl', () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { ExternalLinks } from './ExternalLinks';
-import { openableUrl, UnopenableUrlError } from './ExternalLinks';
+import type { ExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
+import { openableUrl, UnopenableUrlError } from '#/platform/externalLinks/ExternalLinks.ts';
 
 /** The browser build: a new window (or tab) that keeps no handle on the app's window. */
 export class WindowExternalLinks implements ExternalLinks {

@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-import { fromBase64, toBase64 } from './base64';
-import type { Files } from './Files';
+import { fromBase64, toBase64 } from '#/platform/files/base64.ts';
+import type { Files } from '#/platform/files/Files.ts';
 
 /**
  * The app's private data directory (what Android calls the app documents directory) through the

@@ -1,4 +1,4 @@
-import type { Files } from './Files';
+import type { Files } from '#/platform/files/Files.ts';
 
 /** In-memory documents directory for tests. */
 export class MemoryFiles implements Files {

@@ -1,4 +1,4 @@
-import type { HttpClient } from './HttpClient';
+import type { HttpClient } from '#/platform/http/HttpClient.ts';
 
 /** Requests through the browser's own `fetch`: the browser build, the tests, the e2e runs. */
 export class BrowserHttp implements HttpClient {

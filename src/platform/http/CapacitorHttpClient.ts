@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { CapacitorHttp } from '@capacitor/core';
 
-import type { HttpClient } from './HttpClient';
+import type { HttpClient } from '#/platform/http/HttpClient.ts';
 
 /** The plugin call this adapter makes; tests hand in a stand-in for the native side. */
 export interface NativeHttp {

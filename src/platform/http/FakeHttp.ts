@@ -1,4 +1,4 @@
-import type { HttpClient } from './HttpClient';
+import type { HttpClient } from '#/platform/http/HttpClient.ts';
 
 /** One request seen by a `FakeHttp`. */
 export interface SentRequest {

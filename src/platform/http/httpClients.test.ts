@@ -1,11 +1,10 @@
 // @vitest-environment node
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
-import { formEncode, readBodyText, sendRequest, withTimeLimit } from '@/api/http';
-
-import { BrowserHttp } from './BrowserHttp';
-import { CapacitorHttpClient } from './CapacitorHttpClient';
-import type { HttpClient } from './HttpClient';
+import { formEncode, readBodyText, sendRequest, withTimeLimit } from '#/api/http.ts';
+import { BrowserHttp } from '#/platform/http/BrowserHttp.ts';
+import { CapacitorHttpClient } from '#/platform/http/CapacitorHttpClient.ts';
+import type { HttpClient } from '#/platform/http/HttpClient.ts';
 
 /** A request as it leaves the phone: header names in lower case, the body as bytes. */
 interface WireRequest {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './KeyValueStore';
+import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 
 /** In-memory store for tests; `entries` is readable and writable by a test. */
 export class MemoryKeyValueStore implements KeyValueStore {

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 
-import type { KeyValueStore } from './KeyValueStore';
+import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 
 /** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
 export class PreferencesKeyValueStore implements KeyValueStore {

@@ -8,11 +8,17 @@ import {
   STALE_AFTER_MS,
   STALE_WATCH_LINE,
   WATCH_NOTIFICATION_TITLE,
-} from './BackgroundLocation';
-import { FakeAppActivity, FakeBackgroundWatcher } from './FakeBackgroundWatcher';
-import { FakeLocation } from './FakeLocation';
-import type { Position } from './LocationService';
-import { POSITION_TIME_LIMIT_MS, POSITION_TIMEOUT_TEXT } from './positionTimeLimit';
+} from '#/platform/location/BackgroundLocation.ts';
+import {
+  FakeAppActivity,
+  FakeBackgroundWatcher,
+} from '#/platform/location/FakeBackgroundWatcher.ts';
+import { FakeLocation } from '#/platform/location/FakeLocation.ts';
+import type { Position } from '#/platform/location/LocationService.ts';
+import {
+  POSITION_TIME_LIMIT_MS,
+  POSITION_TIMEOUT_TEXT,
+} from '#/platform/location/positionTimeLimit.ts';
 
 interface Setup {
   location: BackgroundLocation;

@@ -1,15 +1,14 @@
-import { reportBackgroundError } from '@/utils/backgroundError';
-import { isJsonObject } from '@/utils/isJsonObject';
-import { logLine } from '@/utils/logger';
-
 import {
   isGranted,
   type LocationPermission,
   type LocationService,
   type OneShotLocation,
   type Position,
-} from './LocationService';
-import { withPositionTimeLimit } from './positionTimeLimit';
+} from '#/platform/location/LocationService.ts';
+import { withPositionTimeLimit } from '#/platform/location/positionTimeLimit.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** The ongoing notification Android shows while the watch runs (it has no sound). */
 export const WATCH_NOTIFICATION_TITLE = 'Surveillance des zones interdites active';

@@ -1,6 +1,9 @@
-import { BrowserLocation } from './BrowserLocation';
-import { FakeGeolocation } from './FakeGeolocation';
-import { POSITION_TIME_LIMIT_MS, POSITION_TIMEOUT_TEXT } from './positionTimeLimit';
+import { BrowserLocation } from '#/platform/location/BrowserLocation.ts';
+import { FakeGeolocation } from '#/platform/location/FakeGeolocation.ts';
+import {
+  POSITION_TIME_LIMIT_MS,
+  POSITION_TIMEOUT_TEXT,
+} from '#/platform/location/positionTimeLimit.ts';
 
 function setup(configure: (geolocation: FakeGeolocation) => void = () => {}) {
   const geolocation = new FakeGeolocation();

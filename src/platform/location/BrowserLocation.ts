@@ -1,5 +1,12 @@
-import type { LocationPermission, LocationService, Position } from './LocationService';
-import { POSITION_TIME_LIMIT_MS, POSITION_TIMEOUT_TEXT } from './positionTimeLimit';
+import type {
+  LocationPermission,
+  LocationService,
+  Position,
+} from '#/platform/location/LocationService.ts';
+import {
+  POSITION_TIME_LIMIT_MS,
+  POSITION_TIMEOUT_TEXT,
+} from '#/platform/location/positionTimeLimit.ts';
 
 function toPosition({ coords, timestamp }: GeolocationPosition): Position {
   const { latitude, longitude, accuracy } = coords;

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
 
-import type { AppActivity, BackgroundWatcher } from './BackgroundLocation';
+import type { AppActivity, BackgroundWatcher } from '#/platform/location/BackgroundLocation.ts';
 
 /**
  * The watcher of the background-geolocation plugin. It reads GPS fixes in a foreground service

@@ -1,8 +1,12 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 
-import type { LocationPermission, OneShotLocation, Position } from './LocationService';
-import { POSITION_TIME_LIMIT_MS } from './positionTimeLimit';
+import type {
+  LocationPermission,
+  OneShotLocation,
+  Position,
+} from '#/platform/location/LocationService.ts';
+import { POSITION_TIME_LIMIT_MS } from '#/platform/location/positionTimeLimit.ts';
 
 function fromPermissionState(state: PermissionState): LocationPermission {
   switch (state) {

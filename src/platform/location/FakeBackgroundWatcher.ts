@@ -1,4 +1,8 @@
-import type { AppActivity, BackgroundWatcher, WatcherOptions } from './BackgroundLocation';
+import type {
+  AppActivity,
+  BackgroundWatcher,
+  WatcherOptions,
+} from '#/platform/location/BackgroundLocation.ts';
 
 /** A position as the background-geolocation plugin delivers it. */
 export interface PluginLocation {

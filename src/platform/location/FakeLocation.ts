@@ -1,4 +1,8 @@
-import type { LocationPermission, LocationService, Position } from './LocationService';
+import type {
+  LocationPermission,
+  LocationService,
+  Position,
+} from '#/platform/location/LocationService.ts';
 
 interface Watcher {
   onPosition: (position: Position) => void;

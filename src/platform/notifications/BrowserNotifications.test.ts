@@ -1,4 +1,4 @@
-import { BrowserNotifications } from './BrowserNotifications';
+import { BrowserNotifications } from '#/platform/notifications/BrowserNotifications.ts';
 
 /** Stands in for the Web Notifications API and remembers every notification shown. */
 class RecordingNotification {

@@ -2,7 +2,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   NotificationService,
-} from './NotificationService';
+} from '#/platform/notifications/NotificationService.ts';
 
 /**
  * Local notifications in a browser, through the Web Notifications API. The identifier becomes

@@ -1,6 +1,5 @@
-import { BASIC_CHANNEL } from '@/lib/notificationSetup';
-
-import { CapacitorNotifications } from './CapacitorNotifications';
+import { BASIC_CHANNEL } from '#/lib/notificationSetup.ts';
+import { CapacitorNotifications } from '#/platform/notifications/CapacitorNotifications.ts';
 
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn((_channel: unknown) => Promise.resolve()),

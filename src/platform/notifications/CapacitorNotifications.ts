@@ -4,7 +4,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   NotificationService,
-} from './NotificationService';
+} from '#/platform/notifications/NotificationService.ts';
 
 /** '#RRGGBB' from an opaque ARGB number; Android reads channel colours in that form. */
 function toHexColor(argb: number): string {

@@ -2,7 +2,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   NotificationService,
-} from './NotificationService';
+} from '#/platform/notifications/NotificationService.ts';
 
 /** In-memory notification facility for tests; read `posted` and `channels`. */
 export class FakeNotifications implements NotificationService {

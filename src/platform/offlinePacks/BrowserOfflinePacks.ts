@@ -1,5 +1,5 @@
-import type { OfflinePacks } from './OfflinePacks';
-import { hex } from './sha256Hex';
+import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
+import { hex } from '#/platform/offlinePacks/sha256Hex.ts';
 
 const PACKS_DIRECTORY = 'offline-packs';
 const COMPLETE_MARK = 'complete';

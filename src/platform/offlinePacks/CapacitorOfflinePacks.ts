@@ -1,9 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { fromBase64, toBase64 } from '../files/base64';
-import type { OfflinePacks } from './OfflinePacks';
-import { hex } from './sha256Hex';
+import { fromBase64, toBase64 } from '#/platform/files/base64.ts';
+import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
+import { hex } from '#/platform/offlinePacks/sha256Hex.ts';
 
 const FOLDER = 'offline-packs';
 const COMPLETE = '.pmtiles';

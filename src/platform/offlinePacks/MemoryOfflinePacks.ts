@@ -1,5 +1,5 @@
-import type { OfflinePacks } from './OfflinePacks';
-import { sha256Hex } from './sha256Hex';
+import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
+import { sha256Hex } from '#/platform/offlinePacks/sha256Hex.ts';
 
 function joined(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));

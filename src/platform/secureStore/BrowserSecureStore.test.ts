@@ -1,4 +1,4 @@
-import { BrowserSecureStore } from './BrowserSecureStore';
+import { BrowserSecureStore } from '#/platform/secureStore/BrowserSecureStore.ts';
 
 beforeEach(() => {
   localStorage.clear();

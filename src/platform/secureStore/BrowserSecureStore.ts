@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../keyValueStore/KeyValueStore';
+import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 
 const PREFIX = 'secure:';
 

@@ -5,7 +5,7 @@ import {
   KeystoreSecureStore,
   type LegacySecureStoragePlugin,
   type SecureStoragePlugin,
-} from './KeystoreSecureStore';
+} from '#/platform/secureStore/KeystoreSecureStore.ts';
 
 /**
  * The secure-storage plugin: each entry is encrypted with AES/GCM/NoPadding under an AES key of

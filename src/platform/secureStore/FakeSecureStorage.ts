@@ -1,4 +1,7 @@
-import type { LegacySecureStoragePlugin, SecureStoragePlugin } from './KeystoreSecureStore';
+import type {
+  LegacySecureStoragePlugin,
+  SecureStoragePlugin,
+} from '#/platform/secureStore/KeystoreSecureStore.ts';
 
 type Operation = 'getItem' | 'setItem' | 'clear';
 type LegacyOperation = 'keys' | 'get' | 'clear';

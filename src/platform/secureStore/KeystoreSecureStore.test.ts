@@ -1,7 +1,14 @@
 import type { MockInstance } from 'vitest';
 
-import { FakeLegacySecureStoragePlugin, FakeSecureStoragePlugin } from './FakeSecureStorage';
-import { KeystoreSecureStore, MOVE_FAILED_PREFIX, movedSecretsLine } from './KeystoreSecureStore';
+import {
+  FakeLegacySecureStoragePlugin,
+  FakeSecureStoragePlugin,
+} from '#/platform/secureStore/FakeSecureStorage.ts';
+import {
+  KeystoreSecureStore,
+  MOVE_FAILED_PREFIX,
+  movedSecretsLine,
+} from '#/platform/secureStore/KeystoreSecureStore.ts';
 
 interface Stores {
   current: FakeSecureStoragePlugin;

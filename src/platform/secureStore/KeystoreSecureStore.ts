@@ -1,7 +1,6 @@
-import { errorText } from '@/utils/errorText';
-import { logLine } from '@/utils/logger';
-
-import type { KeyValueStore } from '../keyValueStore/KeyValueStore';
+import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** What the app uses of the secure-storage plugin (its own names): texts stored as given. */
 export interface SecureStoragePlugin {

@@ -1,5 +1,5 @@
-import type { Files } from '../files/Files';
-import type { FileShare, SharedFile, ShareOutcome } from './FileShare';
+import type { Files } from '#/platform/files/Files.ts';
+import type { FileShare, SharedFile, ShareOutcome } from '#/platform/share/FileShare.ts';
 
 /**
  * In a browser: the Web Share API with the file where the browser can share files (phones and

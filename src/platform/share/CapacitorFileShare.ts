@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
-import type { FileShare, SharedFile, ShareOutcome } from './FileShare';
+import type { FileShare, SharedFile, ShareOutcome } from '#/platform/share/FileShare.ts';
 
 /** The plugin's rejection when the hunter closes the sheet without picking an app. */
 const CANCELLED = /cancel/i;

@@ -1,7 +1,7 @@
-import { MemoryFiles } from '../files/MemoryFiles';
-import { BrowserFileShare } from './BrowserFileShare';
-import { CapacitorFileShare } from './CapacitorFileShare';
-import type { SharedFile } from './FileShare';
+import { MemoryFiles } from '#/platform/files/MemoryFiles.ts';
+import { BrowserFileShare } from '#/platform/share/BrowserFileShare.ts';
+import { CapacitorFileShare } from '#/platform/share/CapacitorFileShare.ts';
+import type { SharedFile } from '#/platform/share/FileShare.ts';
 
 const plugin = vi.hoisted(() => ({
   share: vi.fn((_options: unknown) => Promise.resolve({ activityType: 'com.mail' })),

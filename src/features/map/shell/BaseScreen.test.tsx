@@ -1,13 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 
-import type { PageRoute } from '@/app/pageStack/routes';
-import type { FakePlatform } from '@/platform/fakePlatform';
-import { createFakePlatform } from '@/platform/fakePlatform';
-import { deferred } from '@/test/factories';
-import { findIonButton } from '@/test/ionButtons';
-import { renderWithProviders } from '@/test/renderWithProviders';
-
-import { BaseScreen } from './BaseScreen';
+import type { PageRoute } from '#/app/pageStack/routes.ts';
+import { BaseScreen } from '#/features/map/shell/BaseScreen.tsx';
+import type { FakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { deferred } from '#/test/factories.ts';
+import { findIonButton } from '#/test/ionButtons.ts';
+import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
 const PDF_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
 

@@ -1,17 +1,16 @@
-import './baseScreen.css';
+import '#/features/map/shell/baseScreen.css';
 
 import { IonIcon } from '@ionic/react';
 import { calendar, home, location, settings, sunny } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-import type { PageRoute } from '@/app/pageStack/routes';
-import { fromAsset } from '@/lib/fromAsset';
-import { usePageStack } from '@/lib/page/pageStackContext';
-import { usePlatform } from '@/lib/services';
-import { useLoad } from '@/lib/useLoad';
-import { reportBackgroundError } from '@/utils/backgroundError';
-
-import { scalesIcon } from './scalesIcon';
+import type { PageRoute } from '#/app/pageStack/routes.ts';
+import { scalesIcon } from '#/features/map/shell/scalesIcon.ts';
+import { fromAsset } from '#/lib/fromAsset.ts';
+import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { usePlatform } from '#/lib/services.ts';
+import { useLoad } from '#/lib/useLoad.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
 /**
  * The frame around the map page: its body above a white bottom bar whose buttons open the other

@@ -1,4 +1,4 @@
-import './pdfViewer.css';
+import '#/features/regulations/pdf/pdfViewer.css';
 
 import type { RefObject } from 'react';
 import {
@@ -11,14 +11,15 @@ import {
   useState,
 } from 'react';
 
-import { usePlatform } from '@/lib/services';
-import { useLoad } from '@/lib/useLoad';
-import { reportBackgroundError } from '@/utils/backgroundError';
-
-import type { Area, CssRect } from './fitPage';
-import { detailDrawing, drawingScale, fitScale, sharpRatio } from './fitPage';
-import type { PageZoom } from './pageZoom';
-import { clampZoom, NO_ZOOM } from './pageZoom';
+import type { Area, CssRect } from '#/features/regulations/pdf/fitPage.ts';
+import {
+  detailDrawing,
+  drawingScale,
+  fitScale,
+  sharpRatio,
+} from '#/features/regulations/pdf/fitPage.ts';
+import type { PageZoom } from '#/features/regulations/pdf/pageZoom.ts';
+import { clampZoom, NO_ZOOM } from '#/features/regulations/pdf/pageZoom.ts';
 import type {
   PageBox,
   PageRendering,
@@ -27,11 +28,14 @@ import type {
   PdfLink,
   PdfPage,
   TextRun,
-} from './pdfEngine';
-import { createPdfjsEngine } from './pdfEngine';
-import { PdfEngineContext } from './pdfEngineContext';
-import type { ZoomTarget } from './useZoomGestures';
-import { useZoomGestures } from './useZoomGestures';
+} from '#/features/regulations/pdf/pdfEngine.ts';
+import { createPdfjsEngine } from '#/features/regulations/pdf/pdfEngine.ts';
+import { PdfEngineContext } from '#/features/regulations/pdf/pdfEngineContext.ts';
+import type { ZoomTarget } from '#/features/regulations/pdf/useZoomGestures.ts';
+import { useZoomGestures } from '#/features/regulations/pdf/useZoomGestures.ts';
+import { usePlatform } from '#/lib/services.ts';
+import { useLoad } from '#/lib/useLoad.ts';
+import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
 /** What the page may ask of the viewer once it is created. */
 export interface PdfViewController {

@@ -1,4 +1,9 @@
-import { detailDrawing, drawingScale, fitScale, MAX_PAGE_PIXELS } from './fitPage';
+import {
+  detailDrawing,
+  drawingScale,
+  fitScale,
+  MAX_PAGE_PIXELS,
+} from '#/features/regulations/pdf/fitPage.ts';
 
 const A4 = { width: 595, height: 842 };
 

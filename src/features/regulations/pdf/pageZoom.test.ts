@@ -1,4 +1,10 @@
-import { clampZoom, doubleTapZoom, MAX_ZOOM, pinchZoom, wheelZoom } from './pageZoom';
+import {
+  clampZoom,
+  doubleTapZoom,
+  MAX_ZOOM,
+  pinchZoom,
+  wheelZoom,
+} from '#/features/regulations/pdf/pageZoom.ts';
 
 describe('page zoom', () => {
   it.each([

@@ -2,10 +2,9 @@
 import pdfjsCode from 'pdfjs-dist/legacy/build/pdf.min.mjs?raw';
 import pdfjsWorkerCode from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?raw';
 
-import { makePdf } from '@/test/makePdf';
-
-import type { PdfDocument } from './pdfEngine';
-import { createPdfjsEngine } from './pdfEngine';
+import type { PdfDocument } from '#/features/regulations/pdf/pdfEngine.ts';
+import { createPdfjsEngine } from '#/features/regulations/pdf/pdfEngine.ts';
+import { makePdf } from '#/test/makePdf.ts';
 
 // Node has no workers for pdf.js: it runs the worker's code in-process, read from the file.
 const engine = createPdfjsEngine({

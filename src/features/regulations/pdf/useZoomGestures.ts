@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { useEffect } from 'react';
 
-import { doubleTapZoom, pinchZoom, wheelZoom } from './pageZoom';
+import { doubleTapZoom, pinchZoom, wheelZoom } from '#/features/regulations/pdf/pageZoom.ts';
 
 /** What the gestures ask of the viewer. */
 export interface ZoomTarget {

@@ -1,11 +1,11 @@
-import '@/lib/ui/buttons.css';
-import './documentSearchBar.css';
+import '#/lib/ui/buttons.css';
+import '#/features/regulations/search/documentSearchBar.css';
 
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 
-import type { DocumentSearch } from './useDocumentSearch';
+import type { DocumentSearch } from '#/features/regulations/search/useDocumentSearch.ts';
 
 export const SEARCH_LABEL = 'Rechercher dans le document';
 export const NO_RESULT = 'Aucun résultat';

@@ -1,5 +1,5 @@
-import type { TextRun } from '../pdf/pdfEngine';
-import { findMatches, foldText } from './findMatches';
+import type { TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
+import { findMatches, foldText } from '#/features/regulations/search/findMatches.ts';
 
 /** A run of text on one line of a page, 0.5 of the page wide from `left`. */
 const run = (text: string, { left = 0.1, top = 0.2, endsLine = true } = {}): TextRun => ({

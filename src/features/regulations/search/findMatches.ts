@@ -1,4 +1,4 @@
-import type { PageBox, TextRun } from '../pdf/pdfEngine';
+import type { PageBox, TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
 
 /** One place where the searched text occurs: its page (from 0) and the boxes it covers there. */
 export interface SearchMatch {

@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { errorText } from '@/utils/errorText';
-
-import type { TextRun } from '../pdf/pdfEngine';
-import type { PageHighlight, PdfViewController } from '../pdf/PdfViewer';
-import type { SearchMatch } from './findMatches';
-import { findMatches } from './findMatches';
+import type { TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
+import type { PageHighlight, PdfViewController } from '#/features/regulations/pdf/PdfViewer.tsx';
+import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
+import { findMatches } from '#/features/regulations/search/findMatches.ts';
+import { errorText } from '#/utils/errorText.ts';
 
 export interface DocumentSearch {
   isOpen: boolean;
