@@ -98,6 +98,8 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      // Installs Debian's Mosquitto for the MQTT adapter's tests when it is missing (as root).
+      globalSetup: ['scripts/ensureMosquitto.ts'],
       restoreMocks: true,
       // Component tests that render whole pages take seconds on a busy eight-core machine.
       testTimeout: 20_000,

@@ -29,3 +29,9 @@ export type EnvKey = (typeof ENV_KEYS)[number];
  * off). Not in `ENV_KEYS`: a deployment may leave it out.
  */
 export const ZONE_WARNING_DISTANCE_M = 'Zone_warning_distance_m';
+
+/**
+ * Optional: base address of the drive-hunt party service (`/party`, `/party/join`,
+ * `/party/end`); without it the drive hunt is hidden. Not in `ENV_KEYS`.
+ */
+export const PARTY_URL = 'Party_url';

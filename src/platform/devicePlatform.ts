@@ -18,6 +18,7 @@ import {
   capacitorBackgroundWatcher,
 } from '#/platform/location/CapacitorBackgroundWatcher.ts';
 import { CapacitorLocation } from '#/platform/location/CapacitorLocation.ts';
+import { MqttJsClient } from '#/platform/mqtt/MqttJsClient.ts';
 import { BrowserNotifications } from '#/platform/notifications/BrowserNotifications.ts';
 import { CapacitorNotifications } from '#/platform/notifications/CapacitorNotifications.ts';
 import { BrowserOfflinePacks } from '#/platform/offlinePacks/BrowserOfflinePacks.ts';
@@ -60,5 +61,7 @@ export function createDevicePlatform(): Platform {
     fileShare: native ? new CapacitorFileShare() : new BrowserFileShare(files),
     appSettings: native ? new CapacitorAppSettings() : new NoAppSettings(),
     offlinePacks: native ? new CapacitorOfflinePacks() : new BrowserOfflinePacks(),
+    // The web view's own WebSocket, on the phone as in a browser.
+    mqtt: new MqttJsClient(),
   };
 }
