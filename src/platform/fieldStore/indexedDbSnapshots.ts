@@ -24,9 +24,10 @@ export class IndexedDbSnapshots implements DatabaseSnapshots {
   private database: Promise<IDBDatabase> | null = null;
 
   private readonly name: string;
-  private readonly factory: IDBFactory;
+  private readonly factory: IDBFactory | null;
 
-  constructor(name = 'field-store', factory: IDBFactory = indexedDB) {
+  /** `factory` defaults to the window's IndexedDB, looked up on the first call. */
+  constructor(name = 'field-store', factory: IDBFactory | null = null) {
     this.name = name;
     this.factory = factory;
   }
@@ -58,7 +59,7 @@ export class IndexedDbSnapshots implements DatabaseSnapshots {
 
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise((resolve, reject) => {
-      const request = this.factory.open(this.name, 1);
+      const request = (this.factory ?? indexedDB).open(this.name, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
