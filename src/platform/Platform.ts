@@ -2,6 +2,7 @@ import type { AppSettings } from '#/platform/appSettings/AppSettings.ts';
 import type { Assets } from '#/platform/assets/Assets.ts';
 import type { BackButton } from '#/platform/backButton/BackButton.ts';
 import type { ExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
+import type { FieldStore } from '#/platform/fieldStore/FieldStore.ts';
 import type { Files } from '#/platform/files/Files.ts';
 import type { HttpClient } from '#/platform/http/HttpClient.ts';
 import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
@@ -34,4 +35,6 @@ export interface Platform {
   offlinePacks: OfflinePacks;
   /** MQTT over WebSocket, for the drive hunt's shared positions. */
   mqtt: MqttClientFactory;
+  /** What the hunter records (marks, tracks…): SQLite on the phone, kept in IndexedDB in a browser. */
+  fieldStore: FieldStore;
 }

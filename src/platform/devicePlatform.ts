@@ -7,6 +7,9 @@ import { NoBackButton } from '#/platform/backButton/BackButton.ts';
 import { CapacitorBackButton } from '#/platform/backButton/CapacitorBackButton.ts';
 import { CapacitorExternalLinks } from '#/platform/externalLinks/CapacitorExternalLinks.ts';
 import { WindowExternalLinks } from '#/platform/externalLinks/WindowExternalLinks.ts';
+import { BrowserFieldStore } from '#/platform/fieldStore/BrowserFieldStore.ts';
+import { CapacitorFieldStore } from '#/platform/fieldStore/CapacitorFieldStore.ts';
+import { loadBrowserSqlJs } from '#/platform/fieldStore/loadBrowserSqlJs.ts';
 import { CapacitorFiles } from '#/platform/files/CapacitorFiles.ts';
 import { BrowserHttp } from '#/platform/http/BrowserHttp.ts';
 import { CapacitorHttpClient } from '#/platform/http/CapacitorHttpClient.ts';
@@ -63,5 +66,6 @@ export function createDevicePlatform(): Platform {
     offlinePacks: native ? new CapacitorOfflinePacks() : new BrowserOfflinePacks(),
     // The web view's own WebSocket, on the phone as in a browser.
     mqtt: new MqttJsClient(),
+    fieldStore: native ? new CapacitorFieldStore() : new BrowserFieldStore(loadBrowserSqlJs),
   };
 }

@@ -2,6 +2,7 @@ import { FakeAppSettings } from '#/platform/appSettings/AppSettings.ts';
 import { MemoryAssets } from '#/platform/assets/MemoryAssets.ts';
 import { FakeBackButton } from '#/platform/backButton/BackButton.ts';
 import { FakeExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
+import { MemoryFieldStore } from '#/platform/fieldStore/MemoryFieldStore.ts';
 import { MemoryFiles } from '#/platform/files/MemoryFiles.ts';
 import { FakeHttp } from '#/platform/http/FakeHttp.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   appSettings: FakeAppSettings;
   offlinePacks: MemoryOfflinePacks;
   mqtt: FakeMqtt;
+  fieldStore: MemoryFieldStore;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -44,6 +46,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     appSettings: new FakeAppSettings(),
     offlinePacks: new MemoryOfflinePacks(),
     mqtt: new FakeMqtt(),
+    fieldStore: new MemoryFieldStore(),
     ...overrides,
   };
 }
