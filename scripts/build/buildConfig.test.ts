@@ -69,7 +69,9 @@ describe('contentSecurityPolicy', () => {
         expect(policy.get('img-src')).toContain(source);
       }
       expect(policy.get('connect-src')).toContain('https:');
+      expect(policy.get('connect-src')).toContain('wss:');
       expect(policy.get('connect-src')).not.toContain('http:');
+      expect(policy.get('connect-src')).not.toContain('ws:');
       expect(policy.get('connect-src')).not.toContain('*');
     },
   );
@@ -78,6 +80,7 @@ describe('contentSecurityPolicy', () => {
     const development = directives(contentSecurityPolicy({ loopback: true }));
     const release = directives(contentSecurityPolicy({ loopback: false }));
     expect(development.get('connect-src')).toContain('http://127.0.0.1:*');
+    expect(development.get('connect-src')).toContain('ws://127.0.0.1:*');
     expect(development.get('img-src')).toContain('http://127.0.0.1:*');
     for (const sources of release.values()) {
       expect(sources.join(' ')).not.toMatch(/127\.0\.0\.1|localhost/);

@@ -65,20 +65,23 @@ export function accountBaseUrlFor(mode: string, value: string | undefined): stri
 
 /**
  * The Content-Security-Policy of the app's page. Scripts only from the app (and WebAssembly
- * compiled from them); workers from the
- * app and blob: (the map's and the PDF viewer's); connections to the app, blob: and https:;
- * pictures from the app, data:, blob: and https:; media (the intro video) from the app. Styles
- * may be inline: the UI components write their own style elements. `loopback` adds the local
- * development back-end's addresses to connections and pictures (non-release builds only).
+ * compiled from them); workers from the app and blob: (the map's and the PDF viewer's);
+ * connections to the app, blob:, https: and wss: (the drive hunt's broker); pictures from the
+ * app, data:, blob: and https:; media (the intro video) from the app. Styles may be inline: the
+ * UI components write their own style elements. `loopback` adds the local
+ * development back-end's addresses (http: and ws:) to connections and pictures (non-release
+ * builds only).
  */
 export function contentSecurityPolicy({ loopback }: { loopback: boolean }): string {
   const local = loopback ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  const localSockets = loopback ? ['ws://127.0.0.1:*', 'ws://localhost:*'] : [];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     // The field store's SQLite is WebAssembly, compiled from the app's own file.
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['worker-src', ["'self'", 'blob:']],
-    ['connect-src', ["'self'", 'blob:', 'https:', ...local]],
+    // wss: for the drive hunt's MQTT broker; ws: only to the development one on loopback.
+    ['connect-src', ["'self'", 'blob:', 'https:', 'wss:', ...local, ...localSockets]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...local]],
     ['media-src', ["'self'", 'blob:']],
     ['style-src', ["'self'", "'unsafe-inline'"]],

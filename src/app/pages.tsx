@@ -36,6 +36,7 @@ export const pages = {
   OfflineMapsPage: lazyPage(() =>
     import('#/features/offlineMaps/OfflineMapsPage.tsx').then((m) => m.OfflineMapsPage),
   ),
+  PartyPage: lazyPage(() => import('#/features/party/PartyPage.tsx').then((m) => m.PartyPage)),
   SplashScreen: lazyPage(() =>
     import('#/features/intro/SplashScreen.tsx').then((m) => m.SplashScreen),
   ),

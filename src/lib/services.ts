@@ -6,6 +6,7 @@ import type { SignInStore } from '#/api/signInStore.ts';
 import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
+import type { PartyService } from '#/lib/party/partyService.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
 /** Everything a page may use, handed down from the composition root. */
@@ -20,6 +21,8 @@ export interface AppServices {
   accountBaseUrl: string;
   /** Offline map packs: catalogue, downloads and the packs the map draws. */
   offlinePacks: OfflinePackService;
+  /** The drive hunt: the party joined, its members and stands (hidden without `Party_url`). */
+  party: PartyService;
 }
 
 /** What pages receive: the services and the active language (which changes redraw them). */

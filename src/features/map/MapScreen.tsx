@@ -14,6 +14,7 @@ import { ZoneSearch } from '#/features/map/ZoneSearch.tsx';
 import { mapTilesFrom } from '#/lib/map/mapTiles.ts';
 import { ZoneMap } from '#/lib/map/ZoneMap.tsx';
 import { useOfflineMapPacks } from '#/lib/offline/useOfflinePacks.ts';
+import { PartyLines } from '#/lib/party/PartyLines.tsx';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import { useServices } from '#/lib/services.ts';
 
@@ -21,7 +22,7 @@ const INITIAL_ZOOM = 15;
 
 /** The hunter's main page: the zone map centred on their position, inside the navigation shell. */
 export function MapScreen() {
-  const { env, offlinePacks } = useServices();
+  const { env, offlinePacks, party } = useServices();
   const tiles = useMemo(() => mapTilesFrom(env), [env]);
   const packs = useOfflineMapPacks();
   const stack = usePageStack();
@@ -55,6 +56,7 @@ export function MapScreen() {
             onReady={onMapCreated}
             onTap={zoneCard.onMapTap}
             offlinePacks={packs}
+            {...(party.enabled && { partyOverlay: party.overlayFeed })}
           />
         )}
         {userPosition && zoneCard.zone && (
@@ -78,6 +80,16 @@ export function MapScreen() {
             <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
           </button>
         )}
+        {party.enabled && (
+          <button
+            type="button"
+            className="party-button"
+            onClick={() => stack.push({ name: 'PartyPage' })}
+          >
+            Battue
+          </button>
+        )}
+        {party.enabled && <PartyLines />}
         <button
           type="button"
           className="my-location-button"

@@ -67,7 +67,7 @@ export interface MapScreenState {
  * that arrive after the page is gone are dropped; the subscription is cancelled then.
  */
 export function useMapScreen(): MapScreenState {
-  const { platform, env } = useServices();
+  const { platform, env, party } = useServices();
   const { location, notifications, assets } = platform;
   const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
   const [ownPosition] = useState(() => new PositionStore());
@@ -181,6 +181,7 @@ export function useMapScreen(): MapScreenState {
       logLine('Controller is null');
       ownPosition.set(position);
       zoneWatch.oneShot(raw);
+      party.updatePosition(raw);
     })().catch((error: unknown) => {
       reportBackgroundError(error);
       locationFailed();
@@ -205,6 +206,8 @@ export function useMapScreen(): MapScreenState {
         ownPosition.set(position);
         // The presence test reads the raw numbers of the update, not the normalised map point.
         zoneWatch.update(raw);
+        // The drive hunt shares the same fixes: no second watch.
+        party.updatePosition(raw);
       },
       (error) => {
         reportWatchError(error);
@@ -221,8 +224,10 @@ export function useMapScreen(): MapScreenState {
       shown.abort();
       unsubscribe();
       document.removeEventListener('visibilitychange', onVisible);
+      // The map page lives as long as the sign-in: a logout leaves the drive hunt.
+      party.leave().catch(reportBackgroundError);
     };
-  }, [location, notifications, assets, ownPosition, zoneWatch]);
+  }, [location, notifications, assets, ownPosition, zoneWatch, party]);
 
   const onMapCreated = useCallback((controller: MapController) => {
     mapController.current = controller;

@@ -7,6 +7,7 @@ import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
 import { MapEngineContext } from '#/lib/map/mapEngineContext.ts';
 import { createMapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
+import type { PartyOverlayFeed } from '#/lib/map/partyOverlay.ts';
 import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
@@ -47,6 +48,9 @@ interface ZoneMapProps {
    * they are being read, which holds the network imagery back until they are known.
    */
   offlinePacks?: readonly MapPack[] | null;
+  /** The drive hunt's members and stands: each change reaches the engine at the next frame,
+   * however many came in between, without a React render. */
+  partyOverlay?: PartyOverlayFeed;
 }
 
 /**
@@ -62,6 +66,7 @@ export function ZoneMap(props: ZoneMapProps) {
     locationDot,
     follow,
     offlinePacks = NO_PACKS,
+    partyOverlay,
   } = props;
   const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
@@ -147,6 +152,23 @@ export function ZoneMap(props: ZoneMapProps) {
     show();
     return follow.subscribe(show);
   }, [engine, follow, markerId, markerLook]);
+  useEffect(() => {
+    if (!engine || !partyOverlay) return;
+    let frame: number | null = null;
+    const apply = () => {
+      frame = null;
+      engine.setPartyOverlay?.(partyOverlay.current());
+    };
+    apply();
+    const unsubscribe = partyOverlay.subscribe(() => {
+      frame ??= requestAnimationFrame(apply);
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+      engine.setPartyOverlay?.(null);
+    };
+  }, [engine, partyOverlay]);
   useEffect(() => {
     if (offlinePacks) engine?.setOfflinePacks?.(offlinePacks);
   }, [engine, offlinePacks]);

@@ -3,6 +3,7 @@
  * providers hand down. The MapLibre implementation lives in `maplibre/`.
  */
 import type { MapPack } from '#/lib/map/mapPack.ts';
+import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -62,6 +63,9 @@ export interface ZoneMapEngine extends MapController {
   setLocationDot(position: GeoPosition | null): void;
   /** The offline packs whose tiles replace the network imagery wherever they hold one. */
   setOfflinePacks?(packs: readonly MapPack[]): void;
+  /** The drive hunt's members, stands and wedges; null removes them. Each call draws only what
+   * changed since the last one. */
+  setPartyOverlay?(overlay: PartyOverlay | null): void;
   /**
    * Whether the map's page is on the screen. Covered, the map does no drawing work: a camera
    * animation under way ends where it is and zones wait; shown again, the zones go on.

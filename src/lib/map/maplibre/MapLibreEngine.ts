@@ -28,8 +28,10 @@ import {
   type TileSupplier,
   unregisterTileSupplier,
 } from '#/lib/map/maplibre/packProtocol.ts';
+import { PartyLayer } from '#/lib/map/maplibre/partyLayer.ts';
 import { zoneFeature } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
+import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -93,6 +95,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private packsKnown: () => void = () => {};
   private readonly packsRead: Promise<void>;
   private shown = true;
+  private party: PartyLayer | null = null;
 
   constructor(options: MapEngineOptions) {
     this.packsRead = options.offlinePacksPending
@@ -127,6 +130,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.styleReady = true;
       this.addPackSources();
       this.scheduleZones();
+      this.party?.ready();
       options.onReady();
     });
     this.map.on('moveend', () => this.checkBasemap());
@@ -321,6 +325,15 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.onBasemapMissing?.(missing);
   }
 
+  setPartyOverlay(overlay: PartyOverlay | null): void {
+    if (this.party === null) {
+      if (overlay === null) return;
+      this.party = new PartyLayer(this.map);
+      if (this.styleReady) this.party.ready();
+    }
+    this.party.set(overlay);
+  }
+
   moveCamera(target: GeoPosition): void {
     this.map.easeTo({ center: toLngLat(target) });
   }
@@ -337,6 +350,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     unregisterTileSupplier(this.number);
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
     mapEngineStats.zonesWaiting -= this.pendingZones.length - this.pendingFrom;
+    this.party?.destroy();
     this.map.remove();
   }
 }
