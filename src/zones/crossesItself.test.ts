@@ -1,6 +1,6 @@
+import { SQUARE, SQUARE_TWICE, STAR } from '#/test/testFactories.ts';
 import { crossesItself } from '#/zones/crossesItself.ts';
 import { readRawPoint } from '#/zones/parsePoints.ts';
-import { SQUARE, SQUARE_TWICE, STAR } from '#/zones/testFactories.ts';
 
 function flat(outline: ReadonlyArray<readonly [number, number]> | string): Float64Array {
   const decoded: unknown = typeof outline === 'string' ? JSON.parse(outline) : outline;
@@ -49,9 +49,7 @@ describe('crossesItself', () => {
   });
 
   it('reads only the points it is given', () => {
-    const points = flat([...JSON.parse(SQUARE_TWICE), ...JSON.parse(SQUARE)] as Array<
-      [number, number]
-    >);
+    const points = Float64Array.from([...flat(SQUARE_TWICE), ...flat(SQUARE)]);
     expect(crossesItself(points, 8, 12)).toBe(false);
     expect(crossesItself(points, 0, 8)).toBe(true);
   });

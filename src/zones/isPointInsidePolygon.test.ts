@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
+import { ACROSS_ANTIMERIDIAN, SQUARE, SQUARE_TWICE, STAR } from '#/test/testFactories.ts';
 import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
-import { ACROSS_ANTIMERIDIAN, SQUARE, SQUARE_TWICE, STAR } from '#/zones/testFactories.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 const CLOSED_SQUARE = '[[0.0,0.0],[0.0,10.0],[10.0,10.0],[10.0,0.0],[0.0,0.0]]';

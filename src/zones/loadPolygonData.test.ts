@@ -1,5 +1,12 @@
 import earcut, { flatten } from 'earcut';
 
+import {
+  ACROSS_ANTIMERIDIAN,
+  makeAsset,
+  makeZone,
+  SQUARE_TWICE,
+  STAR,
+} from '#/test/testFactories.ts';
 import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
 import {
   loadPolygonData,
@@ -8,13 +15,6 @@ import {
   type ZonePolygon,
 } from '#/zones/loadPolygonData.ts';
 import { type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
-import {
-  ACROSS_ANTIMERIDIAN,
-  makeAsset,
-  makeZone,
-  SQUARE_TWICE,
-  STAR,
-} from '#/zones/testFactories.ts';
 
 const prepare = (text: string) => prepareZones(new TextEncoder().encode(text));
 

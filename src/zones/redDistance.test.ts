@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { ACROSS_ANTIMERIDIAN, makeAsset } from '#/test/testFactories.ts';
 import { RED } from '#/zones/getColorFromName.ts';
 import { createPresenceIndex, findFirstContainingPlain } from '#/zones/presence.ts';
 import {
@@ -8,7 +9,6 @@ import {
   nearestRedPlain,
   outlineDistancePlain,
 } from '#/zones/redDistance.ts';
-import { ACROSS_ANTIMERIDIAN, makeAsset } from '#/zones/testFactories.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 
 /** Longitudes as a position or an outline near the antimeridian writes them: within ±180°. */

@@ -1,7 +1,4 @@
-import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
-import { enclosedArea } from '#/zones/loadPolygonData.ts';
-import { METRES_PER_DEGREE, nearestRedPlain } from '#/zones/redDistance.ts';
-import { ACROSS_ANTIMERIDIAN, makeAsset } from '#/zones/testFactories.ts';
+import { ACROSS_ANTIMERIDIAN, makeAsset } from '#/test/testFactories.ts';
 import {
   awayAndBack,
   fixAt,
@@ -12,7 +9,10 @@ import {
   RED_TITLE,
   TRACK_ZONES,
   walkIn,
-} from '#/zones/testTracks.ts';
+} from '#/test/testTracks.ts';
+import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
+import { enclosedArea } from '#/zones/loadPolygonData.ts';
+import { METRES_PER_DEGREE, nearestRedPlain } from '#/zones/redDistance.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 import {
   approachNoticeFor,
