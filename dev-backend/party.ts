@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { type AccountState, signedInUser } from './accounts.ts';
-import { HttpError, json, mediaType, readBody,type Reply } from './http.ts';
+import { HttpError, json, mediaType, readBody, type Reply } from './http.ts';
 import { partyAcl, signPartyToken } from './partyToken.ts';
 
 /** Capital letters and digits that cannot be mistaken for one another when read aloud or

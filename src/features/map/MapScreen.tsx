@@ -14,8 +14,8 @@ import { ZoneSearch } from '#/features/map/ZoneSearch.tsx';
 import { mapTilesFrom } from '#/lib/map/mapTiles.ts';
 import { ZoneMap } from '#/lib/map/ZoneMap.tsx';
 import { useOfflineMapPacks } from '#/lib/offline/useOfflinePacks.ts';
-import { PartyLines } from '#/lib/party/PartyLines.tsx';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { PartyLines } from '#/lib/party/PartyLines.tsx';
 import { useServices } from '#/lib/services.ts';
 
 const INITIAL_ZOOM = 15;

@@ -2,8 +2,8 @@ import { screen, within } from '@testing-library/react';
 
 import { AUTH_TOKEN_KEY } from '#/api/signInStore.ts';
 import { PartyPage } from '#/features/party/PartyPage.tsx';
-import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 import { TEST_ENV_TEXT } from '#/test/factories.ts';
 import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 import { renderWithProviders } from '#/test/renderWithProviders.tsx';
@@ -29,7 +29,8 @@ function renderPage({ organiser = true, knownCode = 'K7Q2MX' } = {}) {
   const fetch = fakeFetch((url, init) => {
     if (url === `${PARTY_URL}/party`) return jsonResponse(credential(true), 201);
     if (url === `${PARTY_URL}/party/join`) {
-      const code = new URLSearchParams(String(init?.body)).get('code');
+      const code =
+        typeof init?.body === 'string' ? new URLSearchParams(init.body).get('code') : null;
       return code === knownCode
         ? jsonResponse(credential(organiser))
         : jsonResponse({ message: 'Unknown party code' }, 404);

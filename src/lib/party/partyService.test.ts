@@ -131,7 +131,10 @@ describe('PartyService', () => {
       }),
     );
     mqtt.deliver(`${TOPIC}/stand/1`, JSON.stringify({ _type: 'stand', n: 1, lat: 36.7, lon: 9.1 }));
-    mqtt.deliver(`${TOPIC}/pos/u3`, '{"_type":"location","lat":"north","lon":9,"acc":1,"tst":1,"name":"Sami"}');
+    mqtt.deliver(
+      `${TOPIC}/pos/u3`,
+      '{"_type":"location","lat":"north","lon":9,"acc":1,"tst":1,"name":"Sami"}',
+    );
     expect(party.memberList().map((member) => member.name)).toEqual(['Zoé']);
     expect(party.standList()).toEqual([{ n: 1, latitude: 36.7, longitude: 9.1 }]);
     expect(log).toEqual([
