@@ -103,6 +103,8 @@ export class PartyLayer {
         made.label.textContent = label;
         made.element.classList.toggle(`party-${kind}--stale`, stale);
         made.element.setAttribute('aria-label', label);
+        // Read by the tests and the benchmark: where the marker stands, as handed over.
+        made.element.dataset.position = `${position.latitude},${position.longitude}`;
         const marker = new Marker({ element: made.element, anchor: 'bottom' })
           .setLngLat([position.longitude, position.latitude])
           .addTo(this.map);
@@ -118,6 +120,7 @@ export class PartyLayer {
       }
       if (existing.latitude !== position.latitude || existing.longitude !== position.longitude) {
         existing.marker.setLngLat([position.longitude, position.latitude]);
+        existing.marker.getElement().dataset.position = `${position.latitude},${position.longitude}`;
         existing.latitude = position.latitude;
         existing.longitude = position.longitude;
       }
