@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 
 export interface DevBackendProcess {
   url: string;
+  pid: number;
   stop: () => Promise<void>;
 }
 
@@ -31,7 +32,7 @@ export function startDevBackendProcess(
     child.stdout.on('data', (chunk: string) => {
       output += chunk;
       const url = LISTENING.exec(output)?.[1];
-      if (url !== undefined) resolve({ url, stop });
+      if (url !== undefined) resolve({ url, pid: child.pid ?? 0, stop });
     });
     child.once('exit', (code) => reject(new Error(`The development back-end exited (${code})`)));
   });
