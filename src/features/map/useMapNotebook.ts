@@ -12,6 +12,12 @@ import { useMinuteClock } from '#/lib/useMinuteClock.ts';
 import { reportBackgroundError } from '#/utils/backgroundError.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 
+/**
+ * Marks drawn on the map, the newest first: each is an element over the map, which moves with
+ * every frame, so years of marks would slow the map down; the "Carnet" page lists them all.
+ */
+export const MAP_MARK_LIMIT = 300;
+
 /** Identifier of the line of the track under way among the drawn tracks. */
 const RECORDING_LINE = 'recording';
 
@@ -63,7 +69,7 @@ export function useMapNotebook(
     const readMarks = () => {
       const request = ++marksRead;
       notebook
-        .marks()
+        .marks(MAP_MARK_LIMIT)
         .then((read) => {
           if (!shown.signal.aborted && request === marksRead) setMarks(read);
         })

@@ -157,10 +157,11 @@ export class FieldNotebook {
     return this.write([{ sql: 'DELETE FROM marks WHERE id = ?', values: [id] }], 'marks');
   }
 
-  /** Every mark, newest first. */
-  marks(): Promise<Mark[]> {
+  /** Every mark, newest first; the `limit` newest only when given. */
+  marks(limit?: number): Promise<Mark[]> {
+    const sql = `SELECT ${MARK_COLUMNS} FROM marks ORDER BY marked_at DESC, id`;
     return this.store.read(
-      { sql: `SELECT ${MARK_COLUMNS} FROM marks ORDER BY marked_at DESC, id` },
+      limit === undefined ? { sql } : { sql: `${sql} LIMIT ?`, values: [limit] },
       readMark,
     );
   }
