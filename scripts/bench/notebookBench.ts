@@ -12,7 +12,7 @@
 import initSqlJs from 'sql.js';
 
 import { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
-import type { GpxDocument } from '#/lib/notebook/gpx.ts';
+import type { GpxDocument } from '#/lib/notebook/gpxDocument.ts';
 import { BrowserFieldStore } from '#/platform/fieldStore/BrowserFieldStore.ts';
 
 import { openSignedInApp, START } from './appSession.ts';

@@ -1,7 +1,7 @@
 import { PositionStore } from '#/lib/map/positionFeed.ts';
 import { pathLengthM } from '#/lib/notebook/geoMeasure.ts';
-import type { GpxDocument } from '#/lib/notebook/gpx.ts';
-import { markOfWaypoint } from '#/lib/notebook/gpx.ts';
+import type { GpxDocument } from '#/lib/notebook/gpxDocument.ts';
+import { markOfWaypoint } from '#/lib/notebook/gpxDocument.ts';
 import type {
   Fix,
   Mark,

@@ -1,8 +1,16 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-import { isMarkKind, type MarkKind } from '#/lib/notebook/notebookRecords.ts';
+import type { GpxDocument } from '#/lib/notebook/gpxDocument.ts';
 import { isJsonObject } from '#/utils/isJsonObject.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
+
+export type {
+  GpxDocument,
+  GpxTrack,
+  GpxTrackPoint,
+  GpxWaypoint,
+} from '#/lib/notebook/gpxDocument.ts';
+export { markOfWaypoint } from '#/lib/notebook/gpxDocument.ts';
 
 /** Shown before the reason when a chosen file is no readable GPX. */
 export const UNREADABLE_GPX_PREFIX = 'Fichier GPX illisible : ';
@@ -10,31 +18,6 @@ export const UNREADABLE_GPX_PREFIX = 'Fichier GPX illisible : ';
 export const GPX_FILE_NAME = 'carnet.gpx';
 export const GPX_MIME_TYPE = 'application/gpx+xml';
 const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
-
-export interface GpxWaypoint {
-  position: GeoPosition;
-  time: number | null;
-  /** `name`: the kind, or the note when the mark has one. */
-  name: string | null;
-  /** `type`: the kind of a mark this app wrote. */
-  type: string | null;
-}
-
-export interface GpxTrackPoint {
-  position: GeoPosition;
-  time: number | null;
-}
-
-export interface GpxTrack {
-  name: string | null;
-  /** Every segment's points, in order, joined. */
-  points: GpxTrackPoint[];
-}
-
-export interface GpxDocument {
-  waypoints: GpxWaypoint[];
-  tracks: GpxTrack[];
-}
 
 export class GpxError extends Error {
   constructor(reason: string) {
@@ -170,14 +153,4 @@ export function readGpx(xml: string): GpxDocument {
     ),
   }));
   return { waypoints, tracks };
-}
-
-/** The kind and note a waypoint stands for: its `type` or `name` when it is a kind, else "Autre". */
-export function markOfWaypoint(waypoint: GpxWaypoint): { kind: MarkKind; note: string | null } {
-  const { name, type } = waypoint;
-  if (type !== null && isMarkKind(type)) {
-    return { kind: type, note: name !== null && name !== type ? name : null };
-  }
-  if (name !== null && isMarkKind(name)) return { kind: name, note: null };
-  return { kind: 'Autre', note: name };
 }
