@@ -55,7 +55,7 @@ export class ZoneWatchSession {
     this.notifications = options.notifications;
     this.log = options.log;
     this.now = options.now ?? Date.now;
-    this.watch = new ZoneWatch({ warningDistanceM: options.warningDistanceM });
+    this.watch = new ZoneWatch({ warningDistanceM: options.warningDistanceM, now: this.now });
   }
 
   /** The zones, once decoded; the newest position known is tested at once. */
