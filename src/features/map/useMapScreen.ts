@@ -226,6 +226,7 @@ export function useMapScreen(): MapScreenState {
     return () => {
       shown.abort();
       unsubscribe();
+      zoneWatch.close();
       document.removeEventListener('visibilitychange', onVisible);
     };
   }, [location, notifications, assets, ownPosition, fixes, zoneWatch]);
