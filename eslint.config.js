@@ -11,12 +11,17 @@ const capacitorImports = {
   message: 'Only src/platform adapters talk to Capacitor.',
 };
 const capacitorAdapterImports = {
-  group: ['\\#/platform/**/Capacitor*', '\\#/platform/**/Keystore*', '\\#/platform/**/Preferences*'],
+  group: [
+    '\\#/platform/**/Capacitor*',
+    '\\#/platform/**/Keystore*',
+    '\\#/platform/**/Preferences*',
+  ],
   message: 'Pages get adapters from useServices(); only src/platform picks the Capacitor ones.',
 };
 const mapEngineImports = {
   group: ['maplibre-gl', 'maplibre-gl/*'],
-  message: 'Use the map engine wrapper (lib/map/mapEngine).',
+  message:
+    'Use the map engine wrapper (lib/map/mapEngine.ts; MapLibre itself only in lib/map/maplibre/).',
 };
 const pdfEngineImports = {
   group: ['pdfjs-dist', 'pdfjs-dist/*'],
@@ -197,7 +202,7 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['src/lib/map/mapEngine.ts'],
+    files: ['src/lib/map/maplibre/**/*.{ts,tsx}'],
     rules: importRule(capacitorImports, capacitorAdapterImports, ...layersAbove('lib')),
   },
   {

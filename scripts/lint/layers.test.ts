@@ -65,7 +65,7 @@ describe('the layer rules', () => {
     {
       name: 'a feature importing a route type from the composition root',
       filePath: 'src/features/map/probe.ts',
-      code: "import type { PageRoute } from '#/app/pageStack/routes.ts';\nexport type Route = PageRoute;\n",
+      code: "import type { PageRoute } from '#/lib/page/routes.ts';\nexport type Route = PageRoute;\n",
     },
     {
       name: 'a feature importing its own folder and the layers below',
