@@ -5,6 +5,7 @@ import { offlinePackCatalogueUrl } from '#/api/offlinePackCatalogue.ts';
 import { SignInStore } from '#/api/signInStore.ts';
 import { environment } from '#/config/environment.ts';
 import { LocalizationService } from '#/i18n/localizationService.ts';
+import { BagLog } from '#/lib/hunting/bagLog.ts';
 import { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
 import { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { AppServices } from '#/lib/services.ts';
@@ -49,5 +50,6 @@ export function createServices(
         url: () => huntingRulesUrl(env),
       }),
     fieldZones: overrides.fieldZones ?? new FieldZones(),
+    bagLog: overrides.bagLog ?? new BagLog(platform.fieldStore),
   };
 }

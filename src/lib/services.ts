@@ -5,6 +5,7 @@ import type { FetchLike } from '#/api/http.ts';
 import type { SignInStore } from '#/api/signInStore.ts';
 import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
+import type { BagLog } from '#/lib/hunting/bagLog.ts';
 import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { FieldZones } from '#/lib/zones/fieldZones.ts';
@@ -26,6 +27,8 @@ export interface AppServices {
   huntingRules: HuntingRulesService;
   /** The map page's zone test, for the pages laid over it. */
   fieldZones: FieldZones;
+  /** The hunter's bag log, in the field store. */
+  bagLog: BagLog;
 }
 
 /** What pages receive: the services and the active language (which changes redraw them). */

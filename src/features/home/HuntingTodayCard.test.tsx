@@ -91,11 +91,14 @@ function renderHome({
 const card = () => screen.getByRole('region', { name: "Chasse aujourd'hui" });
 const openList = () => within(card()).queryByRole('list', { name: "Ouvert aujourd'hui" });
 const closedList = () => within(card()).queryByRole('list', { name: "Fermée aujourd'hui" });
+/** Each row's texts, its buttons left out. */
 const rows = (list: HTMLElement | null) =>
   list
     ? within(list)
         .getAllByRole('listitem')
-        .map((item) => item.textContent)
+        .map((item) =>
+          [...item.querySelectorAll('span')].map((span) => span.textContent).join(' · '),
+        )
     : [];
 
 beforeEach(() => {
@@ -112,13 +115,13 @@ describe('the home page’s hunting card', () => {
     await flush();
     expect(rows(openList())).toEqual(['Perdrix']);
     expect(rows(closedList())).toEqual([
-      'SanglierProchaine ouverture : vendredi 25 décembre',
-      'LièvreFermée pour la saison',
+      'Sanglier · Prochaine ouverture : vendredi 25 décembre',
+      'Lièvre · Fermée pour la saison',
     ]);
 
     await flush(2 * 60_000);
-    expect(rows(openList())).toEqual(['SanglierbattueLimite : 1 par jour', 'Perdrix']);
-    expect(rows(closedList())).toEqual(['LièvreFermée pour la saison']);
+    expect(rows(openList())).toEqual(['Sanglier · battue · Limite : 1 par jour', 'Perdrix']);
+    expect(rows(closedList())).toEqual(['Lièvre · Fermée pour la saison']);
   });
 
   it('follows the hunter into a red zone and out of it', async () => {
@@ -134,8 +137,8 @@ describe('the home page’s hunting card', () => {
     act(() => platform.location.emit(OUTSIDE));
     expect(within(card()).queryByText('Chasse interdite ici')).toBeNull();
     // Outside every zone the zone-limited partridge is closed here.
-    expect(rows(openList())).toEqual(['SanglierbattueLimite : 1 par jour']);
-    expect(rows(closedList())).toContain('PerdrixFermée pour la saison');
+    expect(rows(openList())).toEqual(['Sanglier · battue · Limite : 1 par jour']);
+    expect(rows(closedList())).toContain('Perdrix · Fermée pour la saison');
   });
 
   it('says the rules have expired after valid_until, and opens nothing', async () => {
@@ -148,7 +151,7 @@ describe('the home page’s hunting card', () => {
   it('uses the kept document with no network', async () => {
     renderHome({ rules: offline, kept: RULES, now: new Date(2026, 11, 25, 10) });
     await flush();
-    expect(rows(openList())).toEqual(['SanglierbattueLimite : 1 par jour', 'Perdrix']);
+    expect(rows(openList())).toEqual(['Sanglier · battue · Limite : 1 par jour', 'Perdrix']);
     expect(within(card()).queryByRole('alert')).toBeNull();
   });
 
@@ -178,6 +181,46 @@ describe('the home page’s hunting card', () => {
     );
     expect(within(card()).getByText('Zones de chasse indisponibles : x')).toBeInTheDocument();
     expect(openList()).toBeNull();
+  });
+
+  it('counts the takes of the day, beyond the bag too, and starts again at midnight', async () => {
+    const { services } = renderHome({ now: new Date(2026, 11, 25, 23, 57) });
+    await flush();
+    const add = async (species: string) => {
+      fireEvent.click(
+        within(card()).getByRole('button', { name: `Ajouter un prélèvement : ${species}` }),
+      );
+      await flush();
+    };
+
+    await add('Sanglier');
+    expect(rows(openList())).toEqual([
+      "Sanglier · battue · Limite : 1 par jour · 1 / 1 aujourd'hui · Limite journalière atteinte",
+      'Perdrix',
+    ]);
+    await add('Sanglier');
+    await add('Perdrix');
+    expect(rows(openList())).toEqual([
+      "Sanglier · battue · Limite : 1 par jour · 2 / 1 aujourd'hui · Limite journalière atteinte",
+      "Perdrix · 1 aujourd'hui",
+    ]);
+
+    const takes = await services.bagLog.all();
+    expect(takes.map(({ species }) => species)).toEqual(['Perdrix', 'Sanglier', 'Sanglier']);
+    expect(takes[0]).toMatchObject(IN_LOT);
+
+    // Saturday 26 December: the boar is closed, the partridge counts from nothing again.
+    await flush(3 * 60_000);
+    expect(rows(openList())).toEqual(['Perdrix']);
+    expect(rows(closedList())[0]).toBe('Sanglier · Prochaine ouverture : dimanche 27 décembre');
+  });
+
+  it('opens "Mon tableau"', async () => {
+    const { routes } = renderHome();
+    await flush();
+    fireEvent.click(within(card()).getByRole('button', { name: 'Mon tableau' }));
+    await flush();
+    expect(routes()).toEqual([{ name: 'BagLogPage' }]);
   });
 
   it('is not there, and asks nothing, without Hunting_rules_url', async () => {
