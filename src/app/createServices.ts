@@ -7,6 +7,7 @@ import { environment } from '#/config/environment.ts';
 import { LocalizationService } from '#/i18n/localizationService.ts';
 import { BagLog } from '#/lib/hunting/bagLog.ts';
 import { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { AppServices } from '#/lib/services.ts';
 import { FieldZones } from '#/lib/zones/fieldZones.ts';
@@ -51,5 +52,6 @@ export function createServices(
       }),
     fieldZones: overrides.fieldZones ?? new FieldZones(),
     bagLog: overrides.bagLog ?? new BagLog(platform.fieldStore),
+    notebook: overrides.notebook ?? new FieldNotebook(platform.fieldStore),
   };
 }

@@ -7,6 +7,7 @@ import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
 import type { BagLog } from '#/lib/hunting/bagLog.ts';
 import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { FieldZones } from '#/lib/zones/fieldZones.ts';
 import type { Platform } from '#/platform/Platform.ts';
@@ -29,6 +30,8 @@ export interface AppServices {
   fieldZones: FieldZones;
   /** The hunter's bag log, in the field store. */
   bagLog: BagLog;
+  /** The hunter's marks and tracks, kept in the field store. */
+  notebook: FieldNotebook;
 }
 
 /** What pages receive: the services and the active language (which changes redraw them). */

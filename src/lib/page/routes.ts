@@ -20,6 +20,7 @@ export interface PageParams {
   SettingsScreen: NoParams;
   OfflineMapsPage: NoParams;
   BagLogPage: NoParams;
+  NotebookPage: NoParams;
   SplashScreen: NoParams;
 }
 
