@@ -1,13 +1,18 @@
 import { AuthServices } from '#/api/AuthServices.ts';
 import { browserFetch, withTimeLimit } from '#/api/http.ts';
+import { huntingRulesUrl } from '#/api/huntingRules.ts';
 import { offlinePackCatalogueUrl } from '#/api/offlinePackCatalogue.ts';
 import { partyServiceUrl } from '#/api/party.ts';
 import { AUTH_TOKEN_KEY, SignInStore } from '#/api/signInStore.ts';
 import { environment } from '#/config/environment.ts';
 import { LocalizationService } from '#/i18n/localizationService.ts';
+import { BagLog } from '#/lib/hunting/bagLog.ts';
+import { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import { PartyService } from '#/lib/party/partyService.ts';
 import type { AppServices } from '#/lib/services.ts';
+import { FieldZones } from '#/lib/zones/fieldZones.ts';
 import type { Platform } from '#/platform/Platform.ts';
 import { logLine } from '#/utils/logger.ts';
 
@@ -50,5 +55,15 @@ export function createServices(
         signInToken: () => signInStore.get(AUTH_TOKEN_KEY),
         log: logLine,
       }),
+    huntingRules:
+      overrides.huntingRules ??
+      new HuntingRulesService({
+        preferences: platform.preferences,
+        fetch: fetchFn,
+        url: () => huntingRulesUrl(env),
+      }),
+    fieldZones: overrides.fieldZones ?? new FieldZones(),
+    bagLog: overrides.bagLog ?? new BagLog(platform.fieldStore),
+    notebook: overrides.notebook ?? new FieldNotebook(platform.fieldStore),
   };
 }

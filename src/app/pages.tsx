@@ -37,6 +37,10 @@ export const pages = {
     import('#/features/offlineMaps/OfflineMapsPage.tsx').then((m) => m.OfflineMapsPage),
   ),
   PartyPage: lazyPage(() => import('#/features/party/PartyPage.tsx').then((m) => m.PartyPage)),
+  BagLogPage: lazyPage(() => import('#/features/bagLog/BagLogPage.tsx').then((m) => m.BagLogPage)),
+  NotebookPage: lazyPage(() =>
+    import('#/features/notebook/NotebookPage.tsx').then((m) => m.NotebookPage),
+  ),
   SplashScreen: lazyPage(() =>
     import('#/features/intro/SplashScreen.tsx').then((m) => m.SplashScreen),
   ),

@@ -5,8 +5,12 @@ import type { FetchLike } from '#/api/http.ts';
 import type { SignInStore } from '#/api/signInStore.ts';
 import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
+import type { BagLog } from '#/lib/hunting/bagLog.ts';
+import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { PartyService } from '#/lib/party/partyService.ts';
+import type { FieldZones } from '#/lib/zones/fieldZones.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
 /** Everything a page may use, handed down from the composition root. */
@@ -23,6 +27,14 @@ export interface AppServices {
   offlinePacks: OfflinePackService;
   /** The drive hunt: the party joined, its members and stands (hidden without `Party_url`). */
   party: PartyService;
+  /** The season's hunting rules, with the last valid document kept for days with no signal. */
+  huntingRules: HuntingRulesService;
+  /** The map page's zone test, for the pages laid over it. */
+  fieldZones: FieldZones;
+  /** The hunter's bag log, in the field store. */
+  bagLog: BagLog;
+  /** The hunter's marks and tracks, kept in the field store. */
+  notebook: FieldNotebook;
 }
 
 /** What pages receive: the services and the active language (which changes redraw them). */

@@ -6,6 +6,7 @@ import type {
 } from '#/lib/map/mapEngine.ts';
 import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
 import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
+import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -24,6 +25,9 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** The drive hunt's overlay as last handed over, and how many times it was. */
   partyOverlay: PartyOverlay | null = null;
   partyOverlayUpdates = 0;
+  /** The last marks and tracks the page handed over. */
+  pins: readonly MapPin[] = [];
+  lines: readonly MapLine[] = [];
   readonly cameraMoves: GeoPosition[] = [];
   /** Whether the page told the map it is on the screen. */
   shown = true;
@@ -68,6 +72,20 @@ export class FakeMapEngine implements ZoneMapEngine {
 
   setLocationDot(position: GeoPosition | null): void {
     this.locationDot = position;
+  }
+
+  setPins(pins: readonly MapPin[]): void {
+    this.pins = pins;
+  }
+
+  setLines(lines: readonly MapLine[]): void {
+    this.lines = lines;
+  }
+
+  /** The hunter taps the pin `id`; fails when the map draws no such pin. */
+  tapPin(id: string): void {
+    if (!this.pins.some((pin) => pin.id === id)) throw new Error(`No pin "${id}" on the map`);
+    this.options.onPinTap?.(id);
   }
 
   moveCamera(target: GeoPosition): void {

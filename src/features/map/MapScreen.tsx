@@ -5,7 +5,10 @@ import { cloudDownloadOutline, locate } from 'ionicons/icons';
 import { useMemo } from 'react';
 
 import { FieldLines } from '#/features/map/FieldLines.tsx';
+import { MarkCard } from '#/features/map/MarkCard.tsx';
+import { NotebookControls } from '#/features/map/NotebookControls.tsx';
 import { BaseScreen } from '#/features/map/shell/BaseScreen.tsx';
+import { useMapNotebook } from '#/features/map/useMapNotebook.ts';
 import { useMapScreen } from '#/features/map/useMapScreen.ts';
 import { useShootingEndReminder } from '#/features/map/useShootingEndReminder.ts';
 import { useZoneCard } from '#/features/map/useZoneCard.ts';
@@ -17,6 +20,7 @@ import { useOfflineMapPacks } from '#/lib/offline/useOfflinePacks.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import { PartyLines } from '#/lib/party/PartyLines.tsx';
 import { useServices } from '#/lib/services.ts';
+import { usePublishFieldZones } from '#/lib/zones/useFieldZones.ts';
 
 const INITIAL_ZOOM = 15;
 
@@ -29,6 +33,7 @@ export function MapScreen() {
   const {
     userPosition,
     ownPosition,
+    fixes,
     zoneWatch,
     zoneBatches,
     catalogue,
@@ -39,7 +44,9 @@ export function MapScreen() {
     zoneAt,
   } = useMapScreen();
   useShootingEndReminder(ownPosition);
+  usePublishFieldZones(zoneAt, catalogue, zonesUnavailable);
   const zoneCard = useZoneCard(zoneAt);
+  const notebook = useMapNotebook(fixes, showPlace);
 
   return (
     <BaseScreen>
@@ -57,8 +64,22 @@ export function MapScreen() {
             onTap={zoneCard.onMapTap}
             offlinePacks={packs}
             {...(party.enabled && { partyOverlay: party.overlayFeed })}
+            pins={notebook.pins}
+            lines={notebook.lines}
+            onPinTap={notebook.select}
           />
         )}
+        {notebook.selected && (
+          <MarkCard
+            key={notebook.selected.id}
+            mark={notebook.selected}
+            fixes={fixes}
+            onDelete={notebook.deleteSelected}
+            onSaveNote={notebook.saveNote}
+            onClose={() => notebook.select(null)}
+          />
+        )}
+        <NotebookControls notebook={notebook} fixes={fixes} />
         {userPosition && zoneCard.zone && (
           <ZoneCard zone={zoneCard.zone} onClose={zoneCard.close} />
         )}

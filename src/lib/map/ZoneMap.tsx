@@ -8,6 +8,7 @@ import { MapEngineContext } from '#/lib/map/mapEngineContext.ts';
 import { createMapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import type { PartyOverlayFeed } from '#/lib/map/partyOverlay.ts';
+import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
@@ -51,6 +52,12 @@ interface ZoneMapProps {
   /** The drive hunt's members and stands: each change reaches the engine at the next frame,
    * however many came in between, without a React render. */
   partyOverlay?: PartyOverlayFeed;
+  /** The hunter's marks; the map draws them only when given. */
+  pins?: readonly MapPin[];
+  /** Read once, when the map is created: a tap on one of the pins, by its identifier. */
+  onPinTap?: (id: string) => void;
+  /** The recorded tracks; the map draws them only when given. */
+  lines?: readonly MapLine[];
 }
 
 /**
@@ -67,6 +74,8 @@ export function ZoneMap(props: ZoneMapProps) {
     follow,
     offlinePacks = NO_PACKS,
     partyOverlay,
+    pins,
+    lines,
   } = props;
   const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
@@ -103,6 +112,9 @@ export function ZoneMap(props: ZoneMapProps) {
           onCameraMove: () => latest.current.onCameraMove?.(),
           ...(latest.current.onTap && {
             onTap: (position: GeoPosition) => latest.current.onTap?.(position),
+          }),
+          ...(latest.current.onPinTap && {
+            onPinTap: (id: string) => latest.current.onPinTap?.(id),
           }),
           onBasemapMissing: setBasemapMissing,
           offlinePacksPending: offlinePacks === null,
@@ -172,6 +184,12 @@ export function ZoneMap(props: ZoneMapProps) {
   useEffect(() => {
     if (offlinePacks) engine?.setOfflinePacks?.(offlinePacks);
   }, [engine, offlinePacks]);
+  useEffect(() => {
+    if (pins) engine?.setPins?.(pins);
+  }, [engine, pins]);
+  useEffect(() => {
+    if (lines) engine?.setLines?.(lines);
+  }, [engine, lines]);
   const shown = usePageShown();
   useEffect(() => engine?.setShown(shown), [engine, shown]);
 

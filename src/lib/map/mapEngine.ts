@@ -4,6 +4,7 @@
  */
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
+import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -31,6 +32,8 @@ export interface MapEngineOptions {
   onBasemapMissing?: (missing: boolean) => void;
   /** The offline packs are still being read: no network tile is asked for before they come. */
   offlinePacksPending?: boolean;
+  /** A tap on one of the pins of `setPins`, by its identifier (the map's `onTap` is not called). */
+  onPinTap?: (id: string) => void;
 }
 
 /** How a marker is drawn; read when the marker is first set. */
@@ -66,6 +69,10 @@ export interface ZoneMapEngine extends MapController {
   /** The drive hunt's members, stands and wedges; null removes them. Each call draws only what
    * changed since the last one. */
   setPartyOverlay?(overlay: PartyOverlay | null): void;
+  /** The hunter's marks, replacing the last list; a pin whose identifier stays is kept. */
+  setPins?(pins: readonly MapPin[]): void;
+  /** The recorded tracks, replacing the last list. */
+  setLines?(lines: readonly MapLine[]): void;
   /**
    * Whether the map's page is on the screen. Covered, the map does no drawing work: a camera
    * animation under way ends where it is and zones wait; shown again, the zones go on.

@@ -20,6 +20,8 @@ export interface PageParams {
   SettingsScreen: NoParams;
   OfflineMapsPage: NoParams;
   PartyPage: NoParams;
+  BagLogPage: NoParams;
+  NotebookPage: NoParams;
   SplashScreen: NoParams;
 }
 

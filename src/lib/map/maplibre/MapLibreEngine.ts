@@ -14,6 +14,7 @@ import {
   type ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
 import { mapEngineStats } from '#/lib/map/mapEngineStats.ts';
+import { FieldLayers } from '#/lib/map/maplibre/fieldLayers.ts';
 import {
   hybridStyle,
   IMAGERY_LAYER,
@@ -32,6 +33,7 @@ import { PartyLayer } from '#/lib/map/maplibre/partyLayer.ts';
 import { zoneFeature, zonePoints } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
 import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
+import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -96,6 +98,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly packsRead: Promise<void>;
   private shown = true;
   private party: PartyLayer | null = null;
+  private readonly field: FieldLayers;
 
   constructor(options: MapEngineOptions) {
     this.packsRead = options.offlinePacksPending
@@ -119,6 +122,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
       'top-right',
     );
+    this.field = new FieldLayers(this.map, options.onPinTap);
     const { onMyLocation, onTap } = options;
     if (onMyLocation) this.map.addControl(myLocationControl(onMyLocation), 'top-right');
     if (onTap) {
@@ -129,6 +133,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.map.on('load', () => {
       this.styleReady = true;
       this.addPackSources();
+      this.field.styleLoaded();
       this.scheduleZones();
       this.party?.ready();
       options.onReady();
@@ -233,6 +238,14 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.dot = new Marker({ element: locationDotElement() })
         .setLngLat(toLngLat(position))
         .addTo(this.map);
+  }
+
+  setPins(pins: readonly MapPin[]): void {
+    this.field.setPins(pins);
+  }
+
+  setLines(lines: readonly MapLine[]): void {
+    this.field.setLines(lines);
   }
 
   setOfflinePacks(packs: readonly MapPack[]): void {
@@ -351,6 +364,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
     mapEngineStats.zonesWaiting -= this.pendingZones.length - this.pendingFrom;
     this.party?.destroy();
+    this.field.destroy();
     this.map.remove();
   }
 }
