@@ -5,8 +5,8 @@ import type {
   ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
 import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
-import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
+import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 

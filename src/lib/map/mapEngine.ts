@@ -3,8 +3,8 @@
  * providers hand down. The MapLibre implementation lives in `maplibre/`.
  */
 import type { MapPack } from '#/lib/map/mapPack.ts';
-import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
+import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
