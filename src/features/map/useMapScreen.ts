@@ -220,6 +220,7 @@ export function useMapScreen(): MapScreenState {
     return () => {
       shown.abort();
       unsubscribe();
+      zoneWatch.close();
       document.removeEventListener('visibilitychange', onVisible);
     };
   }, [location, notifications, assets, ownPosition, zoneWatch]);
