@@ -65,6 +65,7 @@ const DEPLOYMENT_ENV = [
   'Geocoding_api_url=https://maps.example/geocode',
   'Geocoding_api_key=k',
   'Map_offline_packs_url=https://packs.example/offline/catalogue.json',
+  'Hunting_rules_url=https://rules.example/season.json',
 ].join('\n');
 const DEPLOYMENT: PolicyHosts = {
   envText: DEPLOYMENT_ENV,
@@ -89,6 +90,7 @@ describe('contentSecurityPolicy', () => {
       'https://weather.example',
       'https://maps.example',
       'https://packs.example',
+      'https://rules.example',
       ESRI,
       'https://accounts.example.org',
     ];

@@ -1,9 +1,3 @@
-import {
-  API_URL,
-  GEOCODING_API_URL,
-  MAP_OFFLINE_PACKS_URL,
-  WEATHER_API_URL,
-} from '#/config/envKeys.ts';
 import { imageryTemplates } from '#/config/imagery.ts';
 import { parseEnvFile } from '#/config/parseEnvFile.ts';
 
@@ -89,9 +83,9 @@ function asAddress(value: string): string {
 }
 
 /**
- * The origins the app talks to: the back-end, forecast, geocoding and pack catalogue addresses
- * of the environment file, the imagery and label templates (the default imagery when it names
- * none), the account base address, and the extra pack hosts. Only https:// origins in a
+ * The origins the app talks to: every address of the environment file (the back-end, forecast,
+ * geocoding, pack catalogue, hunting rules, imagery and label templates…), the default imagery
+ * when the file names none, the account base address, and the extra pack hosts. Only https:// origins in a
  * release build (the phone sends no cleartext, and its own loopback is no server); http://
  * ones too elsewhere. Fails with a `BuildConfigError` for an extra pack host that is not an
  * address of that kind.
@@ -99,9 +93,10 @@ function asAddress(value: string): string {
 export function configuredOrigins(hosts: PolicyHosts, release: boolean): string[] {
   const env = parseEnvFile(hosts.envText);
   const tiles = imageryTemplates((key) => env.get(key));
-  const configured = [API_URL, WEATHER_API_URL, GEOCODING_API_URL, MAP_OFFLINE_PACKS_URL]
-    .map((key) => env.get(key))
-    .concat(tiles.imageryUrl, tiles.labelsUrl ?? undefined, hosts.accountBaseUrl);
+  // Every address of the file (a key's value that reads as one), whatever its key.
+  const configured = [...env.values()]
+    .filter((value) => /^https?:\/\//i.test(value.trim()))
+    .concat(tiles.imageryUrl, tiles.labelsUrl ?? '', hosts.accountBaseUrl);
   const allowed = (url: URL) =>
     url.protocol === 'https:'
       ? !release || !isLoopbackHost(url.hostname)
