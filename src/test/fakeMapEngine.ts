@@ -25,6 +25,8 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** The drive hunt's overlay as last handed over, and how many times it was. */
   partyOverlay: PartyOverlay | null = null;
   partyOverlayUpdates = 0;
+  /** The dot's heading, degrees from north; null when it shows none. */
+  locationDotHeading: number | null = null;
   /** The last marks and tracks the page handed over. */
   pins: readonly MapPin[] = [];
   lines: readonly MapLine[] = [];
@@ -70,8 +72,9 @@ export class FakeMapEngine implements ZoneMapEngine {
     this.partyOverlayUpdates += 1;
   }
 
-  setLocationDot(position: GeoPosition | null): void {
+  setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
     this.locationDot = position;
+    this.locationDotHeading = position ? heading : null;
   }
 
   setPins(pins: readonly MapPin[]): void {
@@ -108,6 +111,11 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** One camera frame of a gesture. */
   cameraMove(): void {
     this.options.onCameraMove();
+  }
+
+  /** The hunter starts a pan or a zoom by hand. */
+  userMove(): void {
+    this.options.onUserMove?.();
   }
 
   /** The hunter taps the map itself at `position`. */
