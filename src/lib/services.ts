@@ -10,6 +10,7 @@ import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
 import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { FieldZones } from '#/lib/zones/fieldZones.ts';
+import type { PositionStore } from '#/lib/map/positionFeed.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
 /** Everything a page may use, handed down from the composition root. */
@@ -28,6 +29,8 @@ export interface AppServices {
   huntingRules: HuntingRulesService;
   /** The map page's zone test, for the pages laid over it. */
   fieldZones: FieldZones;
+  /** The map page's own position (its marker's), newest first, for the pages laid over it. */
+  newestPosition: PositionStore;
   /** The hunter's bag log, in the field store. */
   bagLog: BagLog;
   /** The hunter's marks and tracks, kept in the field store. */
