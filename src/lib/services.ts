@@ -7,10 +7,10 @@ import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
 import type { BagLog } from '#/lib/hunting/bagLog.ts';
 import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import type { PositionStore } from '#/lib/map/positionFeed.ts';
 import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { FieldZones } from '#/lib/zones/fieldZones.ts';
-import type { PositionStore } from '#/lib/map/positionFeed.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
 /** Everything a page may use, handed down from the composition root. */
