@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads';
 
 import { isJsonObject } from '#/utils/isJsonObject.ts';
 
-import { type PackTile, tilesCovering, writePmtiles } from '../scripts/assets/pmtilesWriter.ts';
+import { type PackTile, tilesCovering, writePmtiles } from './pmtilesWriter.ts';
 
 export const DEMO_PACK_ID = 'demo-region';
 export const DEMO_PACK_TITLE = 'Région de démonstration';
