@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 
 import { AppException, failureText } from '#/api/appException.ts';
 import { jsonTypeName } from '#/api/json.ts';
-import { AUTH_TOKEN_KEY, EMAIL_KEY, isSignInToken } from '#/api/signInStore.ts';
+import { AUTH_TOKEN_KEY, EMAIL_KEY } from '#/api/persistedKeys.ts';
+import { isSignInToken } from '#/api/signInStore.ts';
 import { useMessages } from '#/lib/page/messagesContext.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import { useServices } from '#/lib/services.ts';

@@ -2,7 +2,14 @@ import type { MockInstance } from 'vitest';
 
 import type { ProfileFields } from '#/api/account.ts';
 import { AuthServices } from '#/api/AuthServices.ts';
-import { SignInStore } from '#/api/signInStore.ts';
+import {
+  AUTH_TOKEN_KEY,
+  EMAIL_KEY,
+  LOCALE_KEY,
+  OFFLINE_PACK_CATALOGUE_KEY,
+  OFFLINE_PACK_ETAG_PREFIX,
+} from '#/api/persistedKeys.ts';
+import { REMOVAL_ATTEMPTS, SignInStore } from '#/api/signInStore.ts';
 import { Environment } from '#/config/environment.ts';
 import type { PasswordForm, SettingsDeps } from '#/features/settings/settingsActions.ts';
 import {
@@ -73,8 +80,8 @@ function signedIn(
   const secure = new MemoryKeyValueStore();
   const token = store.token === undefined ? TOKEN : store.token;
   const email = store.email === undefined ? EMAIL : store.email;
-  if (token !== null) secure.entries.set('authToken', token);
-  if (email !== null) preferences.entries.set('email', email);
+  if (token !== null) secure.entries.set(AUTH_TOKEN_KEY, token);
+  if (email !== null) preferences.entries.set(EMAIL_KEY, email);
   const env = new Environment();
   env.load(TEST_ENV_TEXT);
   return {
@@ -435,7 +442,7 @@ describe('handleLogout', () => {
     });
     const deps = signedIn(fetch);
     deps.preferences.entries.set(
-      'translator_locale_key',
+      LOCALE_KEY,
       '{"translator_language_code":"fr","translator_country_code":null,"translator_script_code":null}',
     );
 
@@ -454,5 +461,55 @@ describe('handleLogout', () => {
     await expect(handleLogout(deps)).resolves.toMatchObject({ text: 'No user is logged in.' });
     expect(consoleLines(log)).toEqual(['Logout function called', 'Auth token not found']);
     expect(requestsTo(fetch, '/api/logout')).toHaveLength(1);
+  });
+
+  it('keeps the offline packs’ own data', async () => {
+    const deps = signedIn(backend({ logout: () => jsonResponse({ message: 'Logged out' }) }));
+    const packData = {
+      [`${OFFLINE_PACK_ETAG_PREFIX}tunis`]: '"v1"',
+      [OFFLINE_PACK_CATALOGUE_KEY]: '[]',
+    };
+    for (const [key, value] of Object.entries(packData)) deps.preferences.entries.set(key, value);
+
+    await expect(handleLogout(deps)).resolves.toMatchObject({ text: 'Logout successful!' });
+
+    expect(Object.fromEntries(deps.preferences.entries)).toEqual(packData);
+    expect(deps.secure.entries.size).toBe(0);
+  });
+
+  it('tries a failing removal again and logs out', async () => {
+    const deps = signedIn(backend({ logout: () => jsonResponse({ message: 'Logged out' }) }));
+    deps.secure.failingRemovals = REMOVAL_ATTEMPTS - 1;
+
+    await expect(handleLogout(deps)).resolves.toEqual({
+      text: 'Logout successful!',
+      tone: 'success',
+      loggedOut: true,
+    });
+    expect(storedEntries(deps)).toBe(0);
+  });
+
+  it('says a token it could not remove, ends it on the back-end, and never reads it again', async () => {
+    const fetch = backend({ logout: () => jsonResponse({ message: 'Logged out' }) });
+    const deps = signedIn(fetch);
+    deps.secure.failingRemovals = REMOVAL_ATTEMPTS;
+
+    await expect(handleLogout(deps)).resolves.toEqual({
+      text: 'Failed to logout: Exception: Could not remove authToken (secure store): Could not remove authToken',
+      tone: 'failure',
+      loggedOut: false,
+    });
+
+    expect(headersOf(requestsTo(fetch, '/api/logout')[0])).toMatchObject({
+      authorization: `Bearer ${TOKEN}`,
+    });
+    expect(deps.secure.entries.get(AUTH_TOKEN_KEY)).toBe(TOKEN);
+    expect(deps.preferences.entries.has(EMAIL_KEY)).toBe(false);
+    // The next start finds no sign-in.
+    const nextStart = new SignInStore(deps.preferences, deps.secure);
+    await expect(nextStart.get(AUTH_TOKEN_KEY)).resolves.toBeNull();
+    await expect(handleLogout({ ...deps, signInStore: nextStart })).resolves.toMatchObject({
+      text: 'No user is logged in.',
+    });
   });
 });

@@ -9,7 +9,8 @@ import {
 } from '#/api/account.ts';
 import { AppException, failureText } from '#/api/appException.ts';
 import type { AuthServices } from '#/api/AuthServices.ts';
-import { AUTH_TOKEN_KEY, EMAIL_KEY, type SignInStore } from '#/api/signInStore.ts';
+import { AUTH_TOKEN_KEY, EMAIL_KEY } from '#/api/persistedKeys.ts';
+import type { SignInStore } from '#/api/signInStore.ts';
 import {
   findUserObject,
   PROFILE_MEMBERS,
@@ -148,9 +149,11 @@ export interface LogoutOutcome extends Outcome {
 }
 
 /**
- * Logs out: the Sign-in store is cleared before the request is sent, so it is empty after a
- * failed logout too, and once more after a successful one. Answers the message to show and
- * whether the logout went through; this never fails.
+ * Logs out: every sign-in key is removed from both stores before the request is sent, so none is
+ * left after a failed logout either, and once more after a successful one. A removal that fails
+ * (after its retries) is reported as a failed logout, but the request still goes, so the
+ * back-end ends the sign-in too; the token left behind is revoked and never read again.
+ * Answers the message to show and whether the logout went through; this never fails.
  */
 export async function handleLogout(deps: SettingsDeps): Promise<LogoutOutcome> {
   const { signInStore } = deps;
@@ -162,15 +165,19 @@ export async function handleLogout(deps: SettingsDeps): Promise<LogoutOutcome> {
       return { text: NO_USER_LOGGED_IN, tone: 'failure', loggedOut: false };
     }
     logLine('Auth token found');
-    await signInStore.clear();
+    const removal = await signInStore.removeSignIn().then(
+      () => null,
+      (error: unknown) => error,
+    );
     const answer = await logout(deps, token);
     logLine(`Response status code: ${answer.status}`);
     if (answer.status !== 200) {
       logLine(`Logout failed with status code: ${answer.status}`);
       throw new AppException(LOGOUT_FAILED);
     }
+    if (removal !== null) throw removal;
     logLine('Logout successful');
-    await signInStore.clear();
+    await signInStore.removeSignIn();
     return { text: LOGOUT_SUCCESSFUL, tone: 'success', loggedOut: true };
   } catch (error) {
     const text = failureText(error);

@@ -4,6 +4,7 @@ import {
   type OfflinePackEntry,
   parseOfflinePackCatalogue,
 } from '#/api/offlinePackCatalogue.ts';
+import { OFFLINE_PACK_CATALOGUE_KEY, OFFLINE_PACK_ETAG_PREFIX } from '#/api/persistedKeys.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import { downloadPack } from '#/lib/offline/downloadPack.ts';
 import { openMapPack } from '#/lib/offline/packReader.ts';
@@ -22,9 +23,6 @@ export type PackState =
   | { kind: 'noSpace' };
 
 const ABSENT: PackState = { kind: 'absent' };
-const ETAG_KEY = 'offlinePackEtag.';
-/** The last catalogue received, shown when it cannot be fetched (no signal). */
-const CATALOGUE_KEY = 'offlinePackCatalogue';
 
 export interface OfflinePackServiceOptions {
   store: OfflinePacks;
@@ -90,9 +88,9 @@ export class OfflinePackService {
     let entries: OfflinePackEntry[];
     try {
       entries = await fetchOfflinePackCatalogue({ url: catalogueUrl, fetch });
-      await preferences.set(CATALOGUE_KEY, JSON.stringify(entries));
+      await preferences.set(OFFLINE_PACK_CATALOGUE_KEY, JSON.stringify(entries));
     } catch (error) {
-      const kept = await preferences.get(CATALOGUE_KEY);
+      const kept = await preferences.get(OFFLINE_PACK_CATALOGUE_KEY);
       if (kept === null) throw error;
       entries = parseOfflinePackCatalogue(kept, catalogueUrl);
     }
@@ -120,13 +118,13 @@ export class OfflinePackService {
     const { store, preferences, downloadFetch } = this.options;
     this.setState(entry.id, { kind: 'downloading', received: 0 });
     const run = async () => {
-      const etag = (await preferences.get(ETAG_KEY + entry.id)) || null;
+      const etag = (await preferences.get(OFFLINE_PACK_ETAG_PREFIX + entry.id)) || null;
       return downloadPack({
         entry,
         store,
         fetch: downloadFetch,
         etag,
-        onEtag: (value) => preferences.set(ETAG_KEY + entry.id, value ?? ''),
+        onEtag: (value) => preferences.set(OFFLINE_PACK_ETAG_PREFIX + entry.id, value ?? ''),
         onProgress: (received) => {
           // One redraw per percent, not one per network chunk.
           const now = Math.floor((received * 100) / entry.bytes);
