@@ -15,7 +15,8 @@ const capacitorImports = {
 };
 const mapEngineImports = {
   group: ['maplibre-gl', 'maplibre-gl/*'],
-  message: 'Use the map engine wrapper (lib/map/mapEngine).',
+  message:
+    'Use the map engine wrapper (lib/map/mapEngine.ts; MapLibre itself only in lib/map/maplibre/).',
 };
 const pdfEngineImports = {
   group: ['pdfjs-dist', 'pdfjs-dist/*'],
@@ -237,7 +238,7 @@ export default tseslint.config(
     rules: packageRule(capacitorImports, mapEngineImports),
   },
   {
-    files: ['src/lib/map/mapEngine.ts'],
+    files: ['src/lib/map/maplibre/**/*.{ts,tsx}'],
     rules: packageRule(capacitorImports),
   },
   {

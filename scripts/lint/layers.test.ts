@@ -191,6 +191,11 @@ describe('the layer rules', () => {
 
   it.each([
     {
+      name: 'a feature importing the route types from the page pieces',
+      filePath: 'src/features/map/probe.ts',
+      code: "import type { PageRoute } from '#/lib/page/routes.ts';\nexport type Route = PageRoute;\n",
+    },
+    {
       name: 'a feature importing its own folder and the layers below',
       filePath: 'src/features/map/probe.ts',
       code: "import { logLine } from '#/utils/logger.ts';\nimport { positionText } from '#/features/map/positionText.ts';\nexport const both = [logLine, positionText];\n",

@@ -8,11 +8,6 @@ import {
 } from '#/api/persistedKeys.ts';
 import { isSignInToken, REMOVAL_ATTEMPTS, SignInStore } from '#/api/signInStore.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
-import {
-  FakeLegacySecureStoragePlugin,
-  FakeSecureStoragePlugin,
-} from '#/platform/secureStore/FakeSecureStorage.ts';
-import { KeystoreSecureStore } from '#/platform/secureStore/KeystoreSecureStore.ts';
 
 function stores() {
   const preferences = new MemoryKeyValueStore();
@@ -122,25 +117,6 @@ describe('SignInStore', () => {
       await store.set(AUTH_TOKEN_KEY, 'tok-2');
 
       await expect(store.get(AUTH_TOKEN_KEY)).resolves.toBe('tok-2');
-    });
-
-    it('is not brought back by the move from the earlier secure-storage plugin', async () => {
-      // An earlier start could not move the token, so it is still in the earlier store.
-      const current = new FakeSecureStoragePlugin();
-      const legacy = new FakeLegacySecureStoragePlugin({ [AUTH_TOKEN_KEY]: 'tok-old' });
-      const preferences = new MemoryKeyValueStore();
-      current.failing.add('setItem');
-      const firstStart = new SignInStore(preferences, new KeystoreSecureStore(current, legacy));
-      await expect(firstStart.get(AUTH_TOKEN_KEY)).resolves.toBe('tok-old');
-      legacy.failing.add('remove');
-      await expect(firstStart.removeSignIn()).rejects.toThrow('Decryption failed: remove');
-
-      current.failing.clear();
-      legacy.failing.clear();
-      const nextStart = new SignInStore(preferences, new KeystoreSecureStore(current, legacy));
-
-      await expect(nextStart.get(AUTH_TOKEN_KEY)).resolves.toBeNull();
-      expect(current.entries.get(AUTH_TOKEN_KEY)).toBe('tok-old');
     });
   });
 });

@@ -1,6 +1,8 @@
 import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
 import { lazy } from 'react';
 
+import type { PageName, PageParams, PageRoute } from '#/lib/page/routes.ts';
+
 /** A page of the table: loaded as its own chunk the first time it is opened. */
 type LazyPage<P extends object> = LazyExoticComponent<ComponentType<P>>;
 
@@ -37,14 +39,7 @@ export const pages = {
   SplashScreen: lazyPage(() =>
     import('#/features/intro/SplashScreen.tsx').then((m) => m.SplashScreen),
   ),
-};
-
-type PageTable = typeof pages;
-export type PageName = keyof PageTable;
-type PropsOf<Page> = Page extends LazyPage<infer P> ? P : never;
-
-/** Every page the stack can show, with its parameters. */
-export type PageRoute = { [N in PageName]: { name: N } & PropsOf<PageTable[N]> }[PageName];
+} satisfies { [N in PageName]: LazyPage<PageParams[N]> };
 
 /** The page component for a route, drawn with the route's parameters. */
 export function renderPage(route: PageRoute): ReactNode {

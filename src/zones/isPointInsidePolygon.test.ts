@@ -1,5 +1,5 @@
+import { SQUARE } from '#/test/testFactories.ts';
 import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
-import { SQUARE } from '#/zones/testFactories.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 const CLOSED_SQUARE = '[[0.0,0.0],[0.0,10.0],[10.0,10.0],[10.0,0.0],[0.0,0.0]]';

@@ -1,3 +1,4 @@
+import { makeAsset, makeZone } from '#/test/testFactories.ts';
 import {
   loadPolygonData,
   type LoadPolygonDataDeps,
@@ -5,7 +6,6 @@ import {
   type ZonePolygon,
 } from '#/zones/loadPolygonData.ts';
 import { type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
-import { makeAsset, makeZone } from '#/zones/testFactories.ts';
 
 const prepare = (text: string) => prepareZones(new TextEncoder().encode(text));
 

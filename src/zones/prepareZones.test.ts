@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Prepared zones cross between threads as structured clones; no page is involved.
+import { makeAsset, makeZone } from '#/test/testFactories.ts';
 import { preparedZonesTransfer, prepareZones, readPreparedZones } from '#/zones/prepareZones.ts';
 import { answerPrepareRequest, readPrepareAnswer } from '#/zones/prepareZonesMessages.ts';
-import { makeAsset, makeZone } from '#/zones/testFactories.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 const encode = (text: string) => new TextEncoder().encode(text);

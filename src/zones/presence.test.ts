@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { makeAsset, makeZone, nudge, SQUARE } from '#/test/testFactories.ts';
 import { RED } from '#/zones/getColorFromName.ts';
 import {
   buildPresenceGrid,
@@ -9,7 +10,6 @@ import {
   type PresencePosition,
   zoneAlertFor,
 } from '#/zones/presence.ts';
-import { makeAsset, makeZone, nudge, SQUARE } from '#/zones/testFactories.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 import { parseZoneRecord } from '#/zones/zoneRecord.ts';
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { makeAsset } from '#/test/testFactories.ts';
 import { RED } from '#/zones/getColorFromName.ts';
 import { createPresenceIndex, findFirstContainingPlain } from '#/zones/presence.ts';
 import {
@@ -8,7 +9,6 @@ import {
   nearestRedPlain,
   outlineDistancePlain,
 } from '#/zones/redDistance.ts';
-import { makeAsset } from '#/zones/testFactories.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 
 /** A wobbly ring of up to 600 points of about 1 km around a centre near 36.7° N, 9.1° E. */

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 
+import { makeAsset, makeZone } from '#/test/testFactories.ts';
 import { errorText } from '#/utils/errorText.ts';
 import { GREEN, RED } from '#/zones/getColorFromName.ts';
-import { makeAsset, makeZone } from '#/zones/testFactories.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 import { parseZoneRecord, type ZoneRecord } from '#/zones/zoneRecord.ts';

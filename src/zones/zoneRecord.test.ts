@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
+import { makeZone, SQUARE } from '#/test/testFactories.ts';
 import { BLACK, RED } from '#/zones/getColorFromName.ts';
-import { makeZone, SQUARE } from '#/zones/testFactories.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 import { parseZoneRecord } from '#/zones/zoneRecord.ts';
 

@@ -1,4 +1,4 @@
-import { makeAsset } from '#/zones/testFactories.ts';
+import { makeAsset } from '#/test/testFactories.ts';
 import {
   awayAndBack,
   fixAt,
@@ -9,7 +9,7 @@ import {
   RED_TITLE,
   TRACK_ZONES,
   walkIn,
-} from '#/zones/testTracks.ts';
+} from '#/test/testTracks.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 import {
   approachNoticeFor,

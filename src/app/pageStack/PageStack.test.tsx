@@ -4,9 +4,9 @@ import { useState } from 'react';
 
 import { PAGE_ERROR_TEXT } from '#/app/pageStack/PageErrorBoundary.tsx';
 import { PageStack } from '#/app/pageStack/PageStack.tsx';
-import type { PageRoute } from '#/app/pageStack/routes.ts';
 import { PageHeader } from '#/lib/page/PageHeader.tsx';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import type { PageRoute } from '#/lib/page/routes.ts';
 import { FakeBackButton } from '#/platform/backButton/BackButton.ts';
 import { expectNoIonButton, findIonButton } from '#/test/ionButtons.ts';
 

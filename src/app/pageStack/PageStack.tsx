@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { PageErrorBoundary } from '#/app/pageStack/PageErrorBoundary.tsx';
-import type { PageRoute } from '#/app/pageStack/routes.ts';
 import type { PageEntry, StackAction } from '#/app/pageStack/stackModel.ts';
 import { initialStack, reduceStack } from '#/app/pageStack/stackModel.ts';
 import type { PageStackApi } from '#/lib/page/pageStackContext.ts';
 import { PageInfoContext, PageStackContext } from '#/lib/page/pageStackContext.ts';
+import type { PageRoute } from '#/lib/page/routes.ts';
 import { backClosesOverlay } from '#/lib/page/useBackCloses.ts';
 import { PageSpinner } from '#/lib/ui/PageSpinner.tsx';
 import type { BackButton } from '#/platform/backButton/BackButton.ts';

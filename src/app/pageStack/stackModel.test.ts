@@ -1,6 +1,6 @@
-import type { PageRoute } from '#/app/pageStack/routes.ts';
 import type { PageEntry } from '#/app/pageStack/stackModel.ts';
 import { initialStack, reduceStack } from '#/app/pageStack/stackModel.ts';
+import type { PageRoute } from '#/lib/page/routes.ts';
 
 const home: PageRoute = { name: 'HomeScreen' };
 const weather: PageRoute = { name: 'WeatherScreen' };

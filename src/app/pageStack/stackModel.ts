@@ -1,4 +1,4 @@
-import type { PageRoute } from '#/app/pageStack/routes.ts';
+import type { PageRoute } from '#/lib/page/routes.ts';
 
 export interface PageEntry {
   key: number;

@@ -27,7 +27,7 @@ import {
   RED_TITLE,
   TRACK_ZONES,
   walkIn,
-} from '#/zones/testTracks.ts';
+} from '#/test/testTracks.ts';
 import type { WatchFix } from '#/zones/zoneWatch.ts';
 
 const FAR_AWAY = fixAt(-1000);

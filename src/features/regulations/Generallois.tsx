@@ -4,8 +4,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { search as searchIcon, shareSocial } from 'ionicons/icons';
 import { useState } from 'react';
 
-import type { PdfViewController } from '#/features/regulations/pdf/PdfViewer.tsx';
 import { PdfViewer } from '#/features/regulations/pdf/PdfViewer.tsx';
+import type { PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
 import {
   DocumentSearchBar,
   SEARCH_LABEL,

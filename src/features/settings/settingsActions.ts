@@ -167,7 +167,7 @@ export async function handleLogout(deps: SettingsDeps): Promise<LogoutOutcome> {
     logLine('Auth token found');
     const removal = await signInStore.removeSignIn().then(
       () => null,
-      (error: unknown) => error,
+      (error: unknown) => (error instanceof Error ? error : new AppException(failureText(error))),
     );
     const answer = await logout(deps, token);
     logLine(`Response status code: ${answer.status}`);

@@ -3,8 +3,9 @@ import '#/lib/map/zoneMap.css';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { MapController, MapTiles, MarkerLook, ZoneMapEngine } from '#/lib/map/mapEngine.ts';
-import { createMapLibreEngine, OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
+import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
 import { MapEngineContext } from '#/lib/map/mapEngineContext.ts';
+import { createMapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';

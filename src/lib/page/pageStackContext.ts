@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { PageRoute } from '#/app/pageStack/routes.ts';
+import type { PageRoute } from '#/lib/page/routes.ts';
 
 export interface PageStackApi {
   /** Opens a new instance of the page over the current one; pages beneath stay mounted. */

@@ -2,8 +2,8 @@
 // Threads exchange plain structured clones; no page is involved.
 import { answerZoneRequest } from '#/lib/zones/answerZoneRequest.ts';
 import { prepareZonesOffThread, type ZoneAssetSource } from '#/lib/zones/prepareZonesOffThread.ts';
+import { makeAsset, makeZone } from '#/test/testFactories.ts';
 import { prepareZones } from '#/zones/prepareZones.ts';
-import { makeAsset, makeZone } from '#/zones/testFactories.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 const ASSET = makeAsset([makeZone({ title: 'A' }), 'not a zone', makeZone({ title: 'C' })]);

@@ -1,5 +1,8 @@
 import type { MockInstance } from 'vitest';
 
+import { AUTH_TOKEN_KEY } from '#/api/persistedKeys.ts';
+import { SignInStore } from '#/api/signInStore.ts';
+import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 import {
   FakeLegacySecureStoragePlugin,
   FakeSecureStoragePlugin,
@@ -206,6 +209,27 @@ describe('KeystoreSecureStore', () => {
       (stores[which].failing as Set<string>).add(operation);
 
       await expect(store.remove('authToken')).rejects.toThrow(message);
+    });
+  });
+
+  describe('under the Sign-in store', () => {
+    it('does not bring back a token that a logout revoked', async () => {
+      // An earlier start could not move the token, so it is still in the earlier store.
+      const current = new FakeSecureStoragePlugin();
+      const legacy = new FakeLegacySecureStoragePlugin({ [AUTH_TOKEN_KEY]: 'tok-old' });
+      const preferences = new MemoryKeyValueStore();
+      current.failing.add('setItem');
+      const firstStart = new SignInStore(preferences, new KeystoreSecureStore(current, legacy));
+      await expect(firstStart.get(AUTH_TOKEN_KEY)).resolves.toBe('tok-old');
+      legacy.failing.add('remove');
+      await expect(firstStart.removeSignIn()).rejects.toThrow('Decryption failed: remove');
+
+      current.failing.clear();
+      legacy.failing.clear();
+      const nextStart = new SignInStore(preferences, new KeystoreSecureStore(current, legacy));
+
+      await expect(nextStart.get(AUTH_TOKEN_KEY)).resolves.toBeNull();
+      expect(current.entries.get(AUTH_TOKEN_KEY)).toBe('tok-old');
     });
   });
 });

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 
-import type { PageRoute } from '#/app/pageStack/routes.ts';
 import { BaseScreen } from '#/features/map/shell/BaseScreen.tsx';
+import type { PageRoute } from '#/lib/page/routes.ts';
 import type { FakePlatform } from '#/platform/fakePlatform.ts';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import { deferred } from '#/test/factories.ts';

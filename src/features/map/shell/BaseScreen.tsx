@@ -4,10 +4,10 @@ import { IonIcon } from '@ionic/react';
 import { calendar, home, location, settings, sunny } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-import type { PageRoute } from '#/app/pageStack/routes.ts';
 import { scalesIcon } from '#/features/map/shell/scalesIcon.ts';
 import { fromAsset } from '#/lib/fromAsset.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import type { PageRoute } from '#/lib/page/routes.ts';
 import { usePlatform } from '#/lib/services.ts';
 import { useLoad } from '#/lib/useLoad.ts';
 import { reportBackgroundError } from '#/utils/backgroundError.ts';

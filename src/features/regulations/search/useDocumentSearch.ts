@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
-import type { PageHighlight, PdfViewController } from '#/features/regulations/pdf/PdfViewer.tsx';
+import type { PageHighlight, PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
 import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
 import { findMatches } from '#/features/regulations/search/findMatches.ts';
 import { errorText } from '#/utils/errorText.ts';

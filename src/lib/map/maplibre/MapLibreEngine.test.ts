@@ -1,6 +1,7 @@
 import type { Feature } from 'geojson';
 
-import { mapEngineStats, MapLibreEngine } from '#/lib/map/mapEngine.ts';
+import { mapEngineStats } from '#/lib/map/mapEngineStats.ts';
+import { MapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 

@@ -1,1 +1,0 @@
-export type { PageName, PageRoute } from '#/app/pages.tsx';

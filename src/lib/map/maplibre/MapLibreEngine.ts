@@ -1,0 +1,344 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import type { Feature, Polygon } from 'geojson';
+import type { GeoJSONSource, RasterTileSource } from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, NavigationControl, Popup, setWorkerUrl } from 'maplibre-gl';
+// MapLibre derives its worker's address at run time, which the bundler cannot see: hand it over.
+import maplibreWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+
+import {
+  type CreateZoneMapEngine,
+  type MapEngineOptions,
+  type MapTiles,
+  OWN_POSITION_LOOK,
+  type ZoneMapEngine,
+} from '#/lib/map/mapEngine.ts';
+import { mapEngineStats } from '#/lib/map/mapEngineStats.ts';
+import {
+  hybridStyle,
+  IMAGERY_LAYER,
+  IMAGERY_SOURCE,
+  ZONES_SOURCE,
+} from '#/lib/map/maplibre/hybridStyle.ts';
+import { myLocationControl } from '#/lib/map/maplibre/myLocationControl.ts';
+import {
+  imageryTemplate,
+  packTemplate,
+  registerTileSupplier,
+  type TileSupplier,
+  unregisterTileSupplier,
+} from '#/lib/map/maplibre/packProtocol.ts';
+import { zoneFeature } from '#/lib/map/maplibre/zoneFeature.ts';
+import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
+import type { GeoPosition } from '#/zones/geoPosition.ts';
+import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
+
+setWorkerUrl(maplibreWorkerUrl);
+
+/** The own-position marker's tint: hue 210 on the colour circle (azure). */
+const MARKER_COLOR = 'hsl(210, 100%, 50%)';
+/** Height of the map's standard marker picture, whose tip is the marker's position. */
+const MARKER_HEIGHT = 41;
+
+/**
+ * Zone points handed to the source in one update at most. The map copies every update for its
+ * worker and measures it, on the page's thread and in one go; small updates, one at a time,
+ * spread a large batch over short tasks between which the page stays responsive.
+ */
+const POINTS_PER_UPDATE = 4000;
+
+function fillTemplate(template: string, z: number, x: number, y: number): string {
+  return template
+    .replaceAll('{z}', String(z))
+    .replaceAll('{x}', String(x))
+    .replaceAll('{y}', String(y));
+}
+
+function toLngLat(position: GeoPosition): [number, number] {
+  return [position.longitude, position.latitude];
+}
+
+function locationDotElement(): HTMLElement {
+  const dot = document.createElement('div');
+  dot.className = 'location-dot';
+  dot.setAttribute('aria-hidden', 'true');
+  return dot;
+}
+
+/**
+ * MapLibre behind the few operations the app needs. It applies only what changed: zones are
+ * added to the zone source as they come (never rewriting what is there), and camera moves touch
+ * nothing but the camera.
+ */
+export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
+  private readonly map: MapLibreMap;
+  private readonly markers = new Map<string, Marker>();
+  private dot: Marker | null = null;
+  /** Zones not yet handed to the source, oldest first. */
+  private readonly pendingZones: ZonePolygon[] = [];
+  private pendingFrom = 0;
+  /** Set while an update is scheduled or under way: the next one waits for it. */
+  private writing = false;
+  private zoneTimer: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
+  private styleReady = false;
+  private readonly number = registerTileSupplier(this);
+  private readonly tiles: MapTiles;
+  private packs: readonly MapPack[] = [];
+  private packSources: string[] = [];
+  /** Whether the last network tile failed to come (no signal), until one comes again. */
+  private networkDown = !navigator.onLine;
+  private basemapMissing = false;
+  private readonly onBasemapMissing: ((missing: boolean) => void) | undefined;
+  private packsKnown: () => void = () => {};
+  private readonly packsRead: Promise<void>;
+  private shown = true;
+
+  constructor(options: MapEngineOptions) {
+    this.packsRead = options.offlinePacksPending
+      ? new Promise((resolve) => (this.packsKnown = resolve))
+      : Promise.resolve();
+    this.tiles = options.tiles;
+    this.onBasemapMissing = options.onBasemapMissing;
+    this.map = new MapLibreMap({
+      container: options.container,
+      style: hybridStyle(options.tiles, this.number),
+      center: toLngLat(options.center),
+      zoom: options.zoom,
+      bearing: 0,
+      pitch: 0,
+      dragRotate: true,
+      touchPitch: true,
+      pitchWithRotate: true,
+      attributionControl: { compact: true },
+    });
+    this.map.addControl(
+      new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
+      'top-right',
+    );
+    const { onMyLocation, onTap } = options;
+    if (onMyLocation) this.map.addControl(myLocationControl(onMyLocation), 'top-right');
+    if (onTap) {
+      this.map.on('click', ({ lngLat }) => {
+        onTap({ latitude: lngLat.lat, longitude: lngLat.wrap().lng });
+      });
+    }
+    this.map.on('load', () => {
+      this.styleReady = true;
+      this.addPackSources();
+      this.scheduleZones();
+      options.onReady();
+    });
+    this.map.on('moveend', () => this.checkBasemap());
+    mapEngineStats.firstIdleAt = null;
+    this.map.once('idle', () => {
+      mapEngineStats.firstIdleAt = performance.now();
+    });
+    this.map.on('render', () => {
+      mapEngineStats.frames += 1;
+    });
+    this.map.on('move', () => {
+      mapEngineStats.cameraMoves += 1;
+      options.onCameraMove();
+    });
+  }
+
+  addZones(polygons: readonly ZonePolygon[]): void {
+    for (const polygon of polygons) this.pendingZones.push(polygon);
+    mapEngineStats.zonesWaiting += polygons.length;
+    this.scheduleZones();
+  }
+
+  /** The next update comes in a task of its own, never inside the caller's. */
+  private scheduleZones(): void {
+    if (!this.styleReady || this.writing || this.destroyed || !this.shown) return;
+    if (this.pendingFrom >= this.pendingZones.length) return;
+    this.writing = true;
+    this.zoneTimer = setTimeout(() => this.writeZones(), 0);
+  }
+
+  /** Hands the source the next zones waiting; the rest follow once the map has taken these. */
+  private writeZones(): void {
+    this.zoneTimer = null;
+    const source = this.map.getSource<GeoJSONSource>(ZONES_SOURCE);
+    if (!source) {
+      this.writing = false;
+      return;
+    }
+    const features: Feature<Polygon>[] = [];
+    let points = 0;
+    while (this.pendingFrom < this.pendingZones.length && points < POINTS_PER_UPDATE) {
+      const polygon = this.pendingZones[this.pendingFrom++]!;
+      points += polygon.coordinates.length / 2;
+      features.push(zoneFeature(polygon));
+    }
+    if (this.pendingFrom >= this.pendingZones.length) {
+      this.pendingZones.length = 0;
+      this.pendingFrom = 0;
+    }
+    mapEngineStats.zoneSourceUpdates += 1;
+    const taken = () => {
+      mapEngineStats.zonesWaiting -= features.length;
+      this.writing = false;
+      this.scheduleZones();
+    };
+    source.updateData({ add: features }).then(taken, taken);
+  }
+
+  setMarker(id: string, position: GeoPosition | null, look = OWN_POSITION_LOOK): void {
+    const existing = this.markers.get(id);
+    if (!position) {
+      existing?.remove();
+      this.markers.delete(id);
+      return;
+    }
+    if (existing) {
+      existing.setLngLat(toLngLat(position));
+      return;
+    }
+    // The default pin is drawn with an offset for the centre anchor; at the bottom anchor its tip
+    // is the position itself.
+    const marker = new Marker({
+      ...(look.tinted ? { color: MARKER_COLOR } : {}),
+      anchor: 'bottom',
+      offset: [0, 0],
+      draggable: false,
+    }).setLngLat(toLngLat(position));
+    if (look.infoWindow !== null) {
+      // A tap on the marker opens it, anchored at the middle of the picture's top edge.
+      marker.setPopup(
+        new Popup({ anchor: 'bottom', offset: [0, -MARKER_HEIGHT], closeButton: false }).setText(
+          look.infoWindow,
+        ),
+      );
+    }
+    marker.addTo(this.map);
+    marker.getElement().dataset.markerId = id;
+    marker.getElement().setAttribute('aria-label', id);
+    this.markers.set(id, marker);
+  }
+
+  setLocationDot(position: GeoPosition | null): void {
+    if (!position) {
+      this.dot?.remove();
+      this.dot = null;
+      return;
+    }
+    if (this.dot) this.dot.setLngLat(toLngLat(position));
+    else
+      this.dot = new Marker({ element: locationDotElement() })
+        .setLngLat(toLngLat(position))
+        .addTo(this.map);
+  }
+
+  setOfflinePacks(packs: readonly MapPack[]): void {
+    const before = this.packs;
+    this.packs = packs;
+    this.packsKnown();
+    if (this.styleReady) {
+      this.addPackSources();
+      // Tiles already drawn came from the packs as they were: ask for them again.
+      if (before.length > 0 || packs.length > 0) {
+        this.map
+          .getSource<RasterTileSource>(IMAGERY_SOURCE)
+          ?.setTiles([imageryTemplate(this.number)]);
+      }
+    }
+    this.checkBasemap();
+  }
+
+  /** One source and layer per pack, under the network imagery, replacing the earlier ones. */
+  private addPackSources(): void {
+    for (const id of this.packSources) {
+      this.map.removeLayer(id);
+      this.map.removeSource(id);
+    }
+    this.packSources = this.packs.map((pack, index) => {
+      const id = `pack-${index}`;
+      this.map.addSource(id, {
+        type: 'raster',
+        tiles: [packTemplate(this.number, pack.id)],
+        tileSize: 256,
+        bounds: [...pack.bounds],
+        // Only the deepest zoom: shallower tiles reach the map through the imagery source.
+        minzoom: pack.maxZoom,
+        maxzoom: pack.maxZoom,
+      });
+      // Shown beyond the pack's deepest zoom only, where the network imagery may be missing.
+      this.map.addLayer(
+        { id, type: 'raster', source: id, minzoom: pack.maxZoom + 1 },
+        IMAGERY_LAYER,
+      );
+      return id;
+    });
+    if (this.packs.length > 0) this.map.triggerRepaint();
+  }
+
+  async imageryTile(z: number, x: number, y: number, signal: AbortSignal): Promise<ArrayBuffer> {
+    await this.packsRead;
+    for (const pack of this.packs) {
+      const data = await pack.tile(z, x, y, signal);
+      if (data) return data;
+    }
+    let response: Response;
+    try {
+      response = await fetch(fillTemplate(this.tiles.imageryUrl, z, x, y), { signal });
+    } catch (error) {
+      if (!signal.aborted) this.setNetworkDown(true);
+      throw error;
+    }
+    this.setNetworkDown(false);
+    if (!response.ok) throw new Error(`Imagery tile ${z}/${x}/${y}: status ${response.status}`);
+    return response.arrayBuffer();
+  }
+
+  async packTile(
+    encodedId: string,
+    z: number,
+    x: number,
+    y: number,
+    signal: AbortSignal,
+  ): Promise<ArrayBuffer | null> {
+    const id = decodeURIComponent(encodedId);
+    const pack = this.packs.find((candidate) => candidate.id === id);
+    return pack ? pack.tile(z, x, y, signal) : null;
+  }
+
+  private setNetworkDown(down: boolean): void {
+    if (this.networkDown === down) return;
+    this.networkDown = down;
+    this.checkBasemap();
+  }
+
+  private checkBasemap(): void {
+    if (this.destroyed) return;
+    const { lng, lat } = this.map.getCenter();
+    const zoom = this.map.getZoom();
+    const missing =
+      this.networkDown && !this.packs.some((pack) => packCovers(pack, lng, lat, zoom));
+    if (missing === this.basemapMissing) return;
+    this.basemapMissing = missing;
+    this.onBasemapMissing?.(missing);
+  }
+
+  moveCamera(target: GeoPosition): void {
+    this.map.easeTo({ center: toLngLat(target) });
+  }
+
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (shown) this.scheduleZones();
+    else this.map.stop();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    unregisterTileSupplier(this.number);
+    if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
+    mapEngineStats.zonesWaiting -= this.pendingZones.length - this.pendingFrom;
+    this.map.remove();
+  }
+}
+
+export const createMapLibreEngine: CreateZoneMapEngine = (options) => new MapLibreEngine(options);
