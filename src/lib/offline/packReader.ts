@@ -1,12 +1,9 @@
 import { type Header, PMTiles, type Source, TileType } from 'pmtiles';
 
 import type { MapPack } from '#/lib/map/mapPack.ts';
+import { probePackRead } from '#/lib/perf/probes.ts';
 import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
 
-/** How long each tile read took (milliseconds), newest last: read by the benchmarks. */
-export const packReadStats = { durations: [] as number[] };
-(globalThis as { __packReadStats?: typeof packReadStats }).__packReadStats = packReadStats;
-const KEPT_DURATIONS = 10_000;
 
 const RASTER_TYPES: ReadonlySet<TileType> = new Set([TileType.Png, TileType.Jpeg, TileType.Webp]);
 
@@ -64,11 +61,9 @@ export async function openMapPack(store: OfflinePacks, id: string): Promise<MapP
     maxZoom: header.maxZoom,
     tile: async (z, x, y, signal) => {
       if (z < header.minZoom || z > header.maxZoom) return null;
-      const started = performance.now();
+      const started = __PROBES__ ? performance.now() : 0;
       const found = await archive.getZxy(z, x, y, signal);
-      const { durations } = packReadStats;
-      if (durations.length >= KEPT_DURATIONS) durations.shift();
-      durations.push(performance.now() - started);
+      if (__PROBES__) probePackRead(performance.now() - started);
       return found ? found.data : null;
     },
   };
