@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 /** The rules that keep the layers and the import style. */
 const RULES = [
@@ -19,6 +19,11 @@ const eslint = new ESLint({
   cwd: join(import.meta.dirname, '../..'),
   overrideConfig: tseslint.configs.disableTypeChecked,
 });
+
+// Loading the config and its plugins takes seconds on a busy machine: once, before the cases.
+beforeAll(async () => {
+  await eslint.lintText('', { filePath: 'src/utils/probe.ts' });
+}, 120_000);
 
 /** The messages of the import rules for `code` as if it were the file at `filePath`. */
 async function importMessages(filePath: string, code: string): Promise<string[]> {

@@ -26,19 +26,19 @@ describe('SignInStore', () => {
 
   it('keeps the token in the secure store only', async () => {
     const { preferences, secure, store } = stores();
-    await store.set('authToken', 't0k3n');
-    expect([...secure.entries]).toEqual([['authToken', 't0k3n']]);
+    await store.set(AUTH_TOKEN_KEY, 't0k3n');
+    expect([...secure.entries]).toEqual([[AUTH_TOKEN_KEY, 't0k3n']]);
     expect(preferences.entries.size).toBe(0);
-    await expect(store.get('authToken')).resolves.toBe('t0k3n');
+    await expect(store.get(AUTH_TOKEN_KEY)).resolves.toBe('t0k3n');
   });
 
   it('does not read a token left in the plain preferences', async () => {
     const { preferences, store } = stores();
-    preferences.entries.set('authToken', 'stale');
-    await expect(store.get('authToken')).resolves.toBeNull();
+    preferences.entries.set(AUTH_TOKEN_KEY, 'stale');
+    await expect(store.get(AUTH_TOKEN_KEY)).resolves.toBeNull();
   });
 
-  it.each(['email', 'translator_locale_key'])('keeps %s in the preferences', async (key) => {
+  it.each([EMAIL_KEY, LOCALE_KEY])('keeps %s in the preferences', async (key) => {
     const { preferences, secure, store } = stores();
     await store.set(key, 'value');
     expect([...preferences.entries]).toEqual([[key, 'value']]);

@@ -11,35 +11,31 @@ import {
 } from '#/api/persistedKeys.ts';
 import { renderPage } from '#/app/pages.tsx';
 import { translations } from '#/i18n/translations.ts';
-import { createFakePlatform } from '#/platform/fakePlatform.ts';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakePlatform.ts';
 import { consoleLines, makeZoneAsset } from '#/test/factories.ts';
-import type { FakeFetch } from '#/test/fakeFetch.ts';
-import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { fakeBackend } from '#/test/fakeBackend.ts';
+import { jsonResponse } from '#/test/fakeFetch.ts';
 import { renderWithProviders } from '#/test/renderWithProviders.tsx';
+import { signedInPlatform } from '#/test/signedIn.ts';
 
-const BASE = 'http://127.0.0.1:8787';
 const IN_THE_RED_ZONE = { latitude: 5, longitude: 5 };
 
 /** The back-end of one hunter: sign-in, user details and logout all succeed. */
-function backend(): FakeFetch {
-  return fakeFetch((url) => {
-    if (url === `${BASE}/api/login`) return jsonResponse({ token: 'tok-2' });
-    if (url === `${BASE}/api/user`) return jsonResponse({ users: [] });
-    if (url === `${BASE}/api/logout`) return jsonResponse({ message: 'Logged out' });
-    return Promise.reject(new TypeError('Failed to fetch'));
+const backend = () =>
+  fakeBackend({
+    login: () => jsonResponse({ token: 'tok-2' }),
+    users: () => jsonResponse({ users: [] }),
+    logout: () => jsonResponse({ message: 'Logged out' }),
   });
-}
 
-function signedInPlatform() {
-  const platform = createFakePlatform();
+function signedIn() {
+  const platform = signedInPlatform();
   platform.assets.files.set('lib/poly.json', makeZoneAsset([{ title: 'Carré rouge' }]));
   platform.assets.files.set('assets/lois.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46]));
-  platform.secureStore.entries.set(AUTH_TOKEN_KEY, 'tok-1');
-  platform.preferences.entries.set(EMAIL_KEY, 'karim@x.example');
   return platform;
 }
 
-const zoneAlerts = (platform: ReturnType<typeof signedInPlatform>) =>
+const zoneAlerts = (platform: FakePlatform) =>
   platform.notifications.posted.filter((notification) => notification.id === 10);
 
 let log: MockInstance<typeof console.log>;
@@ -59,7 +55,7 @@ beforeEach(() => {
 
 describe('logout from the settings page over the map page', () => {
   it('ends the map page as when it is closed, and a new sign-in makes exactly one map page', async () => {
-    const platform = signedInPlatform();
+    const platform = signedIn();
     const { user, services } = renderWithProviders(<>{renderPage({ name: 'MapScreen' })}</>, {
       pageStack: true,
       platform,

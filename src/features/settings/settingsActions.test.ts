@@ -20,12 +20,14 @@ import {
 } from '#/features/settings/settingsActions.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 import { consoleLines, TEST_ENV_TEXT } from '#/test/factories.ts';
+import { type BackendAnswers, fakeBackend, TEST_BACKEND } from '#/test/fakeBackend.ts';
 import type { FakeFetch } from '#/test/fakeFetch.ts';
-import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { jsonResponse } from '#/test/fakeFetch.ts';
+import { type SignIn, storeSignIn, TEST_EMAIL, TEST_TOKEN } from '#/test/signedIn.ts';
 
-const BASE = 'http://127.0.0.1:8787';
-const TOKEN = 'tok-1';
-const EMAIL = 'karim@x.example';
+const BASE = TEST_BACKEND;
+const TOKEN = TEST_TOKEN;
+const EMAIL = TEST_EMAIL;
 
 const KARIM = {
   email: EMAIL,
@@ -43,28 +45,12 @@ const PROFILE: ProfileFields = {
   adresse: '12 rue de la Forêt, Béja',
 };
 
-type Answer = () => Response | Promise<Response>;
-
-interface Backend {
-  users?: Answer;
-  profile?: Answer;
-  password?: Answer;
-  logout?: Answer;
-}
-
 const usersAnswer = (...users: unknown[]) => jsonResponse({ users });
-const noConnection: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
+const noConnection = () => Promise.reject(new TypeError('Failed to fetch'));
 
-/** The back-end at the HTTP boundary: one answer per request, a lost connection otherwise. */
-function backend(answers: Backend = {}): FakeFetch {
-  const routes: Record<string, Answer | undefined> = {
-    [`${BASE}/api/user`]: answers.users ?? (() => usersAnswer(KARIM)),
-    [`${BASE}/api/update-profile`]: answers.profile,
-    [`${BASE}/api/update-password`]: answers.password,
-    [`${BASE}/api/logout`]: answers.logout,
-  };
-  return fakeFetch((url) => (routes[url] ?? noConnection)());
-}
+/** The back-end of this hunter: the user details answer Karim; nothing else unless given. */
+const backend = (answers: BackendAnswers = {}): FakeFetch =>
+  fakeBackend({ users: () => usersAnswer(KARIM), ...answers });
 
 interface Stores {
   preferences: MemoryKeyValueStore;
@@ -72,16 +58,10 @@ interface Stores {
 }
 
 /** The actions' dependencies over in-memory stores holding the given sign-in. */
-function signedIn(
-  fetch: FakeFetch,
-  store: { token?: string | null; email?: string | null } = {},
-): SettingsDeps & Stores {
+function signedIn(fetch: FakeFetch, signIn: SignIn = {}): SettingsDeps & Stores {
   const preferences = new MemoryKeyValueStore();
   const secure = new MemoryKeyValueStore();
-  const token = store.token === undefined ? TOKEN : store.token;
-  const email = store.email === undefined ? EMAIL : store.email;
-  if (token !== null) secure.entries.set(AUTH_TOKEN_KEY, token);
-  if (email !== null) preferences.entries.set(EMAIL_KEY, email);
+  storeSignIn({ preferences, secureStore: secure }, signIn);
   const env = new Environment();
   env.load(TEST_ENV_TEXT);
   return {

@@ -4,7 +4,6 @@ import type { MapPack } from '#/lib/map/mapPack.ts';
 import { probePackRead } from '#/lib/perf/probes.ts';
 import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
 
-
 const RASTER_TYPES: ReadonlySet<TileType> = new Set([TileType.Png, TileType.Jpeg, TileType.Webp]);
 
 /** A range of bytes as an ArrayBuffer of exactly that range. */
