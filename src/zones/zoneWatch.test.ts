@@ -1,4 +1,4 @@
-import { makeAsset } from '#/test/testFactories.ts';
+import { ACROSS_ANTIMERIDIAN, makeAsset } from '#/test/testFactories.ts';
 import {
   awayAndBack,
   fixAt,
@@ -7,9 +7,14 @@ import {
   jitterOutside,
   outOfCoveredCorner,
   RED_TITLE,
+  standStill,
+  timed,
   TRACK_ZONES,
   walkIn,
 } from '#/test/testTracks.ts';
+import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
+import { enclosedArea } from '#/zones/loadPolygonData.ts';
+import { METRES_PER_DEGREE, nearestRedPlain } from '#/zones/redDistance.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 import {
   approachNoticeFor,
@@ -82,8 +87,105 @@ describe.each([
   });
 
   it('a poor accuracy widens the margin before the notice re-arms', () => {
-    const track = [fixAt(-100), fixAt(-250, 150), fixAt(-100), fixAt(-400, 150), fixAt(-100)];
+    const minute = (east: number, accuracy: number) =>
+      Array.from({ length: 61 }, () => fixAt(east, accuracy));
+    const track = timed([
+      fixAt(-100),
+      ...minute(-250, 150),
+      fixAt(-100),
+      ...minute(-400, 150),
+      fixAt(-100),
+    ]);
     expect(replay(track, index).approach).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      what: 'standing still 160 m away with 30 m jitter for 10 minutes',
+      track: () => standStill(160, 30, 600),
+      notices: 1,
+    },
+    {
+      what: 'standing still 160 m away with 20 m jitter for 10 minutes',
+      track: () => standStill(160, 20, 600, 6),
+      notices: 1,
+    },
+    {
+      what: 'standing still 140 m away with 10 m jitter for 10 minutes',
+      track: () => standStill(140, 10, 600, 7),
+      notices: 1,
+    },
+    {
+      what: 'going 500 m away for a minute and coming back',
+      track: () => [
+        ...standStill(160, 30, 120),
+        ...timed(
+          Array.from({ length: 61 }, () => fixAt(-500, 30)),
+          120_000,
+        ),
+        ...standStill(160, 30, 120, 8).map((fix) => ({ ...fix, time: fix.time! + 181_000 })),
+      ],
+      notices: 2,
+    },
+    {
+      what: 'going 500 m away for less than a minute and coming back',
+      track: () => [
+        ...standStill(160, 30, 120),
+        ...timed(
+          Array.from({ length: 59 }, () => fixAt(-500, 30)),
+          120_000,
+        ),
+        ...standStill(160, 30, 120, 8).map((fix) => ({ ...fix, time: fix.time! + 179_000 })),
+      ],
+      notices: 1,
+    },
+    {
+      what: 'a minute away broken by one fix back within the margin',
+      track: () =>
+        timed([
+          fixAt(-100),
+          ...Array.from({ length: 40 }, () => fixAt(-500)),
+          fixAt(-170),
+          ...Array.from({ length: 40 }, () => fixAt(-500)),
+          fixAt(-100),
+        ]),
+      notices: 1,
+    },
+    {
+      what: 'fixes less accurate than the warning distance, near and then far',
+      track: () =>
+        timed([
+          fixAt(-100, 200),
+          fixAt(-50, 151),
+          fixAt(-100),
+          ...Array.from({ length: 120 }, () => fixAt(-500, 200)),
+          fixAt(-100),
+        ]),
+      notices: 1,
+    },
+  ])('$what: $notices notice(s)', ({ track, notices }) => {
+    expect(replay(track(), index).approach).toHaveLength(notices);
+  });
+
+  it('times the fixes that come without a time by its clock', () => {
+    let now = 0;
+    const watch = new ZoneWatch({ warningDistanceM: 150, now: () => now });
+    watch.setIndex(index);
+    const notices = () => {
+      let count = 0;
+      for (const east of [-100, -500, -500, -100]) {
+        if (watch.take(fixAt(east), 'update')?.approach) count += 1;
+        now += 30_000;
+      }
+      return count;
+    };
+    // Away from 30 s to 60 s: half a minute only. Then away for a whole minute.
+    expect(notices()).toBe(1);
+    expect(notices()).toBe(0);
+    expect(watch.take(fixAt(-500), 'update')?.approach).toBeNull();
+    now += 60_000;
+    expect(watch.take(fixAt(-500), 'update')?.approach).toBeNull();
+    expect(watch.take(fixAt(-100), 'update')?.approach?.body).toBe(`${RED_TITLE} à 100 m`);
   });
 
   it('the part of the red zone under an earlier green zone gives no alert and no banner', () => {
@@ -100,6 +202,75 @@ describe.each([
 
   it('a warning distance of 0 turns the notice off', () => {
     expect(replay(walkIn(), index, 0).approach).toEqual([]);
+  });
+});
+
+describe('ZoneWatch over outlines that cross themselves or the antimeridian', () => {
+  // A star of about 1 km drawn in one stroke: the map fills its centre, which the crossing rule
+  // counted as outside.
+  const star = [0, 1, 2, 3, 4].flatMap((k) => {
+    const angle = Math.PI / 2 + (k * 4 * Math.PI) / 5;
+    return [9.2 + 0.01 * Math.cos(angle), 36.8 + 0.01 * Math.sin(angle)];
+  });
+  const pairs = (flat: ArrayLike<number>) =>
+    Array.from({ length: flat.length / 2 }, (_, k) => [flat[2 * k]!, flat[2 * k + 1]!]);
+  const zones = [
+    { title: 'Étoile', color: 'red', coordinates: JSON.stringify(pairs(star)) },
+    { title: 'Île', color: 'red', coordinates: ACROSS_ANTIMERIDIAN },
+  ];
+  const shapeRecords: unknown[] = JSON.parse(makeAsset(zones)) as unknown[];
+  const shapeCatalogue = decodeZoneAsset(makeAsset(zones));
+  // What the map fills for the star: the outline repaired into one that does not cross itself.
+  const [drawn] = enclosedArea(Float64Array.from(star));
+  const drawnOutline = pairs(drawn![0]!);
+  const drawnZones = decodeZoneAsset(
+    makeAsset([{ title: 'Étoile', color: 'red', coordinates: JSON.stringify(drawnOutline) }]),
+  ).zones;
+
+  describe.each([
+    { name: 'fast index', index: createWatchIndex(shapeCatalogue) },
+    { name: 'plain rules', index: plainWatchIndex(shapeRecords, shapeCatalogue) },
+  ])('over the $name', ({ index }) => {
+    it('walking across the star: alert, banner and approach distance follow the drawn fill', () => {
+      const perLongitude = METRES_PER_DEGREE * Math.cos((36.801 * Math.PI) / 180);
+      const track = Array.from({ length: 500 }, (_, k) => ({
+        latitude: 36.801,
+        longitude: 9.2 - 0.02 + (k * 5) / perLongitude,
+        accuracy: 8,
+      }));
+      const watch = new ZoneWatch({ warningDistanceM: 150 });
+      watch.setIndex(index);
+      let approaches = 0;
+      for (const fix of track) {
+        const answer = watch.take(fix, 'update')!;
+        const filled = isPointInsidePolygon(fix, drawnOutline);
+        expect(answer.alert !== null).toBe(filled);
+        expect(answer.insideTitle).toBe(filled ? 'Étoile' : null);
+        if (answer.approach) {
+          approaches += 1;
+          const near = nearestRedPlain(drawnZones, fix, 150);
+          expect(answer.approach).toEqual(approachNoticeFor('Étoile', near!.distanceM));
+        }
+      }
+      expect(approaches).toBe(1);
+      // The centre of the star itself alerts.
+      expect(watch.take({ latitude: 36.8, longitude: 9.2 }, 'update')?.alert?.body).toBe(
+        'Vous êtes dans la zone Étoile',
+      );
+    });
+
+    it('an outline over the antimeridian alerts where it lies and nowhere else', () => {
+      const watch = new ZoneWatch({ warningDistanceM: 0 });
+      watch.setIndex(index);
+      const inside = (longitude: number) =>
+        watch.take({ latitude: 10.5, longitude }, 'update')?.alert?.body ?? null;
+      for (const longitude of [179.5, 179.8, 180, -180, -179.8, -179.51]) {
+        expect(inside(longitude)).toBe('Vous êtes dans la zone Île');
+      }
+      for (const longitude of [179.4, -179.5, -179.4, 0, 100, -100]) {
+        expect(inside(longitude)).toBeNull();
+      }
+    });
   });
 });
 
