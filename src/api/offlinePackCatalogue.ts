@@ -16,7 +16,7 @@ export interface OfflinePackEntry {
   sha256: string | null;
 }
 
-export const FAILED_TO_LOAD_PACKS = 'Failed to load offline packs';
+const FAILED_TO_LOAD_PACKS = 'Failed to load offline packs';
 
 /** The fault of one catalogue element, or null when it is a valid entry. */
 function entryFault(element: unknown): string | null {

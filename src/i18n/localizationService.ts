@@ -118,7 +118,7 @@ export class LocalizationService {
 }
 
 /** The saved choice as stored: country and script are never used by this app. */
-export function savedChoiceText(code: string): string {
+function savedChoiceText(code: string): string {
   return JSON.stringify({
     translator_language_code: code,
     translator_country_code: null,

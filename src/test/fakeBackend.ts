@@ -14,7 +14,7 @@ const PATHS = {
 } as const;
 
 /** An answer, or how to make one when the request comes (asked again at each request). */
-export type BackendAnswer = Response | (() => Response | Promise<Response>);
+type BackendAnswer = Response | (() => Response | Promise<Response>);
 
 export type BackendAnswers = Partial<Record<keyof typeof PATHS, BackendAnswer>>;
 

@@ -10,9 +10,9 @@ import { useServices } from '#/lib/services.ts';
 import { usePageSignal } from '#/lib/useLoad.ts';
 import { logLine } from '#/utils/logger.ts';
 
-export const INVALID_CREDENTIALS = 'Invalid email or password';
-export const CONNECTION_SUCCESSFUL = 'Connection successful';
-export const LOGIN_FAILED = 'An error occurred. Please try again.';
+const INVALID_CREDENTIALS = 'Invalid email or password';
+const CONNECTION_SUCCESSFUL = 'Connection successful';
+const LOGIN_FAILED = 'An error occurred. Please try again.';
 
 export interface Login {
   /** Signs in with the two texts as typed; each call sends its own request. */

@@ -7,7 +7,7 @@ import { useId } from 'react';
 import { argbToCss, RED } from '#/zones/getColorFromName.ts';
 import type { PresenceHit } from '#/zones/presence.ts';
 
-export const HUNTING_FORBIDDEN = 'Chasse interdite';
+const HUNTING_FORBIDDEN = 'Chasse interdite';
 
 interface ZoneCardProps {
   zone: PresenceHit;

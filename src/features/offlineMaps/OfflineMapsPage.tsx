@@ -10,7 +10,7 @@ import { useOfflinePackService } from '#/lib/offline/useOfflinePacks.ts';
 import { PageHeader } from '#/lib/page/PageHeader.tsx';
 import { useLoad } from '#/lib/useLoad.ts';
 
-export const OFFLINE_MAPS_TITLE = 'Cartes hors ligne';
+const OFFLINE_MAPS_TITLE = 'Cartes hors ligne';
 
 const SIZE_FORMAT = new Intl.NumberFormat('fr-FR', {
   minimumFractionDigits: 1,

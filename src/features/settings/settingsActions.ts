@@ -32,12 +32,12 @@ export interface Outcome {
   tone: MessageTone;
 }
 
-export const EMAIL_NOT_FOUND = 'Logged in user email not found';
-export const USER_NOT_FOUND = 'Logged in user data not found';
-export const PASSWORDS_DIFFER = 'Passwords do not match';
-export const NO_USER_LOGGED_IN = 'No user is logged in.';
-export const LOGOUT_SUCCESSFUL = 'Logout successful!';
-export const LOGOUT_FAILED = 'Failed to logout';
+const EMAIL_NOT_FOUND = 'Logged in user email not found';
+const USER_NOT_FOUND = 'Logged in user data not found';
+const PASSWORDS_DIFFER = 'Passwords do not match';
+const NO_USER_LOGGED_IN = 'No user is logged in.';
+const LOGOUT_SUCCESSFUL = 'Logout successful!';
+const LOGOUT_FAILED = 'Failed to logout';
 
 /** The form field each member of the user record fills. */
 const FIELD_OF: Record<ProfileMember, keyof ProfileFields> = {

@@ -1,8 +1,8 @@
 import type { Environment } from '#/config/environment.ts';
 import type { MapTiles } from '#/lib/map/mapEngine.ts';
 
-export const MAP_IMAGERY_URL_KEY = 'Map_imagery_url';
-export const MAP_LABELS_URL_KEY = 'Map_labels_url';
+const MAP_IMAGERY_URL_KEY = 'Map_imagery_url';
+const MAP_LABELS_URL_KEY = 'Map_labels_url';
 
 const DEFAULT_TILES: MapTiles = {
   imageryUrl:

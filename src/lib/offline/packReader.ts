@@ -15,7 +15,7 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
 }
 
 /** The pmtiles reader's byte source over a stored pack: only the ranges it asks for are read. */
-export function packSource(store: OfflinePacks, id: string): Source {
+function packSource(store: OfflinePacks, id: string): Source {
   return {
     getKey: () => `offline-pack:${id}`,
     getBytes: async (offset, length) => ({
