@@ -15,7 +15,7 @@ const EMPTY_TILE = Buffer.from(
 );
 
 /** Where the hunter stands when the session starts. */
-const START = { latitude: 36.7, longitude: 9.1 };
+export const START = { latitude: 36.7, longitude: 9.1 };
 
 /** The line the zone loader writes once its last batch has been handed to the map. */
 export const ZONE_LOAD_END_LINE = 'finnn ';

@@ -1,6 +1,6 @@
 import {
   AUTH_TOKEN_KEY,
-  OFFLINE_PACK_ETAG_PREFIX,
+  OFFLINE_PACK_CATALOGUE_KEY,
   PERSISTED_KEYS,
   persistedKeyOf,
   SIGN_IN_KEYS,
@@ -9,8 +9,8 @@ import {
 describe('the persisted-key schema', () => {
   it('claims each stored key once', () => {
     for (const entry of PERSISTED_KEYS) {
-      const sample = entry.family ? `${entry.key}x` : entry.key;
-      expect(PERSISTED_KEYS.filter((other) => persistedKeyOf(sample) === other)).toEqual([entry]);
+      expect(PERSISTED_KEYS.filter((other) => other.key === entry.key)).toEqual([entry]);
+      expect(persistedKeyOf(entry.key)).toBe(entry);
     }
   });
 
@@ -20,12 +20,12 @@ describe('the persisted-key schema', () => {
 
   it.each([
     [AUTH_TOKEN_KEY, 'secureStore', true],
-    [`${OFFLINE_PACK_ETAG_PREFIX}tunis-nord`, 'preferences', false],
+    [OFFLINE_PACK_CATALOGUE_KEY, 'preferences', false],
   ] as const)('files %s in the %s, removed at logout: %s', (key, store, removed) => {
     expect(persistedKeyOf(key)).toMatchObject({ store, removedAtLogout: removed });
   });
 
-  it.each([['unknown'], [OFFLINE_PACK_ETAG_PREFIX], ['AUTHTOKEN']])('knows no key %s', (key) => {
+  it.each([['unknown'], ['offlinePackEtag.tunis'], ['AUTHTOKEN']])('knows no key %s', (key) => {
     expect(persistedKeyOf(key)).toBeUndefined();
   });
 });

@@ -6,24 +6,22 @@ export const EMAIL_KEY = 'email';
 export const LOCALE_KEY = 'translator_locale_key';
 /** The digests of the sign-in tokens a logout could not remove: they never sign anyone in. */
 export const REVOKED_TOKENS_KEY = 'revokedSignInTokens';
-/** Followed by a pack's id: the ETag of the answer its kept bytes came from. */
-export const OFFLINE_PACK_ETAG_PREFIX = 'offlinePackEtag.';
 /** The last catalogue of offline packs read, for the offline-maps page without a network. */
 export const OFFLINE_PACK_CATALOGUE_KEY = 'offlinePackCatalogue';
 
 /** Which of the platform's two stores holds a key: the preferences, or the encrypted one. */
 export type KeyStoreName = 'preferences' | 'secureStore';
 
-/** One key (or one family of keys, `family`: a prefix followed by an id) the app persists. */
+/** One key the app persists. */
 export interface PersistedKey {
   readonly key: string;
-  readonly family: boolean;
   readonly store: KeyStoreName;
   /** The module that writes it. */
   readonly owner: string;
   /**
    * Whether logout removes it. Sign-in data goes; what a hunter downloaded (the packs' own
-   * data) stays, and so do the revoked-token digests that make a failed removal harmless.
+   * data: the last catalogue here, the ETags with the packs) stays, and so do the revoked-token
+   * digests that make a failed removal harmless.
    */
   readonly removedAtLogout: boolean;
 }
@@ -32,42 +30,30 @@ export interface PersistedKey {
 export const PERSISTED_KEYS: readonly PersistedKey[] = [
   {
     key: AUTH_TOKEN_KEY,
-    family: false,
     store: 'secureStore',
     owner: 'api/signInStore.ts (written by the login page)',
     removedAtLogout: true,
   },
   {
     key: EMAIL_KEY,
-    family: false,
     store: 'preferences',
     owner: 'api/signInStore.ts (written by the login page)',
     removedAtLogout: true,
   },
   {
     key: LOCALE_KEY,
-    family: false,
     store: 'preferences',
     owner: 'i18n/localizationService.ts',
     removedAtLogout: true,
   },
   {
     key: REVOKED_TOKENS_KEY,
-    family: false,
     store: 'preferences',
     owner: 'api/signInStore.ts (written by a logout that could not remove the token)',
     removedAtLogout: false,
   },
   {
-    key: OFFLINE_PACK_ETAG_PREFIX,
-    family: true,
-    store: 'preferences',
-    owner: 'lib/offline/offlinePackService.ts',
-    removedAtLogout: false,
-  },
-  {
     key: OFFLINE_PACK_CATALOGUE_KEY,
-    family: false,
     store: 'preferences',
     owner: 'lib/offline/offlinePackService.ts',
     removedAtLogout: false,
@@ -81,7 +67,5 @@ export const SIGN_IN_KEYS: readonly string[] = PERSISTED_KEYS.filter(
 
 /** The schema's row for a stored key, or undefined for a key the app does not write. */
 export function persistedKeyOf(key: string): PersistedKey | undefined {
-  return PERSISTED_KEYS.find((entry) =>
-    entry.family ? key.startsWith(entry.key) && key.length > entry.key.length : key === entry.key,
-  );
+  return PERSISTED_KEYS.find((entry) => entry.key === key);
 }

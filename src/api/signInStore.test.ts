@@ -3,7 +3,6 @@ import {
   EMAIL_KEY,
   LOCALE_KEY,
   OFFLINE_PACK_CATALOGUE_KEY,
-  OFFLINE_PACK_ETAG_PREFIX,
   REVOKED_TOKENS_KEY,
 } from '#/api/persistedKeys.ts';
 import { isSignInToken, REMOVAL_ATTEMPTS, SignInStore } from '#/api/signInStore.ts';
@@ -54,14 +53,12 @@ describe('SignInStore', () => {
     // What an earlier version may have left in the other store.
     preferences.entries.set(AUTH_TOKEN_KEY, 'stale');
     secure.entries.set(EMAIL_KEY, 'stale');
-    preferences.entries.set(`${OFFLINE_PACK_ETAG_PREFIX}tunis`, '"v1"');
     preferences.entries.set(OFFLINE_PACK_CATALOGUE_KEY, '[]');
 
     await store.removeSignIn();
 
     expect([...secure.entries]).toEqual([]);
     expect(Object.fromEntries(preferences.entries)).toEqual({
-      [`${OFFLINE_PACK_ETAG_PREFIX}tunis`]: '"v1"',
       [OFFLINE_PACK_CATALOGUE_KEY]: '[]',
     });
   });

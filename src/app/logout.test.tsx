@@ -6,7 +6,7 @@ import {
   EMAIL_KEY,
   type KeyStoreName,
   LOCALE_KEY,
-  OFFLINE_PACK_ETAG_PREFIX,
+  OFFLINE_PACK_CATALOGUE_KEY,
   persistedKeyOf,
 } from '#/api/persistedKeys.ts';
 import { renderPage } from '#/app/pages.tsx';
@@ -133,13 +133,13 @@ describe('the persisted keys', () => {
     ]);
     expect(written('secureStore')).toEqual([[AUTH_TOKEN_KEY, 'secureStore']]);
 
-    platform.preferences.entries.set(`${OFFLINE_PACK_ETAG_PREFIX}tunis`, '"v1"');
+    platform.preferences.entries.set(OFFLINE_PACK_CATALOGUE_KEY, '[]');
     await user.click(screen.getByRole('button', { name: 'Paramètres' }));
     await user.click(await screen.findByRole('button', { name: 'Déconnexion' }));
     expect(await screen.findByText('Logout successful!')).toBeInTheDocument();
 
     const left = [...platform.preferences.entries.keys(), ...platform.secureStore.entries.keys()];
-    expect(left).toEqual([`${OFFLINE_PACK_ETAG_PREFIX}tunis`]);
+    expect(left).toEqual([OFFLINE_PACK_CATALOGUE_KEY]);
     expect(left.every((key) => persistedKeyOf(key)?.removedAtLogout === false)).toBe(true);
   });
 });

@@ -7,7 +7,6 @@ import {
   EMAIL_KEY,
   LOCALE_KEY,
   OFFLINE_PACK_CATALOGUE_KEY,
-  OFFLINE_PACK_ETAG_PREFIX,
 } from '#/api/persistedKeys.ts';
 import { REMOVAL_ATTEMPTS, SignInStore } from '#/api/signInStore.ts';
 import { Environment } from '#/config/environment.ts';
@@ -446,7 +445,6 @@ describe('handleLogout', () => {
   it('keeps the offline packs’ own data', async () => {
     const deps = signedIn(backend({ logout: () => jsonResponse({ message: 'Logged out' }) }));
     const packData = {
-      [`${OFFLINE_PACK_ETAG_PREFIX}tunis`]: '"v1"',
       [OFFLINE_PACK_CATALOGUE_KEY]: '[]',
     };
     for (const [key, value] of Object.entries(packData)) deps.preferences.entries.set(key, value);
