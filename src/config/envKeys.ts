@@ -14,6 +14,12 @@ export const GEOCODING_API_KEY = 'Geocoding_api_key';
 export const MAP_OFFLINE_PACKS_URL = 'Map_offline_packs_url';
 
 /**
+ * Address of the season's hunting rules (a JSON document); without it the day's hunting card, the
+ * zone card's open species and the bag log are hidden.
+ */
+export const HUNTING_RULES_URL = 'Hunting_rules_url';
+
+/**
  * Optional: metres before a red zone's outline at which the approach notice comes (0 turns it
  * off). A deployment may leave it out.
  */
