@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
-import { AUTH_TOKEN_KEY } from '#/api/signInStore.ts';
+import { AUTH_TOKEN_KEY } from '#/api/persistedKeys.ts';
 import { MapScreen } from '#/features/map/MapScreen.tsx';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 
-import { AUTH_TOKEN_KEY } from '#/api/signInStore.ts';
+import { AUTH_TOKEN_KEY } from '#/api/persistedKeys.ts';
 import { PartyPage } from '#/features/party/PartyPage.tsx';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
