@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { zoneWarningDistanceFrom } from '#/config/zoneWarningDistance.ts';
+import {
+  DEFAULT_WARNING_DISTANCE_M,
+  zoneWarningDistanceFrom,
+} from '#/config/zoneWarningDistance.ts';
 import { positionText } from '#/features/map/positionText.ts';
 import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
 import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
@@ -20,7 +23,6 @@ import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 import { loadPolygonData } from '#/zones/loadPolygonData.ts';
 import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
 import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
-import { DEFAULT_WARNING_DISTANCE_M } from '#/zones/zoneWatch.ts';
 
 /** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
 export const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
