@@ -92,6 +92,18 @@ export function outOfCoveredCorner(): WatchFix[] {
   return Array.from({ length: 300 }, (_, second) => fixAt(170, 8, 36.7016 + step * second));
 }
 
+/**
+ * 90 fixes a second apart, walking north at 1.4 m/s along the red square's west edge (north of
+ * the green zone), each fix up to 15 m either side of it, as GPS jitter puts them.
+ */
+export function alongOutline(): WatchFix[] {
+  const random = seeded(2718);
+  const step = 1.4 / METRES_PER_DEGREE;
+  return Array.from({ length: 90 }, (_, second) =>
+    fixAt(15 * (2 * random() - 1), 8, 36.7035 + step * second),
+  );
+}
+
 /** Standing still 300 m inside the red square. */
 export const INSIDE = fixAt(300);
 

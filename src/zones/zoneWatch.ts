@@ -64,6 +64,8 @@ export interface WatchAnswer {
   approach: ApproachNotice | null;
   /** The red zone the position is in (the banner's title); null outside. */
   insideTitle: string | null;
+  /** That zone's place in file order; null outside. */
+  insideIndex: number | null;
 }
 
 /** Where a position comes from: the continuous updates, or a one-shot request of the page. */
@@ -113,6 +115,17 @@ export class ZoneWatch {
     return this.index?.findFirstContaining(position) ?? null;
   }
 
+  /** The newest position taken (the one the last answer is about); null before any. */
+  get newestFix(): WatchFix | null {
+    return this.newest;
+  }
+
+  /** Metres from a position to the outline of the zone at `recordIndex`, when within `withinM`;
+   * null when farther or before the zones are known. */
+  outlineDistance(recordIndex: number, position: PresencePosition, withinM: number): number | null {
+    return this.index?.outlineDistance(recordIndex, position, withinM) ?? null;
+  }
+
   /** Hands over the zones; answers for the newest position known, or null when none is. */
   setIndex(index: WatchIndex): WatchAnswer | null {
     this.index = index;
@@ -144,10 +157,20 @@ export class ZoneWatch {
       // Inside is as near as can be: the notice waits for the hunter to go well away first.
       this.armed = false;
       this.awaySince = null;
-      return { alert: zoneAlertFor(hit), approach: null, insideTitle: hit.title };
+      return {
+        alert: zoneAlertFor(hit),
+        approach: null,
+        insideTitle: hit.title,
+        insideIndex: hit.index,
+      };
     }
     this.inside = null;
-    return { alert: null, approach: this.approach(index, fix, hit), insideTitle: null };
+    return {
+      alert: null,
+      approach: this.approach(index, fix, hit),
+      insideTitle: null,
+      insideIndex: null,
+    };
   }
 
   private approach(

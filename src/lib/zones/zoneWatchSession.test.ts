@@ -38,7 +38,9 @@ describe('ZoneWatchSession', () => {
     const { watch, notifications, changes } = session();
     watch.setZones(catalogue);
     for (const time of [1000, 2000, 3000]) watch.update({ ...INSIDE, time });
-    expect(notifications.posted).toEqual([ALERT, ALERT, ALERT]);
+    // Only the entry sounds; the re-posts of the same stay update it silently.
+    const update = { ...ALERT, silent: true };
+    expect(notifications.posted).toEqual([ALERT, update, update]);
     // The banner changed once, when the first position came inside.
     expect(changes).toEqual([`${RED_TITLE} false false`]);
     watch.update({ ...fixAt(-1000), time: 4000 });
@@ -127,7 +129,7 @@ describe('ZoneWatchSession', () => {
     watch.update({ ...INSIDE, time: 1000 });
     watch.update({ ...INSIDE, time: 2000 });
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Unhandled error:', failure));
-    expect(notifications.posted).toEqual([ALERT]);
+    expect(notifications.posted).toEqual([{ ...ALERT, silent: true }]);
     expect(watch.current().insideTitle).toBe(RED_TITLE);
   });
 
