@@ -399,13 +399,18 @@ const PICTURE = new Uint8Array(600).map((_, index) => (index * 7 + 3) % 256);
 
 const MB = 1024 * 1024;
 
-/** `size` bytes of valid JSON: an array of zeros. */
+/** `size` bytes of valid JSON: one object holding one long text, quick to parse. */
 function jsonOfSize(size: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size).fill(0x30);
-  bytes[0] = 0x5b;
-  for (let index = 2; index < size - 1; index += 2) bytes[index] = 0x2c;
-  bytes[size - 1] = 0x5d;
+  bytes.set(utf8('{"pad":"'));
+  bytes.set(utf8('"}'), size - 2);
   return bytes;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
 }
 
 /** The bytes of `body` in pieces of 64 KB, as a network stream brings them. */
@@ -547,7 +552,9 @@ describe.each(adapters)('$name', ({ over }) => {
       expect(result).toBeInstanceOf(TypeError);
       expect(String(result)).toBe(`TypeError: ${TOO_LARGE}`);
     } else {
-      expect(result).toEqual(jsonOfSize(taken));
+      // Compared as bytes: a deep equality of megabytes, element by element, is slow.
+      expect(result).toBeInstanceOf(Uint8Array);
+      expect(sameBytes(result as Uint8Array, jsonOfSize(taken))).toBe(true);
     }
   });
 
