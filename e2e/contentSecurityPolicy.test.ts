@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { DEMO_HUNTER, mapPage, signIn } from './helpers';
+import { openHome } from './homeHelpers';
 
 /** A refusal the page's Content-Security-Policy reported. */
 interface Violation {
@@ -65,6 +66,17 @@ test('signing in and the map work under the policy without a refusal', async ({ 
   expect(await refusals()).toEqual([]);
 });
 
+test('the home page reads the hunting rules under the policy without a refusal', async ({
+  app,
+}) => {
+  const refusals = await watchPolicy(app);
+  const rules = app.waitForResponse('**/hunting/rules.json');
+  await openHome(app);
+  expect((await rules).status()).toBe(200);
+  await expect(app.getByRole('region', { name: "Chasse aujourd'hui" })).toBeVisible();
+  expect(await refusals()).toEqual([]);
+});
+
 test('the intro video and workers made from blob: addresses pass the policy', async ({ app }) => {
   const refusals = await watchPolicy(app);
   await app.goto('./');
@@ -124,4 +136,37 @@ test('the policy refuses inline scripts and connections to cleartext hosts', asy
   await expect
     .poll(() => app.evaluate(() => (window.__violations ?? []).map((v) => v.directive).sort()))
     .toEqual(['connect-src', 'script-src-elem']);
+});
+
+test('connections and pictures reach the configured hosts only, not any https host', async ({
+  app,
+}) => {
+  await watchPolicy(app);
+  await app.goto('./');
+  const outcome = await app.evaluate(async () => {
+    // The app fixture answers every https address, were it let through.
+    const tryFetch = (url: string) =>
+      fetch(url).then(
+        () => 'answered',
+        () => 'refused',
+      );
+    const tryImage = (url: string) =>
+      new Promise<string>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve('loaded');
+        image.onerror = () => resolve('refused');
+        image.src = url;
+      });
+    const imagery =
+      'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/1/0/0';
+    return {
+      imagery: await tryFetch(imagery),
+      elsewhere: await tryFetch('https://tiles.elsewhere.example/1/0/0.png'),
+      imageElsewhere: await tryImage('https://pictures.elsewhere.example/hare.png'),
+    };
+  });
+  expect(outcome).toEqual({ imagery: 'answered', elsewhere: 'refused', imageElsewhere: 'refused' });
+  await expect
+    .poll(() => app.evaluate(() => (window.__violations ?? []).map((v) => v.directive).sort()))
+    .toEqual(['connect-src', 'img-src']);
 });
