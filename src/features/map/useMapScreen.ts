@@ -27,10 +27,10 @@ import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
 import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
 /** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
-export const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
+const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
 
 /** Posted at every opening of the map page, in English: wanted, not a leftover test notice. */
-export const MAP_LOAD_NOTICE = {
+const MAP_LOAD_NOTICE = {
   id: 1,
   title: 'Map Load',
   body: 'The map has been loaded successfully!',
