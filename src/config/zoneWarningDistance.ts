@@ -5,7 +5,7 @@ import { logLine } from '#/utils/logger.ts';
 /** Metres before a red zone's outline at which the approach notice comes, unless configured. */
 export const DEFAULT_WARNING_DISTANCE_M = 150;
 /** The farthest warning distance accepted: beyond it the notice would say nothing useful. */
-export const MAX_WARNING_DISTANCE_M = 5000;
+const MAX_WARNING_DISTANCE_M = 5000;
 
 /**
  * The configured warning distance in metres: a whole number written in plain decimal digits,
