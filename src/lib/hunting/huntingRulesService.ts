@@ -21,7 +21,7 @@ export type HuntingRulesState =
 
 const LOADING: HuntingRulesState = { kind: 'loading' };
 
-export interface HuntingRulesServiceOptions {
+interface HuntingRulesServiceOptions {
   preferences: KeyValueStore;
   fetch: FetchLike;
   /** The document's address, read once the environment is loaded; null hides the feature. */
