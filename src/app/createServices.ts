@@ -7,6 +7,7 @@ import { environment } from '#/config/environment.ts';
 import { LocalizationService } from '#/i18n/localizationService.ts';
 import { BagLog } from '#/lib/hunting/bagLog.ts';
 import { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import { PositionStore } from '#/lib/map/positionFeed.ts';
 import { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { AppServices } from '#/lib/services.ts';
@@ -51,6 +52,7 @@ export function createServices(
         url: () => huntingRulesUrl(env),
       }),
     fieldZones: overrides.fieldZones ?? new FieldZones(),
+    newestPosition: overrides.newestPosition ?? new PositionStore(),
     bagLog: overrides.bagLog ?? new BagLog(platform.fieldStore),
     notebook: overrides.notebook ?? new FieldNotebook(platform.fieldStore),
   };

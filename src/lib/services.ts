@@ -7,6 +7,7 @@ import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
 import type { BagLog } from '#/lib/hunting/bagLog.ts';
 import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import type { PositionStore } from '#/lib/map/positionFeed.ts';
 import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { FieldZones } from '#/lib/zones/fieldZones.ts';
@@ -28,6 +29,8 @@ export interface AppServices {
   huntingRules: HuntingRulesService;
   /** The map page's zone test, for the pages laid over it. */
   fieldZones: FieldZones;
+  /** The map page's own position (its marker's), newest first, for the pages laid over it. */
+  newestPosition: PositionStore;
   /** The hunter's bag log, in the field store. */
   bagLog: BagLog;
   /** The hunter's marks and tracks, kept in the field store. */

@@ -7,7 +7,7 @@ import { type FixFeed, FixStore } from '#/lib/location/fixFeed.ts';
 import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
 import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
 import type { MapController } from '#/lib/map/mapEngine.ts';
-import { type PositionFeed, PositionStore } from '#/lib/map/positionFeed.ts';
+import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { BASIC_CHANNEL, setUpNotificationsThenAllowed } from '#/lib/notificationSetup.ts';
 import { useServices } from '#/lib/services.ts';
 import { prepareZonesOffThread } from '#/lib/zones/prepareZonesOffThread.ts';
@@ -76,10 +76,11 @@ export interface MapScreenState {
  * that arrive after the page is gone are dropped; the subscription is cancelled then.
  */
 export function useMapScreen(): MapScreenState {
-  const { platform, env } = useServices();
+  const { platform, env, newestPosition } = useServices();
   const { location, notifications, assets } = platform;
   const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
-  const [ownPosition] = useState(() => new PositionStore());
+  // Shared with the pages laid over the map, which read the newest position from it.
+  const ownPosition = newestPosition;
   const [fixes] = useState(() => new FixStore());
   const [zoneWatch] = useState(
     () =>
