@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 
+import { HUNTING_RULES_KEY } from '#/api/persistedKeys.ts';
 import { HomeScreen } from '#/features/home/HomeScreen.tsx';
-import { HUNTING_RULES_KEY } from '#/lib/hunting/huntingRulesService.ts';
 import { PositionStore } from '#/lib/map/positionFeed.ts';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import type { Position } from '#/platform/location/LocationService.ts';

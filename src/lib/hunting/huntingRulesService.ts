@@ -6,12 +6,10 @@ import {
   HuntingRulesError,
   parseHuntingRules,
 } from '#/api/huntingRules.ts';
+import { HUNTING_RULES_KEY } from '#/api/persistedKeys.ts';
 import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 import { errorText } from '#/utils/errorText.ts';
 import { logLine } from '#/utils/logger.ts';
-
-/** Where the last valid rules document received is kept, as it came. */
-export const HUNTING_RULES_KEY = 'huntingRules';
 
 /** What the app knows of the season's rules. */
 export type HuntingRulesState =
