@@ -34,7 +34,7 @@ function movedFar(from: Place | null, to: Place, degrees = SIGNIFICANT_DEGREES):
  * for work that must follow the hunter closer (the zone he stands in). Nothing is watched while
  * `wanted` is false.
  */
-export function useLatestPosition(
+function useLatestPosition(
   location: LocationService,
   wanted = true,
   minMoveDegrees = SIGNIFICANT_DEGREES,
