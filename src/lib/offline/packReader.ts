@@ -9,6 +9,7 @@ import {
 } from '#/lib/offline/packCheck.ts';
 import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
 import { errorText } from '#/utils/errorText.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
 import { logLine } from '#/utils/logger.ts';
 
 /** How long each tile read took (milliseconds), newest last: read by the benchmarks. */
@@ -23,6 +24,13 @@ export function packSource(store: OfflinePacks, id: string): Source {
 
 function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
   return signal?.aborted === true || (error instanceof DOMException && error.name === 'AbortError');
+}
+
+/** The credit a pack's metadata gives: a text of its "attribution" member, or none. */
+export function packAttribution(metadata: unknown): string | null {
+  if (!isJsonObject(metadata)) return null;
+  const { attribution } = metadata;
+  return typeof attribution === 'string' && attribution.trim() !== '' ? attribution : null;
 }
 
 /**
@@ -44,8 +52,11 @@ export async function openMapPack(store: OfflinePacks, id: string): Promise<MapP
   }
   checkPackHeader(header);
   const unreadable = new Set<string>();
+  // The credit is read once, with the header: a pack with unreadable metadata draws without one.
+  const attribution = packAttribution(await archive.getMetadata().catch(() => null));
   return {
     id,
+    attribution,
     bounds: [header.minLon, header.minLat, header.maxLon, header.maxLat],
     minZoom: header.minZoom,
     maxZoom: header.maxZoom,
