@@ -85,6 +85,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __ACCOUNT_BASE_URL__: JSON.stringify(accountBaseUrl),
+      // The benchmark probes (src/lib/perf/probes.ts) stay out of a release build.
+      __PROBES__: JSON.stringify(!release),
     },
     build: {
       // The packaged assets live under "assets/"; keep the bundler's chunks apart from them.

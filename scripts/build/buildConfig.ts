@@ -20,7 +20,7 @@ export class BuildConfigError extends Error {
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/i;
 
 /** Whether `host` (a URL's hostname) names the machine itself. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOST.test(host);
 }
 
@@ -90,7 +90,7 @@ function asAddress(value: string): string {
  * ones too elsewhere. Fails with a `BuildConfigError` for an extra pack host that is not an
  * address of that kind.
  */
-export function configuredOrigins(hosts: PolicyHosts, release: boolean): string[] {
+function configuredOrigins(hosts: PolicyHosts, release: boolean): string[] {
   const env = parseEnvFile(hosts.envText);
   const tiles = imageryTemplates((key) => env.get(key));
   // Every address of the file (a key's value that reads as one), whatever its key.

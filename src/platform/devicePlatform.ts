@@ -32,7 +32,7 @@ import { BrowserFileShare } from '#/platform/share/BrowserFileShare.ts';
 import { CapacitorFileShare } from '#/platform/share/CapacitorFileShare.ts';
 
 /** Whether the app runs inside the Android shell rather than a plain browser. */
-export function isNativePlatform(): boolean {
+function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 

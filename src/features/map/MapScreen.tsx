@@ -23,7 +23,7 @@ import { usePublishFieldZones } from '#/lib/zones/useFieldZones.ts';
 
 const INITIAL_ZOOM = 15;
 
-export const FOLLOW_LABEL = 'Suivre ma position';
+const FOLLOW_LABEL = 'Suivre ma position';
 
 /** The hunter's main page: the zone map centred on their position, inside the navigation shell. */
 export function MapScreen() {

@@ -25,10 +25,10 @@ import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 import { DEFAULT_WARNING_DISTANCE_M } from '#/zones/zoneWatch.ts';
 
 /** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
-export const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
+const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
 
 /** Posted at every opening of the map page, in English: wanted, not a leftover test notice. */
-export const MAP_LOAD_NOTICE = {
+const MAP_LOAD_NOTICE = {
   id: 1,
   title: 'Map Load',
   body: 'The map has been loaded successfully!',

@@ -13,9 +13,9 @@ import { usePageShown } from '#/lib/page/usePageShown.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
-export const NO_BASEMAP_TEXT = 'Hors ligne : pas de fond de carte ici';
+const NO_BASEMAP_TEXT = 'Hors ligne : pas de fond de carte ici';
 
-export const OWN_POSITION_MARKER = 'current_location';
+const OWN_POSITION_MARKER = 'current_location';
 
 const NO_ZONES: readonly (readonly ZonePolygon[])[] = [];
 const NO_PACKS: readonly MapPack[] = [];

@@ -4,12 +4,7 @@ import type { GpxDocument } from '#/lib/notebook/gpxDocument.ts';
 import { isJsonObject } from '#/utils/isJsonObject.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 
-export type {
-  GpxDocument,
-  GpxTrack,
-  GpxTrackPoint,
-  GpxWaypoint,
-} from '#/lib/notebook/gpxDocument.ts';
+export type { GpxDocument } from '#/lib/notebook/gpxDocument.ts';
 export { markOfWaypoint } from '#/lib/notebook/gpxDocument.ts';
 
 /** Shown before the reason when a chosen file is no readable GPX. */

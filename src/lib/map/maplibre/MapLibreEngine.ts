@@ -13,7 +13,6 @@ import {
   OWN_POSITION_LOOK,
   type ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
-import { mapEngineStats } from '#/lib/map/mapEngineStats.ts';
 import { FieldLayers } from '#/lib/map/maplibre/fieldLayers.ts';
 import {
   hybridStyle,
@@ -32,6 +31,7 @@ import {
 import { zoneFeature, zonePoints } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
+import { probeCount, probeFirstIdle } from '#/lib/perf/probes.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -151,22 +151,20 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       options.onReady();
     });
     this.map.on('moveend', () => this.checkBasemap());
-    mapEngineStats.firstIdleAt = null;
-    this.map.once('idle', () => {
-      mapEngineStats.firstIdleAt = performance.now();
-    });
-    this.map.on('render', () => {
-      mapEngineStats.frames += 1;
-    });
+    if (__PROBES__) {
+      probeFirstIdle(null);
+      this.map.once('idle', () => probeFirstIdle(performance.now()));
+      this.map.on('render', () => probeCount('frames'));
+    }
     this.map.on('move', () => {
-      mapEngineStats.cameraMoves += 1;
+      if (__PROBES__) probeCount('cameraMoves');
       options.onCameraMove();
     });
   }
 
   addZones(polygons: readonly ZonePolygon[]): void {
     for (const polygon of polygons) this.pendingZones.push(polygon);
-    mapEngineStats.zonesWaiting += polygons.length;
+    if (__PROBES__) probeCount('zonesWaiting', polygons.length);
     this.scheduleZones();
   }
 
@@ -197,9 +195,9 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.pendingZones.length = 0;
       this.pendingFrom = 0;
     }
-    mapEngineStats.zoneSourceUpdates += 1;
+    if (__PROBES__) probeCount('zoneSourceUpdates');
     const taken = () => {
-      mapEngineStats.zonesWaiting -= features.length;
+      if (__PROBES__) probeCount('zonesWaiting', -features.length);
       this.writing = false;
       this.scheduleZones();
     };
@@ -375,7 +373,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.destroyed = true;
     unregisterTileSupplier(this.number);
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
-    mapEngineStats.zonesWaiting -= this.pendingZones.length - this.pendingFrom;
+    if (__PROBES__) probeCount('zonesWaiting', this.pendingFrom - this.pendingZones.length);
     this.field.destroy();
     this.map.remove();
   }
