@@ -36,6 +36,7 @@ const pages = {
   OfflineMapsPage: lazyPage(() =>
     import('#/features/offlineMaps/OfflineMapsPage.tsx').then((m) => m.OfflineMapsPage),
   ),
+  PartyPage: lazyPage(() => import('#/features/party/PartyPage.tsx').then((m) => m.PartyPage)),
   BagLogPage: lazyPage(() => import('#/features/bagLog/BagLogPage.tsx').then((m) => m.BagLogPage)),
   NotebookPage: lazyPage(() =>
     import('#/features/notebook/NotebookPage.tsx').then((m) => m.NotebookPage),

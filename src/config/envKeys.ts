@@ -24,3 +24,9 @@ export const HUNTING_RULES_URL = 'Hunting_rules_url';
  * off). A deployment may leave it out.
  */
 export const ZONE_WARNING_DISTANCE_M = 'Zone_warning_distance_m';
+
+/**
+ * Optional: base address of the drive-hunt party service (`/party`, `/party/join`,
+ * `/party/end`); without it the drive hunt is hidden. Not in `ENV_KEYS`.
+ */
+export const PARTY_URL = 'Party_url';

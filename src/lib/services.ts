@@ -10,6 +10,7 @@ import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
 import type { PositionStore } from '#/lib/map/positionFeed.ts';
 import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
+import type { PartyService } from '#/lib/party/partyService.ts';
 import type { FieldZones } from '#/lib/zones/fieldZones.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
@@ -25,6 +26,8 @@ export interface AppServices {
   accountBaseUrl: string;
   /** Offline map packs: catalogue, downloads and the packs the map draws. */
   offlinePacks: OfflinePackService;
+  /** The drive hunt: the party joined, its members and stands (hidden without `Party_url`). */
+  party: PartyService;
   /** The season's hunting rules, with the last valid document kept for days with no signal. */
   huntingRules: HuntingRulesService;
   /** The map page's zone test, for the pages laid over it. */

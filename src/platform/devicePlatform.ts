@@ -21,6 +21,8 @@ import {
   capacitorBackgroundWatcher,
 } from '#/platform/location/CapacitorBackgroundWatcher.ts';
 import { CapacitorLocation } from '#/platform/location/CapacitorLocation.ts';
+import { MqttJsClient } from '#/platform/mqtt/MqttJsClient.ts';
+import { WorkerMqttClient } from '#/platform/mqtt/WorkerMqttClient.ts';
 import { BrowserNotifications } from '#/platform/notifications/BrowserNotifications.ts';
 import { CapacitorNotifications } from '#/platform/notifications/CapacitorNotifications.ts';
 import { BrowserOfflinePacks } from '#/platform/offlinePacks/BrowserOfflinePacks.ts';
@@ -63,6 +65,9 @@ export function createDevicePlatform(): Platform {
     fileShare: native ? new CapacitorFileShare() : new BrowserFileShare(files),
     appSettings: native ? new CapacitorAppSettings() : new NoAppSettings(),
     offlinePacks: native ? new CapacitorOfflinePacks() : new BrowserOfflinePacks(),
+    // The web view's own WebSocket, on the phone as in a browser, from a worker: a party's
+    // messages are parsed and acknowledged off the page's thread.
+    mqtt: typeof Worker === 'undefined' ? new MqttJsClient() : new WorkerMqttClient(),
     fieldStore: native ? new CapacitorFieldStore() : new BrowserFieldStore(loadBrowserSqlJs),
   };
 }

@@ -76,7 +76,7 @@ export interface MapScreenState {
  * that arrive after the page is gone are dropped; the subscription is cancelled then.
  */
 export function useMapScreen(): MapScreenState {
-  const { platform, env, newestPosition } = useServices();
+  const { platform, env, newestPosition, party } = useServices();
   const { location, notifications, assets } = platform;
   const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
   // Shared with the pages laid over the map, which read the newest position from it.
@@ -193,6 +193,7 @@ export function useMapScreen(): MapScreenState {
       ownPosition.set(position);
       fixes.set(raw);
       zoneWatch.oneShot(raw);
+      party.updatePosition(raw);
     })().catch((error: unknown) => {
       reportBackgroundError(error);
       locationFailed();
@@ -220,6 +221,8 @@ export function useMapScreen(): MapScreenState {
         fixes.set(raw);
         // The presence test reads the raw numbers of the update, not the normalised map point.
         zoneWatch.update(raw);
+        // The drive hunt shares the same fixes: no second watch.
+        party.updatePosition(raw);
       },
       (error) => {
         reportWatchError(error);
@@ -237,8 +240,10 @@ export function useMapScreen(): MapScreenState {
       unsubscribe();
       zoneWatch.close();
       document.removeEventListener('visibilitychange', onVisible);
+      // The map page lives as long as the sign-in: a logout leaves the drive hunt.
+      party.leave().catch(reportBackgroundError);
     };
-  }, [location, notifications, assets, ownPosition, fixes, zoneWatch]);
+  }, [location, notifications, assets, ownPosition, fixes, zoneWatch, party]);
 
   const onMapCreated = useCallback((controller: MapController) => {
     mapController.current = controller;

@@ -28,9 +28,11 @@ import {
   type TileSupplier,
   unregisterTileSupplier,
 } from '#/lib/map/maplibre/packProtocol.ts';
+import { PartyLayer } from '#/lib/map/maplibre/partyLayer.ts';
 import { zoneFeature, zonePoints } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
+import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import { probeCount, probeFirstIdle } from '#/lib/perf/probes.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
@@ -97,6 +99,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly packsRead: Promise<void>;
   private shown = true;
   private readonly credit: HTMLElement;
+  private party: PartyLayer | null = null;
   private readonly field: FieldLayers;
 
   constructor(options: MapEngineOptions) {
@@ -148,6 +151,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.addPackSources();
       this.field.styleLoaded();
       this.scheduleZones();
+      this.party?.ready();
       options.onReady();
     });
     this.map.on('moveend', () => this.checkBasemap());
@@ -358,6 +362,15 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.onBasemapMissing?.(missing);
   }
 
+  setPartyOverlay(overlay: PartyOverlay | null): void {
+    if (this.party === null) {
+      if (overlay === null) return;
+      this.party = new PartyLayer(this.map);
+      if (this.styleReady) this.party.ready();
+    }
+    this.party.set(overlay);
+  }
+
   moveCamera(target: GeoPosition): void {
     this.map.easeTo({ center: toLngLat(target) });
   }
@@ -374,6 +387,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     unregisterTileSupplier(this.number);
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
     if (__PROBES__) probeCount('zonesWaiting', this.pendingFrom - this.pendingZones.length);
+    this.party?.destroy();
     this.field.destroy();
     this.map.remove();
   }
