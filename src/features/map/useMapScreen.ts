@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { zoneWarningDistanceFrom } from '#/config/zoneWarningDistance.ts';
+import {
+  DEFAULT_WARNING_DISTANCE_M,
+  zoneWarningDistanceFrom,
+} from '#/config/zoneWarningDistance.ts';
 import { positionText } from '#/features/map/positionText.ts';
 import { useFollowMode } from '#/features/map/useFollowMode.ts';
 import { type FixFeed, FixStore } from '#/lib/location/fixFeed.ts';
@@ -22,7 +25,6 @@ import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 import { loadPolygonData } from '#/zones/loadPolygonData.ts';
 import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
 import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
-import { DEFAULT_WARNING_DISTANCE_M } from '#/zones/zoneWatch.ts';
 
 /** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
 const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
