@@ -7,8 +7,8 @@ import { partyAcl, signPartyToken } from './partyToken.ts';
 
 /** Capital letters and digits that cannot be mistaken for one another when read aloud or
  * copied by hand: no I, L, O (nor 0 and 1, outside the range anyway). */
-export const PARTY_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-export const PARTY_CODE_LENGTH = 6;
+const PARTY_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const PARTY_CODE_LENGTH = 6;
 /** A drive hunt lasts a day at most: its credentials end with it. */
 export const PARTY_LIFETIME_MS = 12 * 60 * 60 * 1000;
 

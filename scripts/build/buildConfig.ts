@@ -87,7 +87,7 @@ export interface PolicyHosts {
  * as wss:, or ws: outside a release build) and the PARTY_BROKER_HOSTS. Fails with a
  * `BuildConfigError` for a broker host that is not a wss:// address (ws:// outside a release).
  */
-export function brokerOrigins(hosts: PolicyHosts, release: boolean): string[] {
+function brokerOrigins(hosts: PolicyHosts, release: boolean): string[] {
   const origins: string[] = [];
   const partyUrl = parseEnvFile(hosts.envText).get('Party_url')?.trim();
   if (partyUrl) {

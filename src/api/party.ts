@@ -26,7 +26,7 @@ export class UnknownPartyCode extends Error {
   override name = 'UnknownPartyCode';
 }
 
-export const PARTY_REQUEST_FAILED = 'Party request failed';
+const PARTY_REQUEST_FAILED = 'Party request failed';
 
 /** The party service's base address from the environment, or null when the deployment has none. */
 export function partyServiceUrl(env: Environment): string | null {

@@ -17,9 +17,9 @@ import { useServices } from '#/lib/services.ts';
 import { useLoad, usePageSignal } from '#/lib/useLoad.ts';
 import { errorText } from '#/utils/errorText.ts';
 
-export const PARTY_TITLE = 'Battue';
-export const UNKNOWN_CODE_TEXT = 'Code de battue inconnu';
-export const PARTY_ENDED_TEXT = 'Battue terminée';
+const PARTY_TITLE = 'Battue';
+const UNKNOWN_CODE_TEXT = 'Code de battue inconnu';
+const PARTY_ENDED_TEXT = 'Battue terminée';
 
 /** Runs a hunter's action: its failure goes to the message bar, unless the page has closed. */
 function useAction() {

@@ -6,7 +6,7 @@ import { usePartyStatus } from '#/lib/party/usePartyStatus.ts';
 import { useSecondClock } from '#/lib/party/useSecondClock.ts';
 import { useServices } from '#/lib/services.ts';
 
-export const PARTY_SHARING_TEXT = 'Position partagée avec la battue';
+const PARTY_SHARING_TEXT = 'Position partagée avec la battue';
 export const PARTY_OFFLINE_PREFIX = 'Battue : hors connexion';
 
 function OfflineLine() {

@@ -15,11 +15,11 @@ import type { MqttClientFactory, MqttConnection, MqttState } from '#/platform/mq
 import { errorText } from '#/utils/errorText.ts';
 
 /** A new position is sent once the hunter has moved this far from the last one sent… */
-export const PARTY_MOVE_M = 10;
+const PARTY_MOVE_M = 10;
 /** …and at least this often while in a party, standing still included. */
-export const PARTY_HEARTBEAT_MS = 30_000;
+const PARTY_HEARTBEAT_MS = 30_000;
 /** A member's position older than this is drawn grey, with its age. */
-export const PARTY_STALE_MS = 2 * 60_000;
+const PARTY_STALE_MS = 2 * 60_000;
 /** How often the stale markers and ages are brought up to date on the map. */
 const MAP_REFRESH_MS = 10_000;
 const HEARTBEAT_CHECK_MS = 5_000;

@@ -46,8 +46,8 @@ export interface StandWedge {
 }
 
 /** Half the no-shoot angle (the 30° rule) and the wedge's reach. */
-export const WEDGE_HALF_ANGLE_DEG = 30;
-export const WEDGE_LENGTH_M = 300;
+const WEDGE_HALF_ANGLE_DEG = 30;
+const WEDGE_LENGTH_M = 300;
 const ARC_STEP_DEG = 5;
 
 /**
