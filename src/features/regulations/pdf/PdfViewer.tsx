@@ -278,6 +278,16 @@ export function PdfViewer(props: PdfViewerProps) {
     page === visible || (drawnPages.has(visible) && Math.abs(page - visible) <= NEIGHBOURS);
 
   const highlights = props.highlights ?? NO_HIGHLIGHTS;
+  // Each page gets its own marks, so that a new search redraws only the pages whose marks changed.
+  const marksByPage = useMemo(() => {
+    const byPage = new Map<number, PageHighlight[]>();
+    for (const highlight of highlights) {
+      const marks = byPage.get(highlight.page);
+      if (marks) marks.push(highlight);
+      else byPage.set(highlight.page, [highlight]);
+    }
+    return byPage;
+  }, [highlights]);
   const isZoomed = zoomShown.scale > 1;
   return (
     <div
@@ -298,7 +308,7 @@ export function PdfViewer(props: PdfViewerProps) {
             active={isActive(page)}
             zoom={page === zoomShown.page ? zoomShown.scale : 1}
             drawnZoom={page === zoomShown.page ? zoomShown.drawnScale : 1}
-            highlights={highlights}
+            highlights={marksByPage.get(page) ?? NO_HIGHLIGHTS}
             onDrawn={onDrawn}
             onPageError={onPageError}
             onLink={onLink}
