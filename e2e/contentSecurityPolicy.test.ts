@@ -45,7 +45,7 @@ test('the built page carries its policy, development loopback included', async (
   const policy = await app
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
   expect(policy).toContain("worker-src 'self' blob:;");
   expect(policy).toContain('http://127.0.0.1:*');
 });

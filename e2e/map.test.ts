@@ -1,5 +1,18 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { docsScreenshot, mapPage, startSignedIn } from './helpers';
+
+/** CSS pixels between the map's centre and the position the own marker points at. */
+async function markerOffCentre(page: Page): Promise<number> {
+  const map = await mapPage.canvas(page).boundingBox();
+  const marker = await mapPage.marker(page).boundingBox();
+  if (!map || !marker) return Infinity;
+  // The pin's tip, the middle of its bottom edge, is the position.
+  const dx = marker.x + marker.width / 2 - (map.x + map.width / 2);
+  const dy = marker.y + marker.height - (map.y + map.height / 2);
+  return Math.hypot(dx, dy);
+}
 
 test('the zones load batch by batch, with the loader’s console lines in order', async ({
   app,
@@ -31,17 +44,26 @@ test('the zones load batch by batch, with the loader’s console lines in order'
   await docsScreenshot(app, 'map');
 });
 
-test('the my-location button brings the camera back to the first position', async ({
+test('after a 600 m walk, the my-location button brings the marker to the centre', async ({
   app,
   consoleLines,
 }) => {
   await startSignedIn(app);
   await expect(mapPage.readyMap(app)).toBeVisible();
-  await app.context().setGeolocation({ latitude: 36.72, longitude: 9.12 });
+  // North in steps of 50 m, each a fix of the watch that moves the marker.
+  let last = { latitude: 36.7, longitude: 9.1 };
+  for (let step = 1; step <= 12; step += 1) {
+    last = { latitude: 36.7 + (step * 50) / 111_195, longitude: 9.1 };
+    await app.context().setGeolocation(last);
+    await app.waitForTimeout(100);
+  }
+  await expect.poll(() => markerOffCentre(app)).toBeGreaterThan(200);
+
   await mapPage.myLocation(app).click();
   await expect
-    .poll(() => consoleLines.find((line) => line.startsWith('Moving to current location: ')))
-    .toBe('Moving to current location: LatLng(36.7, 9.1)');
+    .poll(() => consoleLines.findLast((line) => line.startsWith('Moving to current location: ')))
+    .toBe(`Moving to current location: LatLng(${last.latitude}, ${last.longitude})`);
+  await expect.poll(() => markerOffCentre(app)).toBeLessThan(3);
 });
 
 test('the bottom bar opens pages over the map, and back returns to it', async ({ app }) => {

@@ -37,7 +37,8 @@ function parseOutline(text: string): Point[] {
   });
 }
 
-/** The crossing-number rule the app applies: x the longitude, y the latitude, strict tests. */
+/** The crossing-number rule, which the app's presence test equals on these simple outlines: x the
+ * longitude, y the latitude, strict tests. */
 function isInside(latitude: number, longitude: number, outline: readonly Point[]): boolean {
   let inside = false;
   let j = outline.length - 1;

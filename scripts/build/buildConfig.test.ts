@@ -61,7 +61,7 @@ describe('contentSecurityPolicy', () => {
     (loopback) => {
       const policy = directives(contentSecurityPolicy({ loopback }));
       expect(policy.get('default-src')).toEqual(["'self'"]);
-      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('media-src')).toContain("'self'");

@@ -64,7 +64,8 @@ export function accountBaseUrlFor(mode: string, value: string | undefined): stri
 }
 
 /**
- * The Content-Security-Policy of the app's page. Scripts only from the app; workers from the
+ * The Content-Security-Policy of the app's page. Scripts only from the app (and WebAssembly
+ * compiled from them); workers from the
  * app and blob: (the map's and the PDF viewer's); connections to the app, blob: and https:;
  * pictures from the app, data:, blob: and https:; media (the intro video) from the app. Styles
  * may be inline: the UI components write their own style elements. `loopback` adds the local
@@ -74,7 +75,8 @@ export function contentSecurityPolicy({ loopback }: { loopback: boolean }): stri
   const local = loopback ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    // The field store's SQLite is WebAssembly, compiled from the app's own file.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['worker-src', ["'self'", 'blob:']],
     ['connect-src', ["'self'", 'blob:', 'https:', ...local]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...local]],

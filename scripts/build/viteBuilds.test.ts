@@ -62,7 +62,7 @@ describe('the builds', () => {
     const outDir = await buildApp('release');
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(policyOf(html)).not.toMatch(/127\.0\.0\.1|localhost/);
-    expect(policyOf(html)).toContain("script-src 'self';");
+    expect(policyOf(html)).toContain("script-src 'self' 'wasm-unsafe-eval';");
     // Contents are compared as flags: a failure should not print the whole bundle.
     const scripts = scriptsOf(outDir);
     expect(scripts.includes('https://accounts.example.org')).toBe(true);

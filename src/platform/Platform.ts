@@ -2,6 +2,7 @@ import type { AppSettings } from '#/platform/appSettings/AppSettings.ts';
 import type { Assets } from '#/platform/assets/Assets.ts';
 import type { BackButton } from '#/platform/backButton/BackButton.ts';
 import type { ExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
+import type { FieldStore } from '#/platform/fieldStore/FieldStore.ts';
 import type { Files } from '#/platform/files/Files.ts';
 import type { HttpClient } from '#/platform/http/HttpClient.ts';
 import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
@@ -31,4 +32,6 @@ export interface Platform {
   appSettings: AppSettings;
   /** Offline map packs: files of the app's data directory, or the browser's private files. */
   offlinePacks: OfflinePacks;
+  /** What the hunter records (marks, tracks…): SQLite on the phone, kept in IndexedDB in a browser. */
+  fieldStore: FieldStore;
 }

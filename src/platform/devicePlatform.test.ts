@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 
 import { createDevicePlatform } from '#/platform/devicePlatform.ts';
+import { BrowserFieldStore } from '#/platform/fieldStore/BrowserFieldStore.ts';
+import { CapacitorFieldStore } from '#/platform/fieldStore/CapacitorFieldStore.ts';
 import { BackgroundLocation } from '#/platform/location/BackgroundLocation.ts';
 import { BrowserLocation } from '#/platform/location/BrowserLocation.ts';
 import { BrowserFileShare } from '#/platform/share/BrowserFileShare.ts';
@@ -23,5 +25,14 @@ describe('createDevicePlatform', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
 
     expect(createDevicePlatform().fileShare).toBeInstanceOf(adapter);
+  });
+
+  it.each([
+    ['on the phone, SQLite through its plugin', true, CapacitorFieldStore],
+    ['in a browser, SQLite kept in IndexedDB', false, BrowserFieldStore],
+  ])('keeps what the hunter records %s', (_case, native, adapter) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+
+    expect(createDevicePlatform().fieldStore).toBeInstanceOf(adapter);
   });
 });

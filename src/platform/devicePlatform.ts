@@ -7,6 +7,9 @@ import { NoBackButton } from '#/platform/backButton/BackButton.ts';
 import { CapacitorBackButton } from '#/platform/backButton/CapacitorBackButton.ts';
 import { CapacitorExternalLinks } from '#/platform/externalLinks/CapacitorExternalLinks.ts';
 import { WindowExternalLinks } from '#/platform/externalLinks/WindowExternalLinks.ts';
+import { BrowserFieldStore } from '#/platform/fieldStore/BrowserFieldStore.ts';
+import { CapacitorFieldStore } from '#/platform/fieldStore/CapacitorFieldStore.ts';
+import { loadBrowserSqlJs } from '#/platform/fieldStore/loadBrowserSqlJs.ts';
 import { CapacitorFiles } from '#/platform/files/CapacitorFiles.ts';
 import { BrowserHttp } from '#/platform/http/BrowserHttp.ts';
 import { CapacitorHttpClient } from '#/platform/http/CapacitorHttpClient.ts';
@@ -60,5 +63,6 @@ export function createDevicePlatform(): Platform {
     fileShare: native ? new CapacitorFileShare() : new BrowserFileShare(files),
     appSettings: native ? new CapacitorAppSettings() : new NoAppSettings(),
     offlinePacks: native ? new CapacitorOfflinePacks() : new BrowserOfflinePacks(),
+    fieldStore: native ? new CapacitorFieldStore() : new BrowserFieldStore(loadBrowserSqlJs),
   };
 }

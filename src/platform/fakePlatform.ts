@@ -2,6 +2,7 @@ import { FakeAppSettings } from '#/platform/appSettings/AppSettings.ts';
 import { MemoryAssets } from '#/platform/assets/MemoryAssets.ts';
 import { FakeBackButton } from '#/platform/backButton/BackButton.ts';
 import { FakeExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
+import { MemoryFieldStore } from '#/platform/fieldStore/MemoryFieldStore.ts';
 import { MemoryFiles } from '#/platform/files/MemoryFiles.ts';
 import { FakeHttp } from '#/platform/http/FakeHttp.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   fileShare: FakeFileShare;
   appSettings: FakeAppSettings;
   offlinePacks: MemoryOfflinePacks;
+  fieldStore: MemoryFieldStore;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -41,6 +43,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     fileShare: new FakeFileShare(),
     appSettings: new FakeAppSettings(),
     offlinePacks: new MemoryOfflinePacks(),
+    fieldStore: new MemoryFieldStore(),
     ...overrides,
   };
 }

@@ -28,3 +28,16 @@ export function nudge(value: number, steps: number): number {
   scratchBits[0]! += BigInt(value > 0 ? steps : -steps);
   return scratch[0];
 }
+
+/** A five-pointed star drawn in one stroke around (5, 5): its centre is enclosed twice. */
+export const STAR: ReadonlyArray<readonly [number, number]> = [0, 1, 2, 3, 4].map((k) => {
+  const angle = Math.PI / 2 + (k * 4 * Math.PI) / 5;
+  return [5 + 5 * Math.cos(angle), 5 + 5 * Math.sin(angle)] as const;
+});
+
+/** The square of `SQUARE` traced twice in one outline. */
+export const SQUARE_TWICE =
+  '[[0.0,0.0],[0.0,10.0],[10.0,10.0],[10.0,0.0],' + '[0.0,0.0],[0.0,10.0],[10.0,10.0],[10.0,0.0]]';
+
+/** A strip from 179.5° east to 179.5° west, over the antimeridian, between 10° and 11° N. */
+export const ACROSS_ANTIMERIDIAN = '[[179.5,10.0],[179.5,11.0],[-179.5,11.0],[-179.5,10.0]]';

@@ -1,4 +1,6 @@
-import { SQUARE } from '#/test/testFactories.ts';
+import fc from 'fast-check';
+
+import { ACROSS_ANTIMERIDIAN, SQUARE, SQUARE_TWICE, STAR } from '#/test/testFactories.ts';
 import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
@@ -120,4 +122,98 @@ describe('isPointInsidePolygon', () => {
       );
     },
   );
+
+  it.each([
+    { where: 'the star’s centre', outline: STAR, longitude: 5, latitude: 5, inside: true },
+    { where: 'a point of the star', outline: STAR, longitude: 5, latitude: 9, inside: true },
+    { where: 'between two points', outline: STAR, longitude: 5, latitude: 0.5, inside: false },
+    {
+      where: 'a square traced twice',
+      outline: SQUARE_TWICE,
+      longitude: 5,
+      latitude: 5,
+      inside: true,
+    },
+    { where: 'outside it', outline: SQUARE_TWICE, longitude: 11, latitude: 5, inside: false },
+    { where: 'a bow tie’s west half', outline: BOW_TIE, longitude: 0.5, latitude: 1, inside: true },
+    { where: 'a bow tie’s east half', outline: BOW_TIE, longitude: 1.5, latitude: 1, inside: true },
+  ])(
+    'an outline that crosses itself: $where → $inside',
+    ({ outline, longitude, latitude, inside }) => {
+      const points: unknown = typeof outline === 'string' ? JSON.parse(outline) : outline;
+      expect(isPointInsidePolygon({ latitude, longitude }, points)).toBe(inside);
+    },
+  );
+
+  it.each([
+    { longitude: 179.8, inside: true },
+    { longitude: -179.8, inside: true },
+    { longitude: 180, inside: true },
+    { longitude: -180, inside: true },
+    { longitude: 179.4, inside: false },
+    { longitude: -179.4, inside: false },
+    { longitude: 0, inside: false },
+    { longitude: 100, inside: false },
+    { longitude: -100, inside: false },
+  ])('a strip across the antimeridian, at $longitude° → $inside', ({ longitude, inside }) => {
+    const outline: unknown = JSON.parse(ACROSS_ANTIMERIDIAN);
+    expect(isPointInsidePolygon({ latitude: 10.5, longitude }, outline)).toBe(inside);
+    // Starting from the other side of it changes nothing.
+    const turned: unknown = JSON.parse('[[-179.5,10.0],[179.5,10.0],[179.5,11.0],[-179.5,11.0]]');
+    expect(isPointInsidePolygon({ latitude: 10.5, longitude }, turned)).toBe(inside);
+  });
+
+  it('reads an outline with points beyond ±180° as written (no antimeridian there)', () => {
+    const outline: unknown = JSON.parse('[[-170.0,0.0],[-170.0,1.0],[190.0,1.0],[190.0,0.0]]');
+    expect(isPointInsidePolygon({ latitude: 0.5, longitude: 0 }, outline)).toBe(true);
+  });
+
+  it('gives the crossing-number answer on every outline that does not cross itself', () => {
+    // Star-shaped outlines around the origin: points in order of angle never cross.
+    const simpleOutline = fc
+      .array(
+        fc.tuple(
+          fc.double({ min: 0, max: 2 * Math.PI, noNaN: true }),
+          fc.integer({ min: 1, max: 8 }),
+        ),
+        { minLength: 3, maxLength: 12 },
+      )
+      .map((points) =>
+        points
+          .sort(([a], [b]) => a - b)
+          .map(([angle, radius]) => [radius * Math.cos(angle), radius * Math.sin(angle)] as const),
+      );
+    const coordinate = fc.oneof(
+      fc.integer({ min: -9, max: 9 }),
+      fc.double({ min: -9, max: 9, noNaN: true }),
+    );
+    fc.assert(
+      fc.property(simpleOutline, fc.array(fc.tuple(coordinate, coordinate)), (outline, extra) => {
+        const probes = [...extra, ...outline, ...outline.map(([x, y]) => [x / 2, y / 2] as const)];
+        for (const [longitude, latitude] of probes) {
+          const position = { latitude, longitude };
+          expect(isPointInsidePolygon(position, outline)).toBe(evenOdd(position, outline));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
 });
+
+const BOW_TIE = '[[0.0,0.0],[2.0,2.0],[2.0,0.0],[0.0,2.0]]';
+
+/** The crossing-number (even-odd) rule, as the plain reference on simple outlines. */
+function evenOdd(
+  { latitude: y, longitude: x }: { latitude: number; longitude: number },
+  outline: ReadonlyArray<readonly [number, number]>,
+): boolean {
+  let inside = false;
+  let j = outline.length - 1;
+  for (let i = 0; i < outline.length; i++) {
+    const [xi, yi] = outline[i]!;
+    const [xj, yj] = outline[j]!;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    j = i;
+  }
+  return inside;
+}

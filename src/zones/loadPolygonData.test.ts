@@ -1,4 +1,13 @@
-import { makeAsset, makeZone } from '#/test/testFactories.ts';
+import earcut, { flatten } from 'earcut';
+
+import {
+  ACROSS_ANTIMERIDIAN,
+  makeAsset,
+  makeZone,
+  SQUARE_TWICE,
+  STAR,
+} from '#/test/testFactories.ts';
+import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
 import {
   loadPolygonData,
   type LoadPolygonDataDeps,
@@ -249,5 +258,57 @@ describe('loadPolygonData', () => {
     }
     release();
     await done;
+  });
+
+  describe('outlines that cross themselves', () => {
+    /** The points a map fill covers, as the map draws it: triangles cut by earcut. */
+    function fillCovers(rings: ReadonlyArray<ArrayLike<number>>, x: number, y: number): boolean {
+      const data = flatten(rings.map((ring) => pairsOf(ring)));
+      const triangles = earcut(data.vertices, data.holes, data.dimensions);
+      for (let t = 0; t < triangles.length; t += 3) {
+        const [a, b, c] = [0, 1, 2].map((k) => triangles[t + k]!);
+        const corners = [a!, b!, c!].map((v) => [data.vertices[2 * v]!, data.vertices[2 * v + 1]!]);
+        if (isPointInsidePolygon({ longitude: x, latitude: y }, corners)) return true;
+      }
+      return false;
+    }
+    const pairsOf = (ring: ArrayLike<number>) =>
+      Array.from({ length: ring.length / 2 }, (_, k) => [ring[2 * k]!, ring[2 * k + 1]!]);
+
+    it.each([
+      { what: 'a star drawn in one stroke', coordinates: JSON.stringify(STAR) },
+      { what: 'a square traced twice', coordinates: SQUARE_TWICE },
+      { what: 'a bow tie', coordinates: '[[0.0,0.0],[10.0,10.0],[10.0,0.0],[0.0,10.0]]' },
+    ])('$what: the map fills exactly what alerts', async ({ coordinates }) => {
+      const { done, polygons } = load(makeAsset([makeZone({ title: 'Faute', coordinates })]));
+      await done;
+      const [polygon] = polygons;
+      expect(polygon?.repaired).toBeDefined();
+      const outline: unknown = JSON.parse(coordinates);
+      for (let x = 0.05; x < 10; x += 0.1) {
+        // Off the diagonals, where the two rules meet on an edge.
+        for (let y = 0.0731; y < 10; y += 0.1) {
+          const alerts = isPointInsidePolygon({ latitude: y, longitude: x }, outline);
+          const filled = polygon!.repaired!.some((rings) => fillCovers(rings, x, y));
+          expect({ x, y, filled }).toEqual({ x, y, filled: alerts });
+        }
+      }
+    });
+
+    it('leaves the outlines that do not cross themselves as they are', async () => {
+      const { done, polygons } = load(makeAsset([makeZone()]));
+      await done;
+      expect(polygons[0]).not.toHaveProperty('repaired');
+    });
+  });
+
+  it('draws an outline over the antimeridian with its longitudes unwrapped', async () => {
+    const { done, polygons } = load(
+      makeAsset([makeZone({ title: 'Île', coordinates: ACROSS_ANTIMERIDIAN })]),
+    );
+    await done;
+    // The map draws what lies east of 180° on the far west of the world.
+    expect([...polygons[0]!.coordinates]).toEqual([179.5, 10, 179.5, 11, 180.5, 11, 180.5, 10]);
+    expect(polygons[0]).not.toHaveProperty('repaired');
   });
 });

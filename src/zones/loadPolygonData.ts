@@ -1,8 +1,10 @@
+import { union } from 'polyclip-ts';
+
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import { normalisePosition } from '#/zones/geoPosition.ts';
 import { fillColor, opaqueColor } from '#/zones/getColorFromName.ts';
 import type { PreparedZones } from '#/zones/prepareZones.ts';
-import type { CompactZones } from '#/zones/zoneCatalogue.ts';
+import { type CompactZones, SHAPE_CROSSES_ITSELF, SHAPE_UNWRAPPED } from '#/zones/zoneCatalogue.ts';
 
 export const ZONE_ASSET_PATH = 'lib/poly.json';
 
@@ -21,8 +23,15 @@ export interface ZonePolygon {
   /** The zone's title. Two zones with the same title give two polygons with the same id. */
   id: string;
   /** The outline as longitude, latitude pairs, in order, normalised for the map view. When no
-   * point needs normalising this is a view on the catalogue's own numbers, not a copy. */
+   * point needs normalising this is a view on the catalogue's own numbers, not a copy. An
+   * outline read across the antimeridian keeps its unwrapped longitudes (the map draws what
+   * lies beyond ±180° on the other side). */
   coordinates: Float64Array;
+  /** Only for an outline that crosses itself: the area it encloses (what the alert counts as
+   * inside) as polygons that do not cross themselves, each an outer ring then its holes, in the
+   * form of `coordinates`. The map fills these instead of the outline, whose self-crossing the
+   * map's own fill would read its own way. */
+  repaired?: Float64Array[][];
   fillColor: number;
   strokeColor: number;
   strokeWidth: 2;
@@ -106,32 +115,55 @@ export async function loadPolygonData(deps: LoadPolygonDataDeps): Promise<void> 
 
 function buildPolygon(zones: CompactZones, zone: number): ZonePolygon {
   const color = zones.colors[zone]!;
-  return {
-    key: zones.recordIndex[zone]!,
-    id: zones.titles[zone]!,
-    coordinates: mapCoordinates(zones, zone),
-    fillColor: fillColor(color),
-    strokeColor: opaqueColor(color),
-    strokeWidth: 2,
-  };
-}
-
-function mapCoordinates(zones: CompactZones, zone: number): Float64Array {
   const raw = zones.coordinates.subarray(
     2 * zones.pointStart[zone]!,
     2 * zones.pointStart[zone + 1]!,
   );
+  const unwrapped = (zones.shapes[zone]! & SHAPE_UNWRAPPED) !== 0;
+  const polygon: ZonePolygon = {
+    key: zones.recordIndex[zone]!,
+    id: zones.titles[zone]!,
+    coordinates: mapCoordinates(raw, unwrapped),
+    fillColor: fillColor(color),
+    strokeColor: opaqueColor(color),
+    strokeWidth: 2,
+  };
+  if (zones.shapes[zone]! & SHAPE_CROSSES_ITSELF) {
+    polygon.repaired = enclosedArea(raw).map((rings) =>
+      rings.map((ring) => mapCoordinates(ring, unwrapped)),
+    );
+  }
+  return polygon;
+}
+
+/**
+ * The area an outline encloses by the nonzero winding rule (the presence test's), as polygons
+ * that do not cross themselves: outer rings and holes, open (the last point is not repeated).
+ */
+export function enclosedArea(outline: Float64Array): Float64Array[][] {
+  const ring: [number, number][] = [];
+  for (let i = 0; i + 1 < outline.length; i += 2) ring.push([outline[i]!, outline[i + 1]!]);
+  return union([ring]).map((rings) =>
+    rings.map((points) => {
+      const open = points.length > 1 ? points.slice(0, -1) : points;
+      return Float64Array.from(open.flat());
+    }),
+  );
+}
+
+function mapCoordinates(raw: Float64Array, unwrapped: boolean): Float64Array {
   let inRange = true;
   for (let i = 0; i < raw.length && inRange; i += 2) {
     const longitude = raw[i]!;
     const latitude = raw[i + 1]!;
-    inRange = latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude < 180;
+    inRange =
+      latitude >= -90 && latitude <= 90 && (unwrapped || (longitude >= -180 && longitude < 180));
   }
   if (inRange) return raw;
   const normalised = new Float64Array(raw.length);
   for (let i = 0; i < raw.length; i += 2) {
     const position = normalisePosition(raw[i + 1]!, raw[i]!);
-    normalised[i] = position.longitude;
+    normalised[i] = unwrapped ? raw[i]! : position.longitude;
     normalised[i + 1] = position.latitude;
   }
   return normalised;

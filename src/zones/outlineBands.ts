@@ -1,5 +1,5 @@
 /**
- * The crossing-number test of one long outline without reading every edge: the outline's
+ * The presence test of one long outline without reading every edge: the outline's
  * latitude range is cut into horizontal bands, and each band lists the edges whose latitude range
  * overlaps it. Only an edge whose ends lie on both sides of the position's latitude can cross, and
  * every such edge is listed in the position's band, so the test reads that band alone.
@@ -63,8 +63,8 @@ export function buildOutlineBands(
 
 /**
  * The same answer as `isPointInsideOutline` over the same points, bit for bit: each edge that
- * crosses is computed with the same numbers in the same order, and the parity of the crossings
- * does not depend on the order in which the edges are read.
+ * crosses is computed with the same numbers in the same order, and the sum of the crossings'
+ * directions does not depend on the order in which the edges are read.
  */
 export function isPointInsideBands(
   position: { latitude: number; longitude: number },
@@ -79,7 +79,7 @@ export function isPointInsideBands(
   const offset = (y - south) / bandHeight;
   if (!(offset >= 0) || offset > bandCount) return false;
   const band = Math.min(bandCount - 1, Math.floor(offset));
-  let inside = false;
+  let winding = 0;
   for (let k = starts[band]!; k < starts[band + 1]!; k++) {
     const i = edges[k]!;
     const j = i === from ? to - 1 : i - 1;
@@ -89,8 +89,8 @@ export function isPointInsideBands(
     const yj = coordinates[2 * j + 1]!;
     if (yi > y !== yj > y) {
       const crossing = ((xj - xi) * (y - yi)) / (yj - yi) + xi;
-      if (x < crossing) inside = !inside;
+      if (x < crossing) winding += yi > yj ? 1 : -1;
     }
   }
-  return inside;
+  return winding !== 0;
 }

@@ -29,6 +29,7 @@ export function preparedZonesTransfer(prepared: PreparedZones): ArrayBuffer[] {
     zones.coordinates,
     zones.colors,
     zones.bounds,
+    zones.shapes,
     grid.boxes,
     grid.unbinned,
     grid.items,
@@ -109,9 +110,11 @@ function readCompactZones(value: unknown, fail: (what: string) => never): Compac
     value.coordinates instanceof Float64Array ? value.coordinates : fail('coordinates');
   const colors = value.colors instanceof Uint32Array ? value.colors : fail('colors');
   const bounds = value.bounds instanceof Float64Array ? value.bounds : fail('bounds');
+  const shapes = value.shapes instanceof Uint8Array ? value.shapes : fail('shapes');
   const titles: readonly unknown[] = Array.isArray(value.titles) ? value.titles : fail('titles');
   if (recordIndex.length !== count || colors.length !== count) fail('zone count');
   if (bounds.length !== 4 * count || titles.length !== count) fail('zone count');
+  if (shapes.length !== count) fail('zone count');
   if (pointStart.length !== count + 1 || pointStart[0] !== 0) fail('point starts');
   if (2 * pointStart[count]! !== coordinates.length) fail('point starts');
   for (let zone = 0; zone < count; zone++) {
@@ -124,6 +127,7 @@ function readCompactZones(value: unknown, fail: (what: string) => never): Compac
     coordinates,
     colors,
     bounds,
+    shapes,
     titles: titles.map((title) => (typeof title === 'string' ? title : fail('a title'))),
   };
 }

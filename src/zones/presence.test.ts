@@ -307,6 +307,34 @@ describe('createPresenceIndex', { timeout: 30_000 }, () => {
     );
   });
 
+  it('gives the same answer as the plain rule for outlines across the antimeridian', () => {
+    const longitude = fc.oneof(
+      fc.constantFrom(180, -180, 179, -179, 179.5, -179.5, 0),
+      fc.double({ min: 176, max: 180, noNaN: true }),
+      fc.double({ min: -180, max: -176, noNaN: true }),
+    );
+    const latitude = fc.oneof(
+      fc.integer({ min: -3, max: 3 }),
+      fc.double({ min: -3, max: 3, noNaN: true }),
+    );
+    const outline = fc.array(fc.tuple(longitude, latitude), { maxLength: 9 });
+    const zones = fc.array(fc.tuple(outline, fc.constantFrom('red', 'green')), { maxLength: 6 });
+    fc.assert(
+      fc.property(zones, fc.array(fc.tuple(longitude, latitude)), (drafts, extra) => {
+        const zoneRecords = drafts.map(([points, color], i) =>
+          makeZone({ title: `across ${i}`, color, coordinates: JSON.stringify(points) }),
+        );
+        const probes = probePositions(zoneRecords, extra).flatMap(([x, y]) => [
+          [x, y] as const,
+          [x - 360, y] as const,
+          [x + 360, y] as const,
+        ]);
+        expect(disagreements(zoneRecords, probes)).toEqual([]);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('gives the same answer as the plain rule for huge and tiny coordinates', () => {
     const odd = fc.constantFrom(1e300, -1e300, 1e-320, -1e-320, 5e-324, 0, 1, -1);
     const zoneRecords = fc.array(fc.array(fc.tuple(odd, odd), { minLength: 2, maxLength: 5 }), {

@@ -1,8 +1,12 @@
 import { errorText } from '#/utils/errorText.ts';
 import { RED } from '#/zones/getColorFromName.ts';
-import { isPointInsideOutline, isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
+import {
+  isPointInsideOutline,
+  isPointInsidePolygon,
+  isPointInsideUnwrapped,
+} from '#/zones/isPointInsidePolygon.ts';
 import { buildOutlineBands, isPointInsideBands, type OutlineBands } from '#/zones/outlineBands.ts';
-import type { CompactZones, ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
+import { type CompactZones, SHAPE_UNWRAPPED, type ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 import { readZoneFields, type ZoneFields, zoneRecordFromFields } from '#/zones/zoneRecord.ts';
 
 /** A position update as the location service delivers it: raw degrees, not normalised. */
@@ -51,7 +55,8 @@ export function zoneAlertFor(hit: PresenceHit | null): ZoneAlert | null {
 
 /**
  * The plain presence rule, record by record in file order: decode "coordinates", read "color"
- * and "title", run the crossing-number test; the first zone that contains the position decides.
+ * and "title", run the presence test (`isPointInsidePolygon`); the first zone that contains the
+ * position decides.
  * A record that cannot be read is skipped with a line on `log` and the test goes on with the
  * next one, so one bad zone never silences the zones after it. This is the reference the fast
  * index is checked against; it decodes every record at every call.
@@ -73,7 +78,7 @@ export function findFirstContainingPlain(
       continue;
     }
     if (!inside) continue;
-    // The crossing test has read every point of the outline, so building the zone cannot fail.
+    // The presence test has read every point of the outline, so building the zone cannot fail.
     const zone = zoneRecordFromFields(fields);
     if (onlyColor !== undefined && zone.color !== onlyColor) continue;
     return { index, title: zone.title, color: zone.color };
@@ -108,7 +113,7 @@ export interface PresenceGrid {
 
 /**
  * Builds the fast presence index over a decoded catalogue. A lookup runs the same
- * crossing-number test as the plain rule, in file order, but only on the zones whose box holds
+ * presence test as the plain rule, in file order, but only on the zones whose box holds
  * the position, found through a uniform grid; the result is the plain rule's, for every position.
  * `grid` is the catalogue's grid when it was built elsewhere (by the zone decoding worker).
  *
@@ -122,7 +127,8 @@ export function createPresenceIndex(
   grid: PresenceGrid = buildPresenceGrid(catalogue.zones),
 ): PresenceIndex {
   for (const rejected of catalogue.rejected) log(PRESENCE_SKIP_PREFIX + rejected.error);
-  const { recordIndex, pointStart, coordinates, colors, titles } = catalogue.zones;
+  const { recordIndex, pointStart, coordinates, colors, titles, shapes } = catalogue.zones;
+  const zoneBounds = catalogue.zones.bounds;
   const { boxes, items, unbinned, starts, cols, rows, west, south, east, north } = grid;
   const { cellWidth, cellHeight } = grid;
   // The same function places boxes and positions; it is monotonic, so a box's first and last
@@ -132,7 +138,7 @@ export function createPresenceIndex(
   // A long outline (a country's border has tens of thousands of points) is read band by band.
   // Built the first time a position falls in the zone's box: most zones never need them.
   const bands: Array<OutlineBands | undefined> = [];
-  const inside = (position: PresencePosition, zone: number) => {
+  const insideAsIs = (position: PresencePosition, zone: number) => {
     const from = pointStart[zone]!;
     const to = pointStart[zone + 1]!;
     if (to - from <= LONG_OUTLINE_POINTS) {
@@ -140,6 +146,12 @@ export function createPresenceIndex(
     }
     const zoneBands = (bands[zone] ??= buildOutlineBands(coordinates, from, to));
     return isPointInsideBands(position, coordinates, from, to, zoneBands);
+  };
+  const inside = (position: PresencePosition, zone: number) => {
+    if (!(shapes[zone]! & SHAPE_UNWRAPPED)) return insideAsIs(position, zone);
+    const west = zoneBounds[4 * zone]!;
+    const east = zoneBounds[4 * zone + 2]!;
+    return isPointInsideUnwrapped(position, west, east, (moved) => insideAsIs(moved, zone));
   };
 
   return {
@@ -207,6 +219,8 @@ function candidateBox(zones: CompactZones, zone: number): Box {
   const to = zones.pointStart[zone + 1]!;
   // Fewer than two points have no edge that can cross: such a zone never contains anything.
   if (to - from < 2) return NO_BOX;
+  // Its positions are moved into its unwrapped frame first: any position may be tested.
+  if (zones.shapes[zone]! & SHAPE_UNWRAPPED) return EVERYWHERE;
   if (!hasBoundedRounding(zones.coordinates, from, to)) return EVERYWHERE;
   const minLon = zones.bounds[4 * zone]!;
   const minLat = zones.bounds[4 * zone + 1]!;

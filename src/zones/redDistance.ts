@@ -1,6 +1,7 @@
 import { RED } from '#/zones/getColorFromName.ts';
 import { buildPresenceGrid, type PresenceGrid } from '#/zones/presence.ts';
-import type { CompactZones } from '#/zones/zoneCatalogue.ts';
+import { someTurn } from '#/zones/unwrapLongitudes.ts';
+import { type CompactZones, SHAPE_UNWRAPPED } from '#/zones/zoneCatalogue.ts';
 
 /** The red zone whose outline passes nearest a position, and how far, in metres. */
 export interface NearestRed {
@@ -81,6 +82,48 @@ function outlineDistanceSquared(
 }
 
 /**
+ * The squared distance to a zone's outline: for an outline unwrapped across the antimeridian,
+ * the least over the position moved by whole turns to within `reach` degrees of its longitudes.
+ */
+function zoneDistanceSquared(
+  zones: CompactZones,
+  zone: number,
+  longitude: number,
+  reach: number,
+  measure: (longitude: number) => number,
+): number {
+  if (!(zones.shapes[zone]! & SHAPE_UNWRAPPED)) return measure(longitude);
+  let best = Infinity;
+  someTurn(longitude, zones.bounds[4 * zone]! - reach, zones.bounds[4 * zone + 2]! + reach, (x) => {
+    best = Math.min(best, measure(x));
+    return false;
+  });
+  return best;
+}
+
+/** Half a turn: every position moved by whole turns within it of an outline is measured. */
+const HALF_TURN = 180;
+
+/** The plain rule for one zone: every edge of its outline. */
+function plainZoneDistanceSquared(
+  zones: CompactZones,
+  zone: number,
+  position: { latitude: number; longitude: number },
+  kx: number,
+): number {
+  return zoneDistanceSquared(zones, zone, position.longitude, HALF_TURN, (longitude) =>
+    outlineDistanceSquared(
+      zones.coordinates,
+      zones.pointStart[zone]!,
+      zones.pointStart[zone + 1]!,
+      longitude,
+      position.latitude,
+      kx,
+    ),
+  );
+}
+
+/**
  * The plain rule: every edge of every red zone is measured. The reference the index is checked
  * against; its cost grows with the number of points in the catalogue.
  */
@@ -94,14 +137,7 @@ export function nearestRedPlain(
   let bestSquared = withinM * withinM;
   for (let zone = 0; zone < zones.count; zone++) {
     if (zones.colors[zone] !== RED) continue;
-    const d = outlineDistanceSquared(
-      zones.coordinates,
-      zones.pointStart[zone]!,
-      zones.pointStart[zone + 1]!,
-      position.longitude,
-      position.latitude,
-      kx,
-    );
+    const d = plainZoneDistanceSquared(zones, zone, position, kx);
     if (d <= bestSquared && (best === null || d < bestSquared)) {
       bestSquared = d;
       best = { index: zones.recordIndex[zone]!, title: zones.titles[zone]!, distanceM: 0 };
@@ -239,6 +275,11 @@ interface Probe {
   north: number;
 }
 
+function moved(probe: Probe, longitude: number): Probe {
+  const shift = longitude - probe.longitude;
+  return { ...probe, longitude, west: probe.west + shift, east: probe.east + shift };
+}
+
 function probeOf(position: { latitude: number; longitude: number }, withinM: number): Probe | null {
   const { latitude, longitude } = position;
   if (!(withinM >= 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
@@ -288,7 +329,11 @@ export function createRedDistanceIndex(
     return outline;
   };
   /** The squared distance to the zone's nearest edge; Infinity when none is in the box. */
-  const distanceSquared = (zone: number, probe: Probe): number => {
+  const distanceSquared = (zone: number, probe: Probe): number =>
+    zoneDistanceSquared(zones, zone, probe.longitude, probe.east - probe.longitude, (longitude) =>
+      distanceSquaredAsIs(zone, probe.longitude === longitude ? probe : moved(probe, longitude)),
+    );
+  const distanceSquaredAsIs = (zone: number, probe: Probe): number => {
     const outline = outlineOf(zone);
     const { longitude, latitude, kx, west, south, east, north } = probe;
     if (outline.to - outline.from < 1) return Infinity;
@@ -419,13 +464,6 @@ export function outlineDistancePlain(
 ): number | null {
   const zone = zoneOfRecord(zones, recordIndex);
   if (zone < 0 || !(withinM >= 0)) return null;
-  const d = outlineDistanceSquared(
-    zones.coordinates,
-    zones.pointStart[zone]!,
-    zones.pointStart[zone + 1]!,
-    position.longitude,
-    position.latitude,
-    scaleX(position.latitude),
-  );
+  const d = plainZoneDistanceSquared(zones, zone, position, scaleX(position.latitude));
   return d <= withinM * withinM ? Math.sqrt(d) : null;
 }

@@ -1,14 +1,22 @@
 import { errorText } from '#/utils/errorText.ts';
 import { isJsonObject } from '#/utils/isJsonObject.ts';
+import { crossesItself } from '#/zones/crossesItself.ts';
 import { getColorFromName } from '#/zones/getColorFromName.ts';
 import { readRawPoint } from '#/zones/parsePoints.ts';
+import { unwrapLongitudes } from '#/zones/unwrapLongitudes.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 import { readZoneFields } from '#/zones/zoneRecord.ts';
 
+/** `CompactZones.shapes`: the outline was read across the antimeridian (see `unwrapLongitudes`). */
+export const SHAPE_UNWRAPPED = 1;
+/** `CompactZones.shapes`: the outline crosses itself (see `crossesItself`). */
+export const SHAPE_CROSSES_ITSELF = 2;
+
 /**
  * The usable zones of the asset, in file order, held once in typed arrays: every outline as the
- * raw numbers the asset writes, so the presence test reads exactly what a record says and the
- * map builds its polygons from the same copy. Transferable between threads as it is.
+ * raw numbers the asset writes (longitudes unwrapped across the antimeridian, where an outline
+ * jumps over it), so the presence test reads exactly what a record says and the map builds its
+ * polygons from the same copy. Transferable between threads as it is.
  */
 export interface CompactZones {
   /** Number of usable zones. */
@@ -17,13 +25,16 @@ export interface CompactZones {
   recordIndex: Int32Array;
   /** Per zone: its first point; `pointStart[count]` is the number of points of all zones. */
   pointStart: Int32Array;
-  /** Raw longitude, latitude of every point, zone after zone, as written in the asset. */
+  /** Raw longitude, latitude of every point, zone after zone, as written in the asset (but
+   * unwrapped, for the zones marked `SHAPE_UNWRAPPED`). */
   coordinates: Float64Array;
   /** Per zone: the zone colour (ARGB) looked up from its colour name. */
   colors: Uint32Array;
-  /** Per zone: minLon, minLat, maxLon, maxLat of its raw points; an empty outline has
+  /** Per zone: minLon, minLat, maxLon, maxLat of its points; an empty outline has
    * infinite bounds the wrong way round (it contains nothing). */
   bounds: Float64Array;
+  /** Per zone: `SHAPE_UNWRAPPED` and `SHAPE_CROSSES_ITSELF`, as they apply. */
+  shapes: Uint8Array;
   /** Per zone: its "title". */
   titles: string[];
 }
@@ -83,6 +94,7 @@ class CompactZonesBuilder {
   private readonly pointStart: number[] = [0];
   private readonly colors: number[] = [];
   private readonly bounds: number[] = [];
+  private readonly shapes: number[] = [];
   private readonly titles: string[] = [];
 
   /** Throws `ZoneFormatError` naming the first point that is not two finite numbers. */
@@ -99,19 +111,27 @@ class CompactZonesBuilder {
         this.coordinates[2 * this.points] = longitude;
         this.coordinates[2 * this.points + 1] = latitude;
         this.points += 1;
-        minLon = Math.min(minLon, longitude);
-        maxLon = Math.max(maxLon, longitude);
-        minLat = Math.min(minLat, latitude);
-        maxLat = Math.max(maxLat, latitude);
       });
     } catch (error) {
       this.points = first;
       throw error;
     }
+    const { coordinates, points } = this;
+    let shape = unwrapLongitudes(coordinates, first, points) ? SHAPE_UNWRAPPED : 0;
+    if (crossesItself(coordinates, first, points)) shape |= SHAPE_CROSSES_ITSELF;
+    for (let i = first; i < points; i++) {
+      const longitude = coordinates[2 * i]!;
+      const latitude = coordinates[2 * i + 1]!;
+      minLon = Math.min(minLon, longitude);
+      maxLon = Math.max(maxLon, longitude);
+      minLat = Math.min(minLat, latitude);
+      maxLat = Math.max(maxLat, latitude);
+    }
     this.recordIndex.push(index);
     this.pointStart.push(this.points);
     this.colors.push(color);
     this.bounds.push(minLon, minLat, maxLon, maxLat);
+    this.shapes.push(shape);
     this.titles.push(title);
   }
 
@@ -134,6 +154,7 @@ class CompactZonesBuilder {
       coordinates: this.coordinates.slice(0, 2 * this.points),
       colors: Uint32Array.from(this.colors),
       bounds: Float64Array.from(this.bounds),
+      shapes: Uint8Array.from(this.shapes),
       titles: this.titles,
     };
   }

@@ -1,4 +1,4 @@
-import { makeAsset } from '#/test/testFactories.ts';
+import { ACROSS_ANTIMERIDIAN, makeAsset } from '#/test/testFactories.ts';
 import {
   awayAndBack,
   fixAt,
@@ -10,6 +10,9 @@ import {
   TRACK_ZONES,
   walkIn,
 } from '#/test/testTracks.ts';
+import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
+import { enclosedArea } from '#/zones/loadPolygonData.ts';
+import { METRES_PER_DEGREE, nearestRedPlain } from '#/zones/redDistance.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
 import {
   approachNoticeFor,
@@ -100,6 +103,75 @@ describe.each([
 
   it('a warning distance of 0 turns the notice off', () => {
     expect(replay(walkIn(), index, 0).approach).toEqual([]);
+  });
+});
+
+describe('ZoneWatch over outlines that cross themselves or the antimeridian', () => {
+  // A star of about 1 km drawn in one stroke: the map fills its centre, which the crossing rule
+  // counted as outside.
+  const star = [0, 1, 2, 3, 4].flatMap((k) => {
+    const angle = Math.PI / 2 + (k * 4 * Math.PI) / 5;
+    return [9.2 + 0.01 * Math.cos(angle), 36.8 + 0.01 * Math.sin(angle)];
+  });
+  const pairs = (flat: ArrayLike<number>) =>
+    Array.from({ length: flat.length / 2 }, (_, k) => [flat[2 * k]!, flat[2 * k + 1]!]);
+  const zones = [
+    { title: 'Étoile', color: 'red', coordinates: JSON.stringify(pairs(star)) },
+    { title: 'Île', color: 'red', coordinates: ACROSS_ANTIMERIDIAN },
+  ];
+  const shapeRecords: unknown[] = JSON.parse(makeAsset(zones)) as unknown[];
+  const shapeCatalogue = decodeZoneAsset(makeAsset(zones));
+  // What the map fills for the star: the outline repaired into one that does not cross itself.
+  const [drawn] = enclosedArea(Float64Array.from(star));
+  const drawnOutline = pairs(drawn![0]!);
+  const drawnZones = decodeZoneAsset(
+    makeAsset([{ title: 'Étoile', color: 'red', coordinates: JSON.stringify(drawnOutline) }]),
+  ).zones;
+
+  describe.each([
+    { name: 'fast index', index: createWatchIndex(shapeCatalogue) },
+    { name: 'plain rules', index: plainWatchIndex(shapeRecords, shapeCatalogue) },
+  ])('over the $name', ({ index }) => {
+    it('walking across the star: alert, banner and approach distance follow the drawn fill', () => {
+      const perLongitude = METRES_PER_DEGREE * Math.cos((36.801 * Math.PI) / 180);
+      const track = Array.from({ length: 500 }, (_, k) => ({
+        latitude: 36.801,
+        longitude: 9.2 - 0.02 + (k * 5) / perLongitude,
+        accuracy: 8,
+      }));
+      const watch = new ZoneWatch({ warningDistanceM: 150 });
+      watch.setIndex(index);
+      let approaches = 0;
+      for (const fix of track) {
+        const answer = watch.take(fix, 'update')!;
+        const filled = isPointInsidePolygon(fix, drawnOutline);
+        expect(answer.alert !== null).toBe(filled);
+        expect(answer.insideTitle).toBe(filled ? 'Étoile' : null);
+        if (answer.approach) {
+          approaches += 1;
+          const near = nearestRedPlain(drawnZones, fix, 150);
+          expect(answer.approach).toEqual(approachNoticeFor('Étoile', near!.distanceM));
+        }
+      }
+      expect(approaches).toBe(1);
+      // The centre of the star itself alerts.
+      expect(watch.take({ latitude: 36.8, longitude: 9.2 }, 'update')?.alert?.body).toBe(
+        'Vous êtes dans la zone Étoile',
+      );
+    });
+
+    it('an outline over the antimeridian alerts where it lies and nowhere else', () => {
+      const watch = new ZoneWatch({ warningDistanceM: 0 });
+      watch.setIndex(index);
+      const inside = (longitude: number) =>
+        watch.take({ latitude: 10.5, longitude }, 'update')?.alert?.body ?? null;
+      for (const longitude of [179.5, 179.8, 180, -180, -179.8, -179.51]) {
+        expect(inside(longitude)).toBe('Vous êtes dans la zone Île');
+      }
+      for (const longitude of [179.4, -179.5, -179.4, 0, 100, -100]) {
+        expect(inside(longitude)).toBeNull();
+      }
+    });
   });
 });
 

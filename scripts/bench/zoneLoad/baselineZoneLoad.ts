@@ -113,6 +113,8 @@ function presenceOver(entries: readonly Entry[], log: (line: string) => void): P
     coordinates,
     colors: Uint32Array.from(zones, (entry) => entry.zone.color),
     bounds,
+    // The baseline read every outline as written: no zone is unwrapped or marked.
+    shapes: new Uint8Array(zones.length),
     titles: zones.map((entry) => entry.zone.title),
   };
   return createPresenceIndex({ recordCount: entries.length, zones: compact, rejected }, log);

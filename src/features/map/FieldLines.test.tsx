@@ -71,6 +71,36 @@ describe('the skipped-zones line', () => {
   });
 });
 
+describe('the corrected-outline line', () => {
+  const STAR_COORDINATES = '[[5.0,10.0],[7.9,1.0],[0.2,6.5],[9.8,6.5],[2.1,1.0]]';
+  const TWICE =
+    '[[0.0,0.0],[0.0,10.0],[10.0,10.0],[10.0,0.0],[0.0,0.0],[0.0,10.0],[10.0,10.0],[10.0,0.0]]';
+
+  it.each([
+    { records: [GOOD], line: null },
+    {
+      records: [
+        { title: 'Étoile', color: 'red', coordinates: STAR_COORDINATES },
+        GOOD,
+        { title: 'Double', color: 'green', coordinates: TWICE },
+      ],
+      line: 'Zones au contour corrigé : Étoile, Double',
+    },
+  ])('$line', async ({ records, line }) => {
+    renderWithProviders(<MapScreen />, { pageStack: true, platform: mapPlatform(records) });
+    await settle();
+
+    if (line === null) expect(screen.queryByText(/contour corrigé/)).toBeNull();
+    else expect(screen.getByText(line)).toBeInTheDocument();
+    // Every zone is still drawn, each with its console line.
+    await act(() => vi.advanceTimersByTimeAsync(80_000));
+    const lines = vi.mocked(console.log).mock.calls.map(([text]) => String(text));
+    expect(lines.filter((text) => text.startsWith('Nombre de polygones : '))).toHaveLength(
+      records.length,
+    );
+  });
+});
+
 describe('the forbidden-zone banner', () => {
   it('shows while the position is inside a red zone, and goes outside', async () => {
     const platform = mapPlatform([GOOD]);

@@ -7,10 +7,11 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { usePlatform } from '#/lib/services.ts';
 import type { ZoneWatchSession } from '#/lib/zones/zoneWatchSession.ts';
 import { reportBackgroundError } from '#/utils/backgroundError.ts';
-import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
+import { SHAPE_CROSSES_ITSELF, type ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
 export const FORBIDDEN_BANNER_PREFIX = 'Zone de chasse interdite : ';
 export const SKIPPED_ZONES_PREFIX = 'Zones ignorées (illisibles) : ';
+export const REPAIRED_ZONES_PREFIX = 'Zones au contour corrigé : ';
 export const NOTIFICATIONS_REFUSED_TEXT =
   'Notifications désactivées : aucune alerte de zone interdite ne peut s’afficher.';
 export const POSITION_UNAVAILABLE_TEXT =
@@ -31,6 +32,13 @@ export function skippedZonesText(catalogue: ZoneCatalogue): string | null {
   );
 }
 
+/** The zones whose outline crosses itself: they alert wherever the map fills them red. */
+export function repairedZonesText(catalogue: ZoneCatalogue): string | null {
+  const { shapes, titles } = catalogue.zones;
+  const named = titles.filter((_, zone) => (shapes[zone]! & SHAPE_CROSSES_ITSELF) !== 0);
+  return named.length > 0 ? REPAIRED_ZONES_PREFIX + named.join(', ') : null;
+}
+
 interface FieldLinesProps {
   zoneWatch: ZoneWatchSession;
   catalogue: ZoneCatalogue | null;
@@ -42,7 +50,8 @@ interface FieldLinesProps {
 
 /**
  * The map page's lasting lines, above the map: the forbidden-zone banner, and what stops the
- * alerts (unreadable zones, notifications refused, no position). Each stays while its cause does.
+ * alerts (unreadable zones, notifications refused, no position), and the zones whose outline
+ * had to be read as corrected. Each stays while its cause does.
  */
 export function FieldLines({
   zoneWatch,
@@ -58,6 +67,7 @@ export function FieldLines({
   const current = useCallback(() => zoneWatch.current(), [zoneWatch]);
   const screen = useSyncExternalStore(subscribe, current);
   const skipped = catalogue && skippedZonesText(catalogue);
+  const repaired = catalogue && repairedZonesText(catalogue);
   const openSettings = () => {
     appSettings.openNotificationSettings().catch(reportBackgroundError);
   };
@@ -66,6 +76,7 @@ export function FieldLines({
     screen.insideTitle !== null ||
     zonesUnavailable !== null ||
     skipped ||
+    repaired ||
     screen.notificationsRefused ||
     screen.positionUnavailable;
   if (!anything) return null;
@@ -90,6 +101,12 @@ export function FieldLines({
         <p className="field-line field-line--fault" role="status">
           <IonIcon icon={warning} aria-hidden="true" />
           <span>{skipped}</span>
+        </p>
+      )}
+      {repaired && (
+        <p className="field-line field-line--fault" role="status">
+          <IonIcon icon={warning} aria-hidden="true" />
+          <span>{repaired}</span>
         </p>
       )}
       {screen.notificationsRefused && (

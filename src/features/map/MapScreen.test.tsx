@@ -461,23 +461,38 @@ describe('MapScreen', () => {
     expect(engine().cameraMoves).toEqual([]);
   });
 
-  it('once the map is ready, "Ma position" returns the camera to the first position, not the latest', async () => {
-    const platform = mapPlatform();
-    const { engine } = renderMap(platform);
-    await settle();
-    platform.location.position = { latitude: 37.0, longitude: 10.0 };
-    await emit(platform, { latitude: 36.9, longitude: 9.5 }, { latitude: 36.95, longitude: 9.6 });
+  it.each([
+    { walk: 'no update since the page opened', steps: 0, target: START },
+    {
+      walk: 'a 600 m walk north',
+      steps: 20,
+      target: { latitude: 36.7 + 600 / 111_195, longitude: 9.1 },
+    },
+  ])(
+    'once the map is ready, "Ma position" brings the camera to the newest position after $walk',
+    async ({ steps, target }) => {
+      const platform = mapPlatform();
+      const { engine } = renderMap(platform);
+      await settle();
+      act(() => engine().ready());
+      // The ready map is brought to the first one-shot position at once.
+      expect(engine().cameraMoves).toEqual([START]);
 
-    act(() => engine().ready());
-    // The ready map is brought to the first position at once.
-    expect(engine().cameraMoves).toEqual([START]);
+      const walk = Array.from({ length: steps }, (_, step) => ({
+        latitude: 36.7 + ((step + 1) * 30) / 111_195,
+        longitude: 9.1,
+      }));
+      await emit(platform, ...walk);
+      fireEvent.click(myLocationButton());
 
-    fireEvent.click(myLocationButton());
-
-    expect(consoleLines(log)).toContain('Moving to current location: LatLng(36.7, 9.1)');
-    expect(consoleLines(log)).not.toContain('Current location or map controller is null.');
-    expect(engine().cameraMoves).toEqual([START, START]);
-  });
+      expect(engine().markers.get('current_location')).toEqual(target);
+      expect(consoleLines(log)).toContain(
+        `Moving to current location: LatLng(${target.latitude}, ${target.longitude})`,
+      );
+      expect(consoleLines(log)).not.toContain('Current location or map controller is null.');
+      expect(engine().cameraMoves).toEqual([START, target]);
+    },
+  );
 
   it('with the location permission refused at every prompt, shows no map and the button only writes the null line', async () => {
     const platform = mapPlatform([{ title: 'Z', color: 'red' }]);

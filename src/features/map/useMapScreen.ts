@@ -104,7 +104,7 @@ export function useMapScreen(): MapScreenState {
       if (!shown.signal.aborted) zoneWatch.locationFailed();
     };
 
-    // Taken once: the my-location button returns to where the hunter was when the page opened.
+    // Taken once, at the page's opening; the my-location button goes to the newest position.
     location
       .currentPosition({ highAccuracy: true })
       .then(
@@ -230,7 +230,8 @@ export function useMapScreen(): MapScreenState {
   }, []);
 
   const moveToCurrentLocation = useCallback(() => {
-    const target = currentLocation.current;
+    // The newest position, where the marker stands; the first one-shot until the marker is set.
+    const target = ownPosition.current() ?? currentLocation.current;
     const controller = mapController.current;
     if (!target || !controller) {
       logLine('Current location or map controller is null.');
@@ -238,7 +239,7 @@ export function useMapScreen(): MapScreenState {
     }
     logLine(`Moving to current location: ${positionText(target)}`);
     controller.moveCamera(target);
-  }, []);
+  }, [ownPosition]);
 
   const showPlace = useCallback((target: GeoPosition) => {
     mapController.current?.moveCamera(target);

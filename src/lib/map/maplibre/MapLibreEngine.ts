@@ -1,6 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import type { Feature, Polygon } from 'geojson';
+import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import type { GeoJSONSource, RasterTileSource } from 'maplibre-gl';
 import { Map as MapLibreMap, Marker, NavigationControl, Popup, setWorkerUrl } from 'maplibre-gl';
 // MapLibre derives its worker's address at run time, which the bundler cannot see: hand it over.
@@ -28,7 +28,7 @@ import {
   type TileSupplier,
   unregisterTileSupplier,
 } from '#/lib/map/maplibre/packProtocol.ts';
-import { zoneFeature } from '#/lib/map/maplibre/zoneFeature.ts';
+import { zoneFeature, zonePoints } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
@@ -165,11 +165,11 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.writing = false;
       return;
     }
-    const features: Feature<Polygon>[] = [];
+    const features: Feature<Polygon | MultiPolygon>[] = [];
     let points = 0;
     while (this.pendingFrom < this.pendingZones.length && points < POINTS_PER_UPDATE) {
       const polygon = this.pendingZones[this.pendingFrom++]!;
-      points += polygon.coordinates.length / 2;
+      points += zonePoints(polygon);
       features.push(zoneFeature(polygon));
     }
     if (this.pendingFrom >= this.pendingZones.length) {

@@ -1,17 +1,15 @@
-import type { Feature, Polygon } from 'geojson';
+import type { Feature, MultiPolygon, Polygon } from 'geojson';
 
 import { argbToCss } from '#/zones/getColorFromName.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
-/** A zone as a GeoJSON feature of the zone source: its closed ring and its paint. */
-export function zoneFeature(polygon: ZonePolygon): Feature<Polygon> {
-  const { coordinates } = polygon;
-  const ring: [number, number][] = [];
-  for (let i = 0; i + 1 < coordinates.length; i += 2) {
-    ring.push([coordinates[i]!, coordinates[i + 1]!]);
-  }
-  const first = ring[0];
-  if (first) ring.push([first[0], first[1]]);
+/**
+ * A zone as a GeoJSON feature of the zone source: its closed ring and its paint. An outline
+ * that crosses itself is handed over repaired, as the polygons that its alert counts as inside:
+ * the map's own fill would otherwise cut it up its own way.
+ */
+export function zoneFeature(polygon: ZonePolygon): Feature<Polygon | MultiPolygon> {
+  const { repaired } = polygon;
   return {
     type: 'Feature',
     id: polygon.key,
@@ -21,6 +19,26 @@ export function zoneFeature(polygon: ZonePolygon): Feature<Polygon> {
       stroke: argbToCss(polygon.strokeColor),
       width: polygon.strokeWidth,
     },
-    geometry: { type: 'Polygon', coordinates: [ring] },
+    geometry: repaired
+      ? { type: 'MultiPolygon', coordinates: repaired.map((rings) => rings.map(closedRing)) }
+      : { type: 'Polygon', coordinates: [closedRing(polygon.coordinates)] },
   };
+}
+
+function closedRing(coordinates: Float64Array): [number, number][] {
+  const ring: [number, number][] = [];
+  for (let i = 0; i + 1 < coordinates.length; i += 2) {
+    ring.push([coordinates[i]!, coordinates[i + 1]!]);
+  }
+  const first = ring[0];
+  if (first) ring.push([first[0], first[1]]);
+  return ring;
+}
+
+/** The number of points the zone's feature hands the map. */
+export function zonePoints(polygon: ZonePolygon): number {
+  if (!polygon.repaired) return polygon.coordinates.length / 2;
+  let points = 0;
+  for (const rings of polygon.repaired) for (const ring of rings) points += ring.length / 2;
+  return points;
 }
