@@ -102,13 +102,12 @@ function watchTasks(): void {
 /** Sets the search text in one input event; resolves the time to the new count on the screen. */
 async function changeQuery(page: Page, query: string): Promise<number> {
   const field = page.getByRole('searchbox', { name: 'Rechercher dans le document' });
-  await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>('input[type="search"]');
-    const status = document.querySelector('.document-search__status');
-    if (!field || !status) throw new Error('no search bar');
+  await field.evaluate((element) => {
+    const status = element.closest('[role="search"]')?.querySelector('output');
+    if (!status) throw new Error('no search bar');
     window.__searchTimes = [];
-    let typed = 0;
-    field.addEventListener('input', () => (typed = performance.now()), { once: true });
+    let typed = NaN;
+    element.addEventListener('input', () => (typed = performance.now()), { once: true });
     const observer = new MutationObserver(() => {
       observer.disconnect();
       requestAnimationFrame(() => window.__searchTimes?.push(performance.now() - typed));
@@ -156,6 +155,7 @@ const browser = await launchBenchChromium();
 const latencies: number[] = [];
 let longestTask: number;
 let readMs: number;
+let longestWhileReading: number;
 try {
   const context = await browser.newContext({
     permissions: ['geolocation', 'notifications'],
@@ -183,6 +183,11 @@ try {
   // The first change waits for the text to be read and folded.
   await changeQuery(page, 'gibier');
   readMs = Date.now() - opened;
+  longestWhileReading = await page.evaluate(() => {
+    const longest = window.__longestTask ?? NaN;
+    window.__longestTask = 0;
+    return longest;
+  });
   for (let change = 0; change < CHANGES; change += 1) {
     latencies.push(await changeQuery(page, QUERIES[change % QUERIES.length] ?? ''));
   }
@@ -206,7 +211,12 @@ const rows: [string, string, string][] = [
     `≤ ${GOAL_LATENCY_MS} ms${Math.max(...latencies) <= GOAL_LATENCY_MS ? ' met' : ' NOT MET'}`,
   ],
   [
-    'Longest main-thread task from the search opening on, CPU 4×',
+    'Longest main-thread task while the text is read and folded, CPU 4×',
+    ms(longestWhileReading),
+    `≤ ${GOAL_TASK_MS} ms${longestWhileReading <= GOAL_TASK_MS ? ' met' : ' NOT MET'}`,
+  ],
+  [
+    'Longest main-thread task while the search text changes, CPU 4×',
     ms(longestTask),
     `≤ ${GOAL_TASK_MS} ms${longestTask <= GOAL_TASK_MS ? ' met' : ' NOT MET'}`,
   ],

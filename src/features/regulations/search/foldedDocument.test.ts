@@ -44,7 +44,7 @@ describe('searchFolded', () => {
   });
 
   it('gives the page its turn between slices and stops when its search is no longer wanted', async () => {
-    const pages = [[run('la chasse au sanglier', true)], [run('en battue', true)]];
+    const pages = [[run('la chasse au sanglier '.repeat(40), true)], [run('en battue', true)]];
     const folded = await foldDocument(pages);
     if (!folded) throw new Error('not folded');
     const stop = new AbortController();

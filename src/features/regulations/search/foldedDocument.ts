@@ -7,6 +7,8 @@ import { giveWay } from '#/utils/giveWay.ts';
 const PAGE_BREAK = '\u0000';
 /** Work done between two chances for the page to draw and take input. */
 const SLICE_MS = 8;
+/** Matches found between two readings of the clock. */
+const CLOCK_EVERY = 64;
 
 /**
  * The whole document's text as the search compares it, folded once: the pages one after another,
@@ -61,7 +63,9 @@ export async function foldDocument(
   { signal, yieldToPage = giveWay, sliceMs = SLICE_MS }: SliceOptions = {},
 ): Promise<FoldedDocument | null> {
   const folded = new Map<string, string>();
-  const parts: string[] = [];
+  // Characters of the page being folded; the pages' texts, joined once at the end.
+  let parts: string[] = [];
+  const pageTexts: string[] = [];
   const runOf = new GrowingInts();
   const atOf = new GrowingInts();
   const pageStarts = new Int32Array(pages.length + 1);
@@ -102,6 +106,8 @@ export async function foldDocument(
       if (run.endsLine) push(' ', -1, 0);
     }
     parts.push(PAGE_BREAK);
+    pageTexts.push(parts.join(''));
+    parts = [];
     runOf.push(-1);
     atOf.push(0);
     length += 1;
@@ -113,7 +119,7 @@ export async function foldDocument(
   }
   pageStarts[pages.length] = length;
   return {
-    text: parts.join(''),
+    text: pageTexts.join(''),
     pageStarts,
     runOf: runOf.done(),
     atOf: atOf.done(),
@@ -164,13 +170,17 @@ export async function searchFolded(
   const { text, pageStarts } = document;
   const matches: SearchMatch[] = [];
   let page = 0;
+  // Not in the task of the keystroke that asked, which has the field and the page to draw.
+  await yieldToPage();
+  if (signal?.aborted) return null;
   let sliceStart = performance.now();
   let from = text.indexOf(needle);
   while (from >= 0) {
     while ((pageStarts[page + 1] ?? Infinity) <= from) page += 1;
     matches.push({ page, boxes: boxesOf(document, from, from + needle.length) });
     from = text.indexOf(needle, from + needle.length);
-    if (performance.now() - sliceStart >= sliceMs) {
+    // The clock is read now and then: reading it costs more than a match.
+    if (matches.length % CLOCK_EVERY === 0 && performance.now() - sliceStart >= sliceMs) {
       await yieldToPage();
       if (signal?.aborted) return null;
       sliceStart = performance.now();
