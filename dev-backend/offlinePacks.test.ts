@@ -35,6 +35,22 @@ describe('offline packs of the development back-end', () => {
     ]);
   });
 
+  it('answers the catalogue at once while the demo pack is still being drawn, then lists it', async () => {
+    let drawn: (pack: DemoPack) => void = () => {};
+    const drawing = new Promise<DemoPack>((resolve) => (drawn = resolve));
+    backend = await createDevBackend({ port: 0, demoPack: () => drawing });
+
+    const early = await rawRequest(backend.url, '/offline/catalogue.json');
+    expect(early.status).toBe(503);
+    expect(early.headers['retry-after']).toBe('10');
+    expect(early.headers['access-control-allow-origin']).toBe('*');
+
+    drawn(PACK);
+    const later = await rawRequest(backend.url, '/offline/catalogue.json');
+    expect(later.status).toBe(200);
+    expect(JSON.parse(later.body.toString('utf8'))).toHaveLength(1);
+  });
+
   it.each<{ headers: Record<string, string>; status: number; body: string; range?: string }>([
     { headers: {}, status: 200, body: '0123456789', range: undefined },
     { headers: { Range: 'bytes=4-' }, status: 206, body: '456789', range: 'bytes 4-9/10' },

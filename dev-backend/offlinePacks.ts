@@ -9,9 +9,30 @@ export const DEMO_PACK_PATH = `/offline/${DEMO_PACK_ID}.pmtiles`;
 /** What a browser may read of a pack answer from another origin. */
 const EXPOSED = { 'Access-Control-Expose-Headers': 'ETag, Content-Range, Content-Length' };
 
-/** The catalogue: the demo pack, its address relative to the catalogue's. */
+/** How long a client is told to wait while the demo pack is drawn. */
+const RETRY_AFTER_SECONDS = 10;
+
+/** The demo pack when it is ready now, or null while it is still being drawn. */
+async function readyNow(pack: () => Promise<DemoPack>): Promise<DemoPack | null> {
+  const notYet = new Promise<null>((resolve) => setImmediate(() => resolve(null)));
+  return Promise.race([pack(), notYet]);
+}
+
+/**
+ * The catalogue: the demo pack, its address relative to the catalogue's. Answered at once:
+ * while the pack is still being drawn (the first start), a 503 says so with a Retry-After,
+ * rather than a request left hanging for half a minute.
+ */
 export async function catalogue(pack: () => Promise<DemoPack>): Promise<Reply> {
-  const { bytes, sha256 } = await pack();
+  const ready = await readyNow(pack);
+  if (ready === null) {
+    return {
+      status: 503,
+      headers: { 'Retry-After': String(RETRY_AFTER_SECONDS) },
+      json: { message: 'The demo map pack is still being drawn: try again in a few seconds' },
+    };
+  }
+  const { bytes, sha256 } = ready;
   return {
     status: 200,
     json: [

@@ -122,6 +122,44 @@ test.describe('near a red zone', () => {
   });
 });
 
+test.describe('on a red zone’s outline', () => {
+  test.use({ geolocation: westOfSquare(300) });
+
+  test('GPS jitter across the outline keeps one banner and sounds one alert; a new entry sounds again', async ({
+    app,
+    consoleLines,
+  }) => {
+    await serveZones(app, SQUARE_ZONES);
+    await startSignedIn(app);
+    await expect.poll(() => consoleLines.includes('eeee ')).toBe(true);
+    const zoneAlerts = async () =>
+      (await postedNotifications(app)).filter((notification) => notification.tag === '10');
+
+    // Metres west of the edge: negative ones are inside.
+    const jitter = [-8, 6, -10, 12, -5, 9, -12, 7, -6, 11];
+    const insideFixes = jitter.filter((metres) => metres < 0).length;
+    for (const [k, metres] of jitter.entries()) {
+      await app.context().setGeolocation(westOfSquare(metres));
+      if (metres < 0) await expect.poll(async () => (await zoneAlerts()).length).toBe((k + 2) / 2);
+      else await app.waitForTimeout(300);
+      await expect(banner(app)).toHaveText('Zone de chasse interdite : Réserve du test');
+    }
+    const alerts = await zoneAlerts();
+    expect(alerts.map((alert) => alert.silent ?? false)).toEqual([
+      false,
+      ...Array<boolean>(insideFixes - 1).fill(true),
+    ]);
+
+    // Clearly out (farther than 25 m): the banner goes at once; back in, the alert sounds.
+    await app.context().setGeolocation(westOfSquare(40));
+    await expect(banner(app)).toHaveCount(0);
+    await app.context().setGeolocation(westOfSquare(-20));
+    await expect(banner(app)).toBeVisible();
+    await expect.poll(async () => (await zoneAlerts()).at(-1)?.silent).toBeUndefined();
+    expect(await zoneAlerts()).toHaveLength(insideFixes + 1);
+  });
+});
+
 test.describe('with the location refused', () => {
   test.use({ permissions: ['notifications'] });
 

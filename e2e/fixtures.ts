@@ -5,6 +5,8 @@ export interface PostedNotification {
   title: string;
   body: string;
   tag: string;
+  /** Present, and true, for a silent update of the notification shown under its tag. */
+  silent?: true;
 }
 
 declare global {
@@ -23,7 +25,12 @@ function recordNotifications(): void {
   window.__posted = posted;
   class RecordingNotification extends Real {
     constructor(title: string, options?: NotificationOptions) {
-      posted.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+      posted.push({
+        title,
+        body: options?.body ?? '',
+        tag: options?.tag ?? '',
+        ...(options?.silent === true && { silent: true as const }),
+      });
       super(title, options);
     }
   }

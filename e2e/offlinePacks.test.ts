@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -283,4 +284,76 @@ test('a pack whose checksum differs from the catalogue’s is refused and nothin
     return names;
   });
   expect(kept).toEqual([]);
+});
+
+/** The request-blocking patterns of the README's way to try a pack offline in the browser. */
+function readmeBlockingPatterns(): string[] {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+  const from = readme.indexOf('"Network request blocking"');
+  const block = /```text\n([^`]*)```/.exec(readme.slice(from));
+  if (from < 0 || !block?.[1]) throw new Error('The README gives no request-blocking patterns');
+  return block[1].trim().split('\n');
+}
+
+test('the README’s offline recipe: blocking every request but the app’s own, the reload draws the pack', async ({
+  app,
+}) => {
+  await serveCatalogue(app, server, await sha256Of(PACK));
+  await startSignedIn(app);
+  await offlinePage.open(app);
+  await offlinePage.row(app).getByRole('button', { name: 'Télécharger' }).click();
+  await expect(offlinePage.row(app).getByText('Disponible hors ligne')).toBeVisible();
+  await app.getByRole('button', { name: 'Retour' }).click();
+
+  // What the developer tools' "Network request blocking" does, with the README's patterns.
+  const devtools = await app.context().newCDPSession(app);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.setBlockedURLs', { urls: readmeBlockingPatterns() });
+  const blocked: string[] = [];
+  const imageryAnswered: string[] = [];
+  app.on('requestfailed', (request) => {
+    // Chromium's word for a request the developer tools blocked.
+    if (request.failure()?.errorText === 'inspector') blocked.push(request.url());
+  });
+  app.on('requestfinished', (request) => {
+    if (imageryTile(request) !== null) imageryAnswered.push(request.url());
+  });
+  await app.reload();
+
+  await expect(mapPage.readyMap(app)).toBeVisible();
+  await expect.poll(() => packPixelShare(app), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect(app.getByText('Hors ligne : pas de fond de carte ici')).toBeHidden();
+  await expect.poll(() => blocked.some((url) => url.includes('arcgisonline.com'))).toBe(true);
+  expect(imageryAnswered).toEqual([]);
+
+  // The back-end is cut too: the page of the packs shows the catalogue it received last.
+  await offlinePage.open(app);
+  await expect(offlinePage.row(app).getByText('Disponible hors ligne')).toBeVisible();
+  expect(blocked).toContain(CATALOGUE_URL);
+});
+
+test('a catalogue that cannot be read says why, and "Réessayer" reads it again', async ({
+  app,
+}) => {
+  let reachable = false;
+  await app.route(CATALOGUE_URL, (route) =>
+    reachable
+      ? route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify(OTHER_PACKS.map((pack) => ({ ...pack, url: `${pack.id}.pmtiles` }))),
+        })
+      : route.abort('internetdisconnected'),
+  );
+  await startSignedIn(app);
+  await offlinePage.open(app);
+
+  const line = app.getByRole('alert');
+  await expect(line).toContainText('Liste des cartes hors ligne indisponible : TypeError: ');
+  reachable = true;
+  await line.getByRole('button', { name: 'Réessayer' }).click();
+
+  await expect(app.getByRole('listitem', { name: 'Cap Bon' })).toBeVisible();
+  await expect(line).toBeHidden();
 });

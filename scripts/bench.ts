@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: the presence-test, zone-watch, camera-move and zone-load benchmarks, the time to
  * the regulations' first page, the offline map packs (download, first drawn map, tile reads),
- * what idle pages cost, and what opening the home page leaves behind.
+ * what idle pages cost, what opening the home page leaves behind, and the "Carnet" page's
+ * opening with 10,000 marks and 100,000 track points.
  */
 import { spawnSync } from 'node:child_process';
 
@@ -14,6 +15,7 @@ const benches = [
   'scripts/bench/offlinePacksBench.ts',
   'scripts/bench/idlePagesBench.ts',
   'scripts/bench/homeHeapBench.ts',
+  'scripts/bench/notebookBench.ts',
 ];
 for (const bench of benches) {
   console.log(`\n# ${bench}`);

@@ -304,3 +304,32 @@ describe('the Android project for the forbidden-zone watch', () => {
     );
   });
 });
+
+describe('the app’s own native piece: the free space of its data directory', () => {
+  const sources = join(app, 'src/main/java/org/huntingcompanion/app');
+  const plugin = readFileSync(join(sources, 'FreeSpacePlugin.java'), 'utf8');
+  const adapter = readFileSync(
+    join(root, 'src/platform/offlinePacks/CapacitorOfflinePacks.ts'),
+    'utf8',
+  );
+
+  it('is a plugin of the name and method the offline packs adapter calls', () => {
+    expect(adapter).toContain("registerPlugin<FreeSpacePlugin>('FreeSpace')");
+    expect(plugin).toContain('@CapacitorPlugin(name = "FreeSpace")');
+    expect(plugin).toMatch(/public\s+class\s+FreeSpacePlugin\s+extends\s+Plugin\b/);
+    expect(plugin).toMatch(/@PluginMethod\s+public\s+void\s+dataDirectory\(PluginCall call\)/);
+    expect(plugin).toContain('answer.put("freeBytes"');
+  });
+
+  it('reads the directory the packs are written to (the Filesystem plugin’s Data)', () => {
+    expect(plugin).toContain('new StatFs(getContext().getFilesDir().getAbsolutePath())');
+    expect(adapter).toContain('directory: Directory.Data');
+  });
+
+  it('is registered before the bridge starts', () => {
+    const activity = readFileSync(join(sources, 'MainActivity.java'), 'utf8');
+    expect(activity).toMatch(
+      /registerPlugin\(FreeSpacePlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
+    );
+  });
+});

@@ -43,6 +43,24 @@ describe('parseOfflinePackCatalogue', () => {
     { fault: 'a fractional size', element: { ...GOOD, bytes: 1.5 }, line: 'its "bytes" is 1.5' },
     { fault: 'a short hash', element: { ...GOOD, sha256: 'abc' }, line: 'its "sha256"' },
     { fault: 'a repeated id', element: GOOD, line: 'repeats an earlier pack' },
+    ...['.', '..', 'a/b', '..%2F', 'nord.pmtiles', 'é', 'x'.repeat(65), ' nord'].map((id) => ({
+      fault: `the id ${JSON.stringify(id)}`,
+      element: { ...GOOD, id },
+      line: 'its "id" is not a plain name',
+    })),
+    ...[
+      'javascript:alert(1)',
+      'data:application/octet-stream;base64,AAAA',
+      'file:///sdcard/nord.pmtiles',
+      'blob:https://packs.example/1234',
+      'ftp://packs.example/nord.pmtiles',
+      'http://packs.example/nord.pmtiles',
+      'http://10.0.0.2/nord.pmtiles',
+    ].map((url) => ({
+      fault: `the address ${url}`,
+      element: { ...GOOD, id: 'sud', url },
+      line: `its "url" is a ${url.slice(0, url.indexOf(':') + 1)} address, not https:`,
+    })),
   ])('skips an entry with $fault, naming it in a console line', ({ element, line }) => {
     const text = JSON.stringify([GOOD, element]);
 
@@ -52,6 +70,16 @@ describe('parseOfflinePackCatalogue', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('Skipped offline pack 1');
     expect(lines[0]).toContain(line);
+  });
+
+  it.each([
+    'http://127.0.0.1:8787/offline/nord.pmtiles',
+    'http://localhost/nord.pmtiles',
+    'http://[::1]:8080/nord.pmtiles',
+  ])('takes a cleartext address on the machine itself (development): %s', (url) => {
+    const text = JSON.stringify([{ ...GOOD, url }]);
+
+    expect(parseOfflinePackCatalogue(text, CATALOGUE).map((entry) => entry.url)).toEqual([url]);
   });
 
   it.each([

@@ -18,6 +18,18 @@ export interface OfflinePackEntry {
 
 export const FAILED_TO_LOAD_PACKS = 'Failed to load offline packs';
 
+/** A pack's identifier names its files on the phone: a plain name, never a path. */
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Why a pack may not be fetched from `url` (an absolute address), or null when it may. */
+function addressFault(url: URL): string | null {
+  if (url.protocol === 'https:') return null;
+  // Cleartext only to the machine itself, for development.
+  if (url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname)) return null;
+  return `its "url" is a ${url.protocol} address, not https:`;
+}
+
 /** The fault of one catalogue element, or null when it is a valid entry. */
 function entryFault(element: unknown): string | null {
   if (!isJsonObject(element)) return `it is ${jsonTypeName(element)}, not an object`;
@@ -26,6 +38,9 @@ function entryFault(element: unknown): string | null {
     if (typeof value !== 'string' || value.trim() === '') {
       return `its "${name}" is ${jsonTypeName(value)}, not a text`;
     }
+  }
+  if (!PLAIN_ID.test(String(member(element, 'id')))) {
+    return `its "id" is not a plain name (1 to 64 letters, digits, "-" or "_")`;
   }
   const bytes = member(element, 'bytes');
   if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes <= 0) {
@@ -40,9 +55,10 @@ function entryFault(element: unknown): string | null {
 
 /**
  * The packs of a catalogue's text: a JSON array of `{ id, title, url, bytes, sha256? }` (a
- * null "sha256" is none). An
- * element that is not such an entry, or repeats an earlier identifier, is skipped with a
- * console line naming it; a relative "url" is resolved against the catalogue's address.
+ * null "sha256" is none). An element that is not such an entry, repeats an earlier
+ * identifier, has an identifier that is not a plain name, or an address that is not https:
+ * (http: on a loopback host, for development), is skipped with a console line naming it; the
+ * others stay. A relative "url" is resolved against the catalogue's address.
  *
  * Fails with a `SyntaxError` or `TypeError` when the text is not a JSON array.
  */
@@ -58,11 +74,16 @@ export function parseOfflinePackCatalogue(text: string, catalogueUrl: string): O
       return [];
     }
     const id = String(member(element, 'id'));
-    let url: string;
+    let url: URL;
     try {
-      url = new URL(String(member(element, 'url')), catalogueUrl).href;
+      url = new URL(String(member(element, 'url')), catalogueUrl);
     } catch {
       logLine(`Skipped offline pack ${index} ${JSON.stringify(element)}: its "url" is no address`);
+      return [];
+    }
+    const refused = addressFault(url);
+    if (refused !== null) {
+      logLine(`Skipped offline pack ${index} ${JSON.stringify(element)}: ${refused}`);
       return [];
     }
     seen.add(id);
@@ -71,7 +92,7 @@ export function parseOfflinePackCatalogue(text: string, catalogueUrl: string): O
       {
         id,
         title: String(member(element, 'title')),
-        url,
+        url: url.href,
         bytes: Number(member(element, 'bytes')),
         sha256: typeof sha256 === 'string' ? sha256.toLowerCase() : null,
       },

@@ -4,6 +4,7 @@ import { offlinePackCatalogueUrl } from '#/api/offlinePackCatalogue.ts';
 import { SignInStore } from '#/api/signInStore.ts';
 import { environment } from '#/config/environment.ts';
 import { LocalizationService } from '#/i18n/localizationService.ts';
+import { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { AppServices } from '#/lib/services.ts';
 import type { Platform } from '#/platform/Platform.ts';
@@ -38,5 +39,6 @@ export function createServices(
         downloadFetch: overrides.fetch ?? browserFetch,
         catalogueUrl: () => offlinePackCatalogueUrl(env),
       }),
+    notebook: overrides.notebook ?? new FieldNotebook(platform.fieldStore),
   };
 }

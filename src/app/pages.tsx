@@ -36,6 +36,9 @@ export const pages = {
   OfflineMapsPage: lazyPage(() =>
     import('#/features/offlineMaps/OfflineMapsPage.tsx').then((m) => m.OfflineMapsPage),
   ),
+  NotebookPage: lazyPage(() =>
+    import('#/features/notebook/NotebookPage.tsx').then((m) => m.NotebookPage),
+  ),
   SplashScreen: lazyPage(() =>
     import('#/features/intro/SplashScreen.tsx').then((m) => m.SplashScreen),
   ),

@@ -5,6 +5,7 @@ import type { FetchLike } from '#/api/http.ts';
 import type { SignInStore } from '#/api/signInStore.ts';
 import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
+import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
@@ -20,6 +21,8 @@ export interface AppServices {
   accountBaseUrl: string;
   /** Offline map packs: catalogue, downloads and the packs the map draws. */
   offlinePacks: OfflinePackService;
+  /** The hunter's marks and tracks, kept in the field store. */
+  notebook: FieldNotebook;
 }
 
 /** What pages receive: the services and the active language (which changes redraw them). */

@@ -5,6 +5,7 @@ import type {
   ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
 import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
+import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -20,6 +21,9 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** The look of each marker, as it was when the marker was created. */
   readonly markerLooks = new Map<string, MarkerLook>();
   locationDot: GeoPosition | null = null;
+  /** The last marks and tracks the page handed over. */
+  pins: readonly MapPin[] = [];
+  lines: readonly MapLine[] = [];
   readonly cameraMoves: GeoPosition[] = [];
   /** Whether the page told the map it is on the screen. */
   shown = true;
@@ -59,6 +63,20 @@ export class FakeMapEngine implements ZoneMapEngine {
 
   setLocationDot(position: GeoPosition | null): void {
     this.locationDot = position;
+  }
+
+  setPins(pins: readonly MapPin[]): void {
+    this.pins = pins;
+  }
+
+  setLines(lines: readonly MapLine[]): void {
+    this.lines = lines;
+  }
+
+  /** The hunter taps the pin `id`; fails when the map draws no such pin. */
+  tapPin(id: string): void {
+    if (!this.pins.some((pin) => pin.id === id)) throw new Error(`No pin "${id}" on the map`);
+    this.options.onPinTap?.(id);
   }
 
   moveCamera(target: GeoPosition): void {

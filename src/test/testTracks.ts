@@ -70,11 +70,13 @@ export function jitterOutside(): WatchFix[] {
   return Array.from({ length: 60 }, () => fixAt(-(2 + 58 * random()), 3 + 37 * random()));
 }
 
-/** To 100 m of the edge, away to 400 m (beyond the warning distance and its margin), back. */
+/** To 100 m of the edge, away to 400 m (beyond the warning distance and its margin) for a
+ * minute, back; one fix a second. */
 export function awayAndBack(): WatchFix[] {
   const leg = (from: number, to: number) =>
     Array.from({ length: 21 }, (_, k) => fixAt(from + ((to - from) * k) / 20));
-  return [...leg(-300, -100), ...leg(-100, -400), ...leg(-400, -100)];
+  const stay = Array.from({ length: 60 }, () => fixAt(-400));
+  return timed([...leg(-300, -100), ...leg(-100, -400), ...stay, ...leg(-400, -100)]);
 }
 
 /** Standing in the part of the red square that the earlier green zone covers, more than
@@ -90,5 +92,45 @@ export function outOfCoveredCorner(): WatchFix[] {
   return Array.from({ length: 300 }, (_, second) => fixAt(170, 8, 36.7016 + step * second));
 }
 
+/**
+ * 90 fixes a second apart, walking north at 1.4 m/s along the red square's west edge (north of
+ * the green zone), each fix up to 15 m either side of it, as GPS jitter puts them.
+ */
+export function alongOutline(): WatchFix[] {
+  const random = seeded(2718);
+  const step = 1.4 / METRES_PER_DEGREE;
+  return Array.from({ length: 90 }, (_, second) =>
+    fixAt(15 * (2 * random() - 1), 8, 36.7035 + step * second),
+  );
+}
+
 /** Standing still 300 m inside the red square. */
 export const INSIDE = fixAt(300);
+
+/** The same fixes, one a second from `startMs`. */
+export function timed(track: readonly WatchFix[], startMs = 0): WatchFix[] {
+  return track.map((fix, second) => ({ ...fix, time: startMs + 1000 * second }));
+}
+
+/**
+ * Standing still `distanceM` outside the west edge for `seconds`, one fix a second, each off by
+ * up to `jitterM` east or west and north or south, reported with an accuracy of `jitterM`.
+ */
+export function standStill(
+  distanceM: number,
+  jitterM: number,
+  seconds: number,
+  seed = 5,
+): WatchFix[] {
+  const random = seeded(seed);
+  const metresPerLatitude = METRES_PER_DEGREE;
+  return timed(
+    Array.from({ length: seconds }, () => {
+      const fix = fixAt(-distanceM + jitterM * (2 * random() - 1), jitterM);
+      return {
+        ...fix,
+        latitude: fix.latitude + (jitterM * (2 * random() - 1)) / metresPerLatitude,
+      };
+    }),
+  );
+}

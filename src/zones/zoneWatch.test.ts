@@ -7,6 +7,8 @@ import {
   jitterOutside,
   outOfCoveredCorner,
   RED_TITLE,
+  standStill,
+  timed,
   TRACK_ZONES,
   walkIn,
 } from '#/test/testTracks.ts';
@@ -85,8 +87,105 @@ describe.each([
   });
 
   it('a poor accuracy widens the margin before the notice re-arms', () => {
-    const track = [fixAt(-100), fixAt(-250, 150), fixAt(-100), fixAt(-400, 150), fixAt(-100)];
+    const minute = (east: number, accuracy: number) =>
+      Array.from({ length: 61 }, () => fixAt(east, accuracy));
+    const track = timed([
+      fixAt(-100),
+      ...minute(-250, 150),
+      fixAt(-100),
+      ...minute(-400, 150),
+      fixAt(-100),
+    ]);
     expect(replay(track, index).approach).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      what: 'standing still 160 m away with 30 m jitter for 10 minutes',
+      track: () => standStill(160, 30, 600),
+      notices: 1,
+    },
+    {
+      what: 'standing still 160 m away with 20 m jitter for 10 minutes',
+      track: () => standStill(160, 20, 600, 6),
+      notices: 1,
+    },
+    {
+      what: 'standing still 140 m away with 10 m jitter for 10 minutes',
+      track: () => standStill(140, 10, 600, 7),
+      notices: 1,
+    },
+    {
+      what: 'going 500 m away for a minute and coming back',
+      track: () => [
+        ...standStill(160, 30, 120),
+        ...timed(
+          Array.from({ length: 61 }, () => fixAt(-500, 30)),
+          120_000,
+        ),
+        ...standStill(160, 30, 120, 8).map((fix) => ({ ...fix, time: fix.time! + 181_000 })),
+      ],
+      notices: 2,
+    },
+    {
+      what: 'going 500 m away for less than a minute and coming back',
+      track: () => [
+        ...standStill(160, 30, 120),
+        ...timed(
+          Array.from({ length: 59 }, () => fixAt(-500, 30)),
+          120_000,
+        ),
+        ...standStill(160, 30, 120, 8).map((fix) => ({ ...fix, time: fix.time! + 179_000 })),
+      ],
+      notices: 1,
+    },
+    {
+      what: 'a minute away broken by one fix back within the margin',
+      track: () =>
+        timed([
+          fixAt(-100),
+          ...Array.from({ length: 40 }, () => fixAt(-500)),
+          fixAt(-170),
+          ...Array.from({ length: 40 }, () => fixAt(-500)),
+          fixAt(-100),
+        ]),
+      notices: 1,
+    },
+    {
+      what: 'fixes less accurate than the warning distance, near and then far',
+      track: () =>
+        timed([
+          fixAt(-100, 200),
+          fixAt(-50, 151),
+          fixAt(-100),
+          ...Array.from({ length: 120 }, () => fixAt(-500, 200)),
+          fixAt(-100),
+        ]),
+      notices: 1,
+    },
+  ])('$what: $notices notice(s)', ({ track, notices }) => {
+    expect(replay(track(), index).approach).toHaveLength(notices);
+  });
+
+  it('times the fixes that come without a time by its clock', () => {
+    let now = 0;
+    const watch = new ZoneWatch({ warningDistanceM: 150, now: () => now });
+    watch.setIndex(index);
+    const notices = () => {
+      let count = 0;
+      for (const east of [-100, -500, -500, -100]) {
+        if (watch.take(fixAt(east), 'update')?.approach) count += 1;
+        now += 30_000;
+      }
+      return count;
+    };
+    // Away from 30 s to 60 s: half a minute only. Then away for a whole minute.
+    expect(notices()).toBe(1);
+    expect(notices()).toBe(0);
+    expect(watch.take(fixAt(-500), 'update')?.approach).toBeNull();
+    now += 60_000;
+    expect(watch.take(fixAt(-500), 'update')?.approach).toBeNull();
+    expect(watch.take(fixAt(-100), 'update')?.approach?.body).toBe(`${RED_TITLE} à 100 m`);
   });
 
   it('the part of the red zone under an earlier green zone gives no alert and no banner', () => {

@@ -39,6 +39,9 @@ export const APPROACH_NOTICE_TITLE = 'Zone de chasse interdite à proximité';
 export const DEFAULT_WARNING_DISTANCE_M = 150;
 /** The least margin beyond the warning distance before the notice can come again. */
 export const REARM_MARGIN_M = 25;
+/** How long every fix must stay beyond the warning distance and its margin before the notice
+ * can come again: GPS jitter while standing still near the line never lasts that long. */
+export const REARM_AFTER_MS = 60_000;
 
 export interface ApproachNotice {
   id: typeof APPROACH_NOTICE_ID;
@@ -63,6 +66,8 @@ export interface WatchAnswer {
   approach: ApproachNotice | null;
   /** The red zone the position is in (the banner's title); null outside. */
   insideTitle: string | null;
+  /** That zone's place in file order; null outside. */
+  insideIndex: number | null;
 }
 
 /** Where a position comes from: the continuous updates, or a one-shot request of the page. */
@@ -73,9 +78,12 @@ export type FixSource = 'update' | 'oneShot';
  * hunter. The alert follows the presence rule (every update inside a red zone, the first zone
  * in file order decides). The approach notice comes once when a position outside the red zones
  * comes within `warningDistanceM` of a red zone's outline (or, in a part of a red zone that an
- * earlier zone covers, of the covering zone's outline: see `approachTarget`), and may come again only after a
- * position farther than that distance plus max(25 m, its accuracy) from every red zone, so GPS
- * jitter along an outline never repeats it; a warning distance of 0 turns it off.
+ * earlier zone covers, of the covering zone's outline: see `approachTarget`), and may come again
+ * only after the hunter has stayed farther than that distance plus max(25 m, the fix's
+ * accuracy) from every red zone for a minute, every fix of that minute so far, so GPS jitter
+ * along the line or while standing still never repeats it. A fix whose accuracy is worse than
+ * the warning distance cannot tell near from far: it neither brings the notice nor counts
+ * towards that minute. A warning distance of 0 turns the notice off.
  *
  * Positions that come before the zones are known are kept: the newest one is tested the
  * moment the zones arrive, so a hunter standing still inside a red zone is told at once.
@@ -88,10 +96,15 @@ export class ZoneWatch {
   private newest: WatchFix | null = null;
   private updated = false;
   private armed = true;
+  /** When the fixes began to stay beyond the re-arm distance; null while they do not. */
+  private awaySince: number | null = null;
   private inside: string | null = null;
+  private readonly now: () => number;
 
-  constructor(options: { warningDistanceM: number }) {
+  /** `now` times the fixes that come without a time of their own. */
+  constructor(options: { warningDistanceM: number; now?: () => number }) {
     this.warningDistanceM = Math.max(0, options.warningDistanceM);
+    this.now = options.now ?? Date.now;
   }
 
   /** The red zone the last tested position was in; null outside or before any test. */
@@ -102,6 +115,17 @@ export class ZoneWatch {
   /** The first zone in file order containing a point; null before the zones are known. */
   zoneAt(position: PresencePosition): PresenceHit | null {
     return this.index?.findFirstContaining(position) ?? null;
+  }
+
+  /** The newest position taken (the one the last answer is about); null before any. */
+  get newestFix(): WatchFix | null {
+    return this.newest;
+  }
+
+  /** Metres from a position to the outline of the zone at `recordIndex`, when within `withinM`;
+   * null when farther or before the zones are known. */
+  outlineDistance(recordIndex: number, position: PresencePosition, withinM: number): number | null {
+    return this.index?.outlineDistance(recordIndex, position, withinM) ?? null;
   }
 
   /** Hands over the zones; answers for the newest position known, or null when none is. */
@@ -134,22 +158,49 @@ export class ZoneWatch {
       this.inside = hit.title;
       // Inside is as near as can be: the notice waits for the hunter to go well away first.
       this.armed = false;
-      return { alert: zoneAlertFor(hit), approach: null, insideTitle: hit.title };
+      this.awaySince = null;
+      return {
+        alert: zoneAlertFor(hit),
+        approach: null,
+        insideTitle: hit.title,
+        insideIndex: hit.index,
+      };
     }
     this.inside = null;
-    let approach: ApproachNotice | null = null;
+    return {
+      alert: null,
+      approach: this.approach(index, fix, hit),
+      insideTitle: null,
+      insideIndex: null,
+    };
+  }
+
+  private approach(
+    index: WatchIndex,
+    fix: WatchFix,
+    hit: PresenceHit | null,
+  ): ApproachNotice | null {
     const warning = this.warningDistanceM;
-    if (warning > 0) {
-      const band = Math.max(REARM_MARGIN_M, fix.accuracy ?? 0);
-      const near = approachTarget(index, fix, hit, this.armed ? warning : warning + band);
-      if (this.armed && near && near.distanceM <= warning) {
-        approach = approachNoticeFor(near.title, near.distanceM);
-        this.armed = false;
-      } else if (!this.armed && !near) {
-        this.armed = true;
-      }
+    if (warning <= 0) return null;
+    if (fix.accuracy !== undefined && !(fix.accuracy <= warning)) return null;
+    if (this.armed) {
+      const near = approachTarget(index, fix, hit, warning);
+      if (!near) return null;
+      this.armed = false;
+      return approachNoticeFor(near.title, near.distanceM);
     }
-    return { alert: null, approach, insideTitle: null };
+    const band = Math.max(REARM_MARGIN_M, fix.accuracy ?? 0);
+    if (approachTarget(index, fix, hit, warning + band)) {
+      this.awaySince = null;
+      return null;
+    }
+    const time = fix.time ?? this.now();
+    this.awaySince ??= time;
+    if (time - this.awaySince >= REARM_AFTER_MS) {
+      this.armed = true;
+      this.awaySince = null;
+    }
+    return null;
   }
 }
 

@@ -14,6 +14,7 @@ import {
   SQUARE_COORDINATES,
 } from '#/test/factories.ts';
 import { renderWithProviders } from '#/test/renderWithProviders.tsx';
+import { alongOutline, fixAt, RED_TITLE, TRACK_ZONES, WEST } from '#/test/testTracks.ts';
 import { polygonPoints } from '#/zones/loadPolygonData.ts';
 
 const START: Position = { latitude: 36.7, longitude: 9.1 };
@@ -534,5 +535,56 @@ describe('MapScreen', () => {
     // The zone load runs to its end regardless.
     expect(consoleLines(log)).toContain('finnn ');
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('MapScreen along a zone’s outline', () => {
+  beforeEach(() => {
+    // The banner's hold is timed on the clock: let the fake one run it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  /** One fix a second; the banner's text after each, and the alerts posted. */
+  async function walk(platform: FakePlatform, fixes: readonly Position[]) {
+    const banners: (string | null)[] = [];
+    for (const fix of fixes) {
+      await emit(platform, fix);
+      banners.push(document.querySelector('.field-line--forbidden')?.textContent ?? null);
+      await advance(1000);
+    }
+    return banners;
+  }
+
+  const changes = (banners: readonly (string | null)[]) =>
+    banners.filter((banner, k) => banner !== (k === 0 ? null : banners[k - 1])).length;
+
+  it('shows one banner and sounds one alert over a jittered walk along the outline; a new entry sounds again', async () => {
+    const platform = mapPlatform(TRACK_ZONES);
+    platform.location.position = fixAt(-400);
+    renderMap(platform);
+    await settle();
+
+    const track = alongOutline();
+    const banners = await walk(platform, track);
+    const inside = track.filter((fix) => fix.longitude >= WEST).length;
+
+    expect(changes(banners)).toBe(1);
+    expect(banners.at(-1)).toBe(`Zone de chasse interdite : ${RED_TITLE}`);
+    // The alert is posted at every fix inside; only the first one sounds.
+    const alerts = zoneAlerts(platform);
+    expect(alerts).toHaveLength(inside);
+    expect(alerts.map((alert) => alert.silent ?? false)).toEqual([
+      false,
+      ...Array<boolean>(inside - 1).fill(true),
+    ]);
+
+    // Away from the outline by 20 m: gone 10 s later, without another fix.
+    await walk(platform, [fixAt(-20)]);
+    expect(document.querySelector('.field-line--forbidden')).not.toBeNull();
+    await advance(9000);
+    expect(document.querySelector('.field-line--forbidden')).toBeNull();
+
+    await walk(platform, [fixAt(5)]);
+    expect(zoneAlerts(platform).at(-1)?.silent).toBeUndefined();
   });
 });

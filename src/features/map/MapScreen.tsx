@@ -5,7 +5,10 @@ import { cloudDownloadOutline, locate } from 'ionicons/icons';
 import { useMemo } from 'react';
 
 import { FieldLines } from '#/features/map/FieldLines.tsx';
+import { MarkCard } from '#/features/map/MarkCard.tsx';
+import { NotebookControls } from '#/features/map/NotebookControls.tsx';
 import { BaseScreen } from '#/features/map/shell/BaseScreen.tsx';
+import { useMapNotebook } from '#/features/map/useMapNotebook.ts';
 import { useMapScreen } from '#/features/map/useMapScreen.ts';
 import { useShootingEndReminder } from '#/features/map/useShootingEndReminder.ts';
 import { useZoneCard } from '#/features/map/useZoneCard.ts';
@@ -28,6 +31,7 @@ export function MapScreen() {
   const {
     userPosition,
     ownPosition,
+    fixes,
     zoneWatch,
     zoneBatches,
     catalogue,
@@ -39,6 +43,7 @@ export function MapScreen() {
   } = useMapScreen();
   useShootingEndReminder(ownPosition);
   const zoneCard = useZoneCard(zoneAt);
+  const notebook = useMapNotebook(fixes, showPlace);
 
   return (
     <BaseScreen>
@@ -55,8 +60,22 @@ export function MapScreen() {
             onReady={onMapCreated}
             onTap={zoneCard.onMapTap}
             offlinePacks={packs}
+            pins={notebook.pins}
+            lines={notebook.lines}
+            onPinTap={notebook.select}
           />
         )}
+        {notebook.selected && (
+          <MarkCard
+            key={notebook.selected.id}
+            mark={notebook.selected}
+            fixes={fixes}
+            onDelete={notebook.deleteSelected}
+            onSaveNote={notebook.saveNote}
+            onClose={() => notebook.select(null)}
+          />
+        )}
+        <NotebookControls notebook={notebook} fixes={fixes} />
         {userPosition && zoneCard.zone && (
           <ZoneCard zone={zoneCard.zone} onClose={zoneCard.close} />
         )}

@@ -25,6 +25,7 @@ import {
   jitterOutside,
   outOfCoveredCorner,
   RED_TITLE,
+  standStill,
   TRACK_ZONES,
   walkIn,
 } from '#/test/testTracks.ts';
@@ -135,6 +136,18 @@ const tracks: { name: string; setting: Setting; track: WatchFix[]; expected: Exp
     expected: { approach: 2, alerts: 0, banner: false, lines: [] },
   },
   {
+    name: 'standing still 160 m away with 30 m jitter for 10 minutes',
+    setting: { openedAt: FAR_AWAY },
+    track: standStill(160, 30, 600),
+    expected: {
+      approach: 1,
+      approachBody: /^Réserve de Béja Ouest à 1[2-5]0 m$/,
+      alerts: 0,
+      banner: false,
+      lines: [],
+    },
+  },
+  {
     name: 'opening the app inside a red zone, without moving',
     setting: { openedAt: INSIDE },
     track: [],
@@ -191,7 +204,11 @@ describe.each([
     });
 
     act(() => {
-      for (const fix of track) path.emit(fix);
+      // Timed tracks count from now: the fixes come after the page's own one-shot position.
+      const start = Date.now();
+      for (const fix of track) {
+        path.emit(fix.time === undefined ? fix : { ...fix, time: start + fix.time });
+      }
     });
     await vi.waitFor(() => {
       for (const line of expected.lines) expect(screen.getByText(line)).toBeInTheDocument();

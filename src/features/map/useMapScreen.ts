@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { zoneWarningDistanceFrom } from '#/config/zoneWarningDistance.ts';
 import { positionText } from '#/features/map/positionText.ts';
+import { type FixFeed, FixStore } from '#/lib/location/fixFeed.ts';
 import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
 import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
 import type { MapController } from '#/lib/map/mapEngine.ts';
@@ -44,6 +45,8 @@ export interface MapScreenState {
   userPosition: GeoPosition | null;
   /** The own-position marker and the position dot, newest position first. */
   ownPosition: PositionFeed;
+  /** The newest fix with its accuracy and time, from the same subscription (the notebook). */
+  fixes: FixFeed;
   /** The forbidden-zone watch: banner, permission lines. */
   zoneWatch: ZoneWatchSession;
   /** The zone polygons in the batches the loader built them in. */
@@ -71,6 +74,7 @@ export function useMapScreen(): MapScreenState {
   const { location, notifications, assets } = platform;
   const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
   const [ownPosition] = useState(() => new PositionStore());
+  const [fixes] = useState(() => new FixStore());
   const [zoneWatch] = useState(
     () =>
       new ZoneWatchSession({
@@ -180,6 +184,7 @@ export function useMapScreen(): MapScreenState {
       showMap(position);
       logLine('Controller is null');
       ownPosition.set(position);
+      fixes.set(raw);
       zoneWatch.oneShot(raw);
     })().catch((error: unknown) => {
       reportBackgroundError(error);
@@ -203,6 +208,7 @@ export function useMapScreen(): MapScreenState {
         const position = normalised(raw);
         showMap(position);
         ownPosition.set(position);
+        fixes.set(raw);
         // The presence test reads the raw numbers of the update, not the normalised map point.
         zoneWatch.update(raw);
       },
@@ -220,9 +226,10 @@ export function useMapScreen(): MapScreenState {
     return () => {
       shown.abort();
       unsubscribe();
+      zoneWatch.close();
       document.removeEventListener('visibilitychange', onVisible);
     };
-  }, [location, notifications, assets, ownPosition, zoneWatch]);
+  }, [location, notifications, assets, ownPosition, fixes, zoneWatch]);
 
   const onMapCreated = useCallback((controller: MapController) => {
     mapController.current = controller;
@@ -253,6 +260,7 @@ export function useMapScreen(): MapScreenState {
   return {
     userPosition,
     ownPosition,
+    fixes,
     zoneWatch,
     zoneBatches,
     catalogue,

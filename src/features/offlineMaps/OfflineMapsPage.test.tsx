@@ -134,15 +134,43 @@ describe('OfflineMapsPage', () => {
     expect(await row()).toBeInTheDocument();
   });
 
-  it('says the list is unavailable when it was never received', async () => {
-    renderPage({
+  it('says why the list is unavailable when it was never received, and reads it again on "Réessayer"', async () => {
+    let fails = true;
+    const { user } = renderPage({
       catalogueAnswer: () => {
-        throw new TypeError('Failed to fetch');
+        if (fails) throw new TypeError('Failed to fetch');
+        return jsonResponse(catalogue());
       },
     });
 
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Liste des cartes hors ligne indisponible.',
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(
+      'Liste des cartes hors ligne indisponible : TypeError: Failed to fetch',
     );
+    fails = false;
+    await user.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+
+    expect(await row()).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('offers the new version of a downloaded pack, keeping the old one until it is complete', async () => {
+    const store = new MemoryOfflinePacks();
+    const old = makePack([markedTile(12, 2151, 1607)]);
+    store.complete.set('nord', old);
+    store.completeNotes.set(
+      'nord',
+      JSON.stringify({ etag: '"0"', sha256: await sha256Of(old), bytes: old.length }),
+    );
+    const { user } = renderPage({ entries: catalogue(await sha256Of(PACK)), store });
+    const nord = await row();
+    expect(within(nord).getByText('Mise à jour disponible')).toBeInTheDocument();
+    expect(within(nord).getByRole('button', { name: 'Supprimer' })).toBeInTheDocument();
+
+    await user.click(within(nord).getByRole('button', { name: 'Mettre à jour' }));
+
+    expect(await within(nord).findByText('Disponible hors ligne')).toBeInTheDocument();
+    expect(store.complete.get('nord')).toEqual(PACK);
+    expect(within(nord).queryByRole('button', { name: 'Mettre à jour' })).not.toBeInTheDocument();
   });
 });

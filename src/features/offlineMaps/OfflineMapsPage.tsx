@@ -4,13 +4,17 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 
+import { failureText } from '#/api/appException.ts';
 import type { OfflinePackEntry } from '#/api/offlinePackCatalogue.ts';
 import type { PackState } from '#/lib/offline/offlinePackService.ts';
 import { useOfflinePackService } from '#/lib/offline/useOfflinePacks.ts';
 import { PageHeader } from '#/lib/page/PageHeader.tsx';
+import { RetryLine } from '#/lib/ui/RetryLine.tsx';
 import { useLoad } from '#/lib/useLoad.ts';
 
 export const OFFLINE_MAPS_TITLE = 'Cartes hors ligne';
+/** The start of the line shown when the catalogue could not be read, before the reason. */
+export const CATALOGUE_UNAVAILABLE = 'Liste des cartes hors ligne indisponible : ';
 
 const SIZE_FORMAT = new Intl.NumberFormat('fr-FR', {
   minimumFractionDigits: 1,
@@ -29,7 +33,7 @@ function stateText(state: PackState, bytes: number): string | null {
     case 'interrupted':
       return 'Téléchargement interrompu';
     case 'complete':
-      return 'Disponible hors ligne';
+      return state.update ? 'Mise à jour disponible' : 'Disponible hors ligne';
     case 'invalid':
       return 'Carte hors ligne invalide';
     case 'noSpace':
@@ -43,6 +47,7 @@ function PackRow({ entry, state }: { entry: OfflinePackEntry; state: PackState }
   const service = useOfflinePackService();
   const text = stateText(state, entry.bytes);
   const warning = state.kind === 'invalid' || state.kind === 'noSpace';
+  const update = state.kind === 'complete' && state.update;
   const action = (() => {
     switch (state.kind) {
       case 'downloading':
@@ -50,7 +55,9 @@ function PackRow({ entry, state }: { entry: OfflinePackEntry; state: PackState }
       case 'interrupted':
         return { label: 'Reprendre', run: () => service.download(entry) };
       case 'complete':
-        return { label: 'Supprimer', run: () => void service.remove(entry.id) };
+        return state.update
+          ? { label: 'Mettre à jour', run: () => service.download(entry) }
+          : { label: 'Supprimer', run: () => void service.remove(entry.id) };
       default:
         return { label: 'Télécharger', run: () => service.download(entry) };
     }
@@ -76,13 +83,25 @@ function PackRow({ entry, state }: { entry: OfflinePackEntry; state: PackState }
           <progress className="offline-pack__progress" max={100} value={percent} aria-hidden />
         )}
       </div>
-      <button
-        type="button"
-        className={`offline-pack__button offline-pack__button--${state.kind}`}
-        onClick={action.run}
-      >
-        {action.label}
-      </button>
+      <div className="offline-pack__actions">
+        <button
+          type="button"
+          className={`offline-pack__button offline-pack__button--${update ? 'update' : state.kind}`}
+          onClick={action.run}
+        >
+          {action.label}
+        </button>
+        {update && (
+          // The old pack stays usable: it can still be removed without taking the new one.
+          <button
+            type="button"
+            className="offline-pack__button offline-pack__button--remove"
+            onClick={() => void service.remove(entry.id)}
+          >
+            Supprimer
+          </button>
+        )}
+      </div>
     </li>
   );
 }
@@ -93,7 +112,7 @@ export function OfflineMapsPage() {
   const catalogue = useLoad(() => service.catalogue(), [service]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => service.subscribe(redraw), [service]);
-  const { result } = catalogue;
+  const { result, pending } = catalogue;
 
   return (
     <>
@@ -107,11 +126,14 @@ export function OfflineMapsPage() {
               images en ligne.
             </span>
           </p>
-          {result === null && <p className="offline-maps__note">Chargement…</p>}
-          {result && !result.ok && (
-            <p className="offline-maps__note" role="alert">
-              Liste des cartes hors ligne indisponible.
-            </p>
+          {(result === null || (pending && !result.ok)) && (
+            <p className="offline-maps__note">Chargement…</p>
+          )}
+          {result && !result.ok && !pending && (
+            <RetryLine
+              text={CATALOGUE_UNAVAILABLE + failureText(result.error)}
+              onRetry={catalogue.reload}
+            />
           )}
           {result?.ok && result.value.length === 0 && (
             <p className="offline-maps__note">Aucune carte hors ligne proposée.</p>

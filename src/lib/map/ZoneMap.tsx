@@ -7,6 +7,7 @@ import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
 import { MapEngineContext } from '#/lib/map/mapEngineContext.ts';
 import { createMapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
+import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
@@ -47,6 +48,12 @@ interface ZoneMapProps {
    * they are being read, which holds the network imagery back until they are known.
    */
   offlinePacks?: readonly MapPack[] | null;
+  /** The hunter's marks; the map draws them only when given. */
+  pins?: readonly MapPin[];
+  /** Read once, when the map is created: a tap on one of the pins, by its identifier. */
+  onPinTap?: (id: string) => void;
+  /** The recorded tracks; the map draws them only when given. */
+  lines?: readonly MapLine[];
 }
 
 /**
@@ -62,6 +69,8 @@ export function ZoneMap(props: ZoneMapProps) {
     locationDot,
     follow,
     offlinePacks = NO_PACKS,
+    pins,
+    lines,
   } = props;
   const createEngine = useContext(MapEngineContext) ?? createMapLibreEngine;
   const [engine, setEngine] = useState<ZoneMapEngine | null>(null);
@@ -98,6 +107,9 @@ export function ZoneMap(props: ZoneMapProps) {
           onCameraMove: () => latest.current.onCameraMove?.(),
           ...(latest.current.onTap && {
             onTap: (position: GeoPosition) => latest.current.onTap?.(position),
+          }),
+          ...(latest.current.onPinTap && {
+            onPinTap: (id: string) => latest.current.onPinTap?.(id),
           }),
           onBasemapMissing: setBasemapMissing,
           offlinePacksPending: offlinePacks === null,
@@ -150,6 +162,12 @@ export function ZoneMap(props: ZoneMapProps) {
   useEffect(() => {
     if (offlinePacks) engine?.setOfflinePacks?.(offlinePacks);
   }, [engine, offlinePacks]);
+  useEffect(() => {
+    if (pins) engine?.setPins?.(pins);
+  }, [engine, pins]);
+  useEffect(() => {
+    if (lines) engine?.setLines?.(lines);
+  }, [engine, lines]);
   const shown = usePageShown();
   useEffect(() => engine?.setShown(shown), [engine, shown]);
 

@@ -3,6 +3,7 @@
  * providers hand down. The MapLibre implementation lives in `maplibre/`.
  */
 import type { MapPack } from '#/lib/map/mapPack.ts';
+import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -30,6 +31,8 @@ export interface MapEngineOptions {
   onBasemapMissing?: (missing: boolean) => void;
   /** The offline packs are still being read: no network tile is asked for before they come. */
   offlinePacksPending?: boolean;
+  /** A tap on one of the pins of `setPins`, by its identifier (the map's `onTap` is not called). */
+  onPinTap?: (id: string) => void;
 }
 
 /** How a marker is drawn; read when the marker is first set. */
@@ -62,6 +65,10 @@ export interface ZoneMapEngine extends MapController {
   setLocationDot(position: GeoPosition | null): void;
   /** The offline packs whose tiles replace the network imagery wherever they hold one. */
   setOfflinePacks?(packs: readonly MapPack[]): void;
+  /** The hunter's marks, replacing the last list; a pin whose identifier stays is kept. */
+  setPins?(pins: readonly MapPin[]): void;
+  /** The recorded tracks, replacing the last list. */
+  setLines?(lines: readonly MapLine[]): void;
   /**
    * Whether the map's page is on the screen. Covered, the map does no drawing work: a camera
    * animation under way ends where it is and zones wait; shown again, the zones go on.

@@ -8,17 +8,25 @@ import {
   PackDownloadError,
 } from '#/lib/offline/downloadPack.ts';
 import { packHashHere } from '#/lib/offline/packHash.ts';
+import { packNoteText, parsePackNote } from '#/lib/offline/packNote.ts';
 import { MemoryOfflinePacks } from '#/platform/offlinePacks/MemoryOfflinePacks.ts';
+import { OfflinePackSpaceError } from '#/platform/offlinePacks/OfflinePacks.ts';
 import { fakeFetch } from '#/test/fakeFetch.ts';
 import { makePack, markedTile, streamedBody } from '#/test/packFiles.ts';
 
-/** About 30 kB: 400 tiles of 64 bytes. */
-const PACK = makePack(
-  Array.from({ length: 400 }, (_, i) => {
-    const tile = markedTile(14, 8600 + (i % 20), 6440 + Math.floor(i / 20));
-    return { ...tile, data: Uint8Array.from({ length: 64 }, (_, k) => tile.data[k % 5]! + k) };
-  }),
-);
+/** 400 JPEG-looking tiles of 64 bytes, their bytes after the first two shifted by `shift`. */
+function packOf(shift: number) {
+  return makePack(
+    Array.from({ length: 400 }, (_, i) => {
+      const tile = markedTile(14, 8600 + (i % 20), 6440 + Math.floor(i / 20));
+      const byte = (k: number) => (k < 2 ? tile.data[k]! : tile.data[k % 5]! + k + shift);
+      return { ...tile, data: Uint8Array.from({ length: 64 }, (_, k) => byte(k)) };
+    }),
+  );
+}
+
+/** About 30 kB. */
+const PACK = packOf(0);
 const hexOf = (bytes: Uint8Array) =>
   Array.from(sha256(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
 const HASH = hexOf(PACK);
@@ -54,17 +62,13 @@ type Overrides = Partial<Omit<DownloadOptions, 'store'>> &
 
 function options(overrides: Overrides) {
   const progress: number[] = [];
-  const etags: (string | null)[] = [];
   const store: MemoryOfflinePacks = overrides.store ?? new MemoryOfflinePacks();
   return {
     store,
     progress,
-    etags,
     options: {
       entry: entry(),
       store,
-      etag: null,
-      onEtag: (etag: string | null) => void etags.push(etag),
       onProgress: (received: number) => void progress.push(received),
       ...overrides,
     } satisfies DownloadOptions,
@@ -75,7 +79,10 @@ function options(overrides: Overrides) {
 const LARGE_PACK = makePack(
   Array.from({ length: 4 }, (_, i) => ({
     ...markedTile(14, 8600 + i, 6440),
-    data: new Uint8Array(APPEND_BYTES).fill(i + 1),
+    data: new Uint8Array(APPEND_BYTES)
+      .fill(i + 1)
+      .fill(0xff, 0, 1)
+      .fill(0xd8, 1, 2),
   })),
 );
 
@@ -107,13 +114,43 @@ function largeDownload(store: SlowAppends) {
   }).options;
 }
 
-function keptPartial(store: MemoryOfflinePacks, bytes: Uint8Array) {
+/** Bytes kept from an earlier attempt, with the ETag of the answer they came from. */
+function keptPartial(store: MemoryOfflinePacks, bytes: Uint8Array, etag: string | null = '"v1"') {
   store.partial.set('demo', [bytes.slice()]);
+  store.partialNotes.set('demo', packNoteText({ etag, sha256: null, bytes: null }));
 }
+
+/** Another version of the pack, of the same size: a splice of the two would pass for either. */
+const PACK_V2 = packOf(1);
+
+/**
+ * A host now serving PACK_V2 ('"v2"') that answers any range with a 206, whatever If-Range
+ * says, with the ETag `etag206` (none when null) and from `start` (the asked one by default).
+ */
+function careless206Server(etag206: string | null, start?: number) {
+  return fakeFetch((_url, init) => {
+    const range = /^bytes=(\d+)-$/.exec(new Headers(init?.headers).get('Range') ?? '');
+    if (!range) return new Response(streamedBody(PACK_V2, 1000), { headers: { ETag: '"v2"' } });
+    const from = start ?? Number(range[1]);
+    return new Response(streamedBody(PACK_V2.slice(from), 1000), {
+      status: 206,
+      headers: {
+        ...(etag206 !== null && { ETag: etag206 }),
+        'Content-Range': `bytes ${from}-${PACK_V2.length - 1}/${PACK_V2.length}`,
+      },
+    });
+  });
+}
+
+const sentHeaders = (server: ReturnType<typeof fakeFetch>) =>
+  server.calls.map((call) => {
+    const headers = new Headers(call.init?.headers);
+    return { range: headers.get('Range'), ifRange: headers.get('If-Range') };
+  });
 
 describe('downloadPack', () => {
   it('downloads the whole pack, reporting progress, and keeps it complete', async () => {
-    const { store, progress, etags, options: run } = options({ fetch: rangeServer(PACK) });
+    const { store, progress, options: run } = options({ fetch: rangeServer(PACK) });
 
     expect(await downloadPack(run)).toBe('complete');
 
@@ -121,7 +158,11 @@ describe('downloadPack', () => {
     expect(store.partial.has('demo')).toBe(false);
     expect(progress.at(-1)).toBe(PACK.length);
     expect(progress.length).toBeGreaterThan(2);
-    expect(etags).toEqual(['"v1"']);
+    expect(parsePackNote(store.completeNotes.get('demo') ?? null)).toEqual({
+      etag: '"v1"',
+      sha256: HASH,
+      bytes: PACK.length,
+    });
   });
 
   it('keeps the bytes that came before a cut connection, then resumes from them', async () => {
@@ -130,7 +171,7 @@ describe('downloadPack', () => {
     expect(await cut.store.partialBytes('demo')).toBe(5000);
 
     const server = rangeServer(PACK);
-    const resumed = options({ fetch: server, store: cut.store, etag: '"v1"' });
+    const resumed = options({ fetch: server, store: cut.store });
     expect(await downloadPack(resumed.options)).toBe('complete');
 
     const sent = new Headers(server.calls[0]!.init?.headers);
@@ -139,16 +180,57 @@ describe('downloadPack', () => {
     expect(resumed.store.complete.get('demo')).toEqual(PACK);
   });
 
-  it('asks for the rest without If-Range when the server gave no ETag', async () => {
+  it.each([
+    { kept: 'no ETag', etag: null },
+    { kept: 'a weak ETag', etag: 'W/"v1"' },
+    { kept: 'an ETag that is no quoted text', etag: 'v1' },
+  ])('starts over from byte 0, asking no range, with bytes kept under $kept', async ({ etag }) => {
     const server = rangeServer(PACK);
     const { store, options: run } = options({ fetch: server });
+    keptPartial(store, new Uint8Array(3000).fill(7), etag);
+
+    expect(await downloadPack(run)).toBe('complete');
+
+    expect(sentHeaders(server)).toEqual([{ range: null, ifRange: null }]);
+    expect(store.complete.get('demo')).toEqual(PACK);
+  });
+
+  it.each([
+    { answer: 'a 206 of another ETag', server: () => careless206Server('"v2"') },
+    { answer: 'a 206 without an ETag', server: () => careless206Server(null) },
+    {
+      answer: 'a 206 with a weak form of the kept ETag',
+      server: () => careless206Server('W/"v1"'),
+    },
+    { answer: 'a 206 from another byte', server: () => careless206Server('"v1"', 2000) },
+  ])('never splices two versions: $answer starts over from byte 0', async ({ server }) => {
+    const fetch = server();
+    // No hash in the catalogue: only the ETags can tell the versions apart.
+    const { store, options: run } = options({ fetch, entry: entry({ sha256: null }) });
     keptPartial(store, PACK.slice(0, 3000));
 
-    await downloadPack(run);
+    expect(await downloadPack(run)).toBe('complete');
 
-    const sent = new Headers(server.calls[0]!.init?.headers);
-    expect(sent.get('Range')).toBe('bytes=3000-');
-    expect(sent.has('If-Range')).toBe(false);
+    expect(sentHeaders(fetch)).toEqual([
+      { range: 'bytes=3000-', ifRange: '"v1"' },
+      { range: null, ifRange: null },
+    ]);
+    expect(store.complete.get('demo')).toEqual(PACK_V2);
+    expect(parsePackNote(store.completeNotes.get('demo') ?? null).etag).toBe('"v2"');
+  });
+
+  it('keeps no ETag from an answer with a weak one, so its bytes are never resumed', async () => {
+    const weak = fakeFetch(
+      () => new Response(streamedBody(PACK, 1000), { headers: { ETag: 'W/"v1"' } }),
+    );
+    const { store, options: run } = options({
+      fetch: weak,
+      entry: entry({ bytes: PACK.length + 10 }),
+    });
+
+    await expect(downloadPack(run)).rejects.toThrow('ended at byte');
+
+    expect(parsePackNote(store.partialNotes.get('demo') ?? null).etag).toBeNull();
   });
 
   it.each([
@@ -158,7 +240,7 @@ describe('downloadPack', () => {
     },
     { server: 'has another version', fetch: () => rangeServer(PACK, { etag: '"v2"' }) },
   ])('starts over cleanly when the server $server', async ({ fetch }) => {
-    const { store, options: run } = options({ fetch: fetch(), etag: '"v1"' });
+    const { store, options: run } = options({ fetch: fetch() });
     // Kept bytes that would corrupt the pack if the whole file were appended to them.
     keptPartial(store, new Uint8Array(3000).fill(7));
 
@@ -178,7 +260,7 @@ describe('downloadPack', () => {
   });
 
   it('checks the SHA-256 over the kept bytes and the rest together after a resume', async () => {
-    const { store, options: run } = options({ fetch: rangeServer(PACK), etag: '"v1"' });
+    const { store, options: run } = options({ fetch: rangeServer(PACK) });
     const kept = PACK.slice(0, 3000);
     kept[200] = (kept[200] ?? 0) ^ 0xff;
     keptPartial(store, kept);
@@ -211,6 +293,68 @@ describe('downloadPack', () => {
     expect(store.partial.size).toBe(0);
   });
 
+  /** PACK with its header changed by `change` (a DataView over a copy). */
+  const damaged = (change: (view: DataView, bytes: Uint8Array) => void) => {
+    const bytes = PACK.slice();
+    change(new DataView(bytes.buffer), bytes);
+    return bytes;
+  };
+  const rootOffset = Number(new DataView(PACK.buffer, PACK.byteOffset).getBigUint64(8, true));
+
+  it.each([
+    {
+      fault: 'a root directory past the end',
+      change: (v: DataView) => v.setBigUint64(8, BigInt(PACK.length + 10), true),
+    },
+    {
+      fault: 'tile data past the end',
+      change: (v: DataView) => v.setBigUint64(56, BigInt(PACK.length - 100), true),
+    },
+    {
+      fault: 'tile data shorter than its tiles',
+      change: (v: DataView) => v.setBigUint64(64, 10n, true),
+    },
+    { fault: 'its lowest zoom above its deepest', change: (v: DataView) => v.setUint8(100, 15) },
+    { fault: 'a zoom it holds no tile of', change: (v: DataView) => v.setUint8(100, 13) },
+    {
+      fault: 'bounds west of east',
+      change: (v: DataView) => v.setInt32(110, -1_000_000_000, true),
+    },
+    { fault: 'an unknown directory compression', change: (v: DataView) => v.setUint8(97, 9) },
+    { fault: 'PNG tiles that are JPEG pictures', change: (v: DataView) => v.setUint8(99, 2) },
+    {
+      fault: 'a root directory of noise',
+      change: (_v: DataView, bytes: Uint8Array) => bytes.fill(0x9f, rootOffset, rootOffset + 8),
+    },
+  ])('refuses a pack with $fault, though its SHA-256 is the catalogue’s', async ({ change }) => {
+    const bytes = damaged(change);
+    const { store, options: run } = options({
+      fetch: rangeServer(bytes),
+      entry: entry({ sha256: hexOf(bytes) }),
+    });
+
+    expect(await downloadPack(run)).toBe('invalid');
+    expect(store.complete.size + store.partial.size).toBe(0);
+  });
+
+  it('ends with "noSpace" when the device refuses a write for lack of space, keeping what was written', async () => {
+    const store = new SlowAppends();
+    store.appendsAtOnce = 2;
+    // The free space is enough when asked, then the device runs out (another app filled it).
+    store.free = null;
+    const run = largeDownload(store);
+    let appends = 0;
+    const append = store.appendPartial.bind(store);
+    store.appendPartial = (id, bytes) =>
+      ++appends === 2
+        ? Promise.reject(new OfflinePackSpaceError(new Error('full')))
+        : append(id, bytes);
+
+    expect(await downloadPack(run)).toBe('noSpace');
+    expect(await store.partialBytes('demo')).toBe(APPEND_BYTES);
+    expect(store.complete.size).toBe(0);
+  });
+
   it('refuses a pack larger than the free space before requesting anything', async () => {
     const server = rangeServer(PACK);
     const { store, options: run } = options({ fetch: server });
@@ -221,7 +365,7 @@ describe('downloadPack', () => {
   });
 
   it('counts only the missing bytes against the free space when resuming', async () => {
-    const { store, options: run } = options({ fetch: rangeServer(PACK), etag: '"v1"' });
+    const { store, options: run } = options({ fetch: rangeServer(PACK) });
     keptPartial(store, PACK.slice(0, 3000));
     store.free = PACK.length - 3000;
 
@@ -278,7 +422,7 @@ describe('downloadPack', () => {
   });
 
   it('hashes the bytes as they arrive rather than reading the file again', async () => {
-    const { store, options: run } = options({ fetch: rangeServer(PACK), etag: '"v1"' });
+    const { store, options: run } = options({ fetch: rangeServer(PACK) });
     keptPartial(store, PACK.slice(0, 3000));
     const readAgain = vi.spyOn(store, 'partialSha256');
 

@@ -1,15 +1,19 @@
-import { bytesToHeader } from 'pmtiles';
-
 import type { FetchLike } from '#/api/http.ts';
 import type { OfflinePackEntry } from '#/api/offlinePackCatalogue.ts';
+import { InvalidPackError, testReadPack } from '#/lib/offline/packCheck.ts';
 import { type PackHash, type StartPackHash, startPackHash } from '#/lib/offline/packHash.ts';
-import { checkPackHeader } from '#/lib/offline/packReader.ts';
-import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
+import {
+  isStrongEtag,
+  type PackNote,
+  packNoteText,
+  parsePackNote,
+} from '#/lib/offline/packNote.ts';
+import { type OfflinePacks, OfflinePackSpaceError } from '#/platform/offlinePacks/OfflinePacks.ts';
 
 /** How a download ended, when it ended with an answer rather than a failure. */
 export type DownloadOutcome = 'complete' | 'invalid' | 'noSpace';
 
-/** Raised when the server's answer cannot continue the download (status, range, length). */
+/** Raised when the server's answer cannot continue the download (status, length). */
 export class PackDownloadError extends Error {
   override name = 'PackDownloadError';
 }
@@ -19,18 +23,16 @@ export interface DownloadOptions {
   store: OfflinePacks;
   /** A fetch that streams the body and sets no time limit of its own. */
   fetch: FetchLike;
-  /** The ETag of the answer the kept bytes came from, if the server gave one. */
-  etag: string | null;
-  onEtag: (etag: string | null) => void | Promise<void>;
   onProgress: (received: number) => void;
   signal?: AbortSignal;
   /** How the SHA-256 is computed as the bytes arrive (in a worker where one can run). */
   startHash?: StartPackHash;
+  /** Told why kept bytes were thrown away to start over from byte 0. */
+  onStartOver?: (reason: string) => void;
 }
 
 /** Bytes handed to the store at once: few appends, and little lost to a cut connection. */
 export const APPEND_BYTES = 4 << 20;
-const HEADER_BYTES = 127;
 /** Bytes received but not yet hashed, at most: the download waits for the hash beyond them. */
 export const HASH_BEHIND_BYTES = 16 << 20;
 
@@ -39,54 +41,105 @@ function contentRangeStart(response: Response): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** The answer's ETag when it is a strong one, else null (such bytes can never be resumed). */
+function strongEtagOf(response: Response): string | null {
+  const etag = response.headers.get('ETag');
+  return isStrongEtag(etag) ? etag : null;
+}
+
 /**
- * Downloads `entry` into the store, continuing from the bytes already kept: a `Range` request
- * (with `If-Range` and the earlier ETag when there is one) whose 206 answer is appended; a 200
- * answer (a server that ignores the range, or a changed file) starts over. Bytes are kept as
- * they arrive, so a cut connection loses at most one append, and hashed as they arrive (the
- * kept ones read back first), so the check does not read the file again. The finished file becomes the
- * complete pack only when its size, its SHA-256 (when the catalogue gives one) and its header
- * are right; otherwise nothing of it is kept and the outcome is 'invalid'. A pack larger than
- * the free space is refused before anything is requested ('noSpace').
+ * Why an answer to a resumed request cannot continue the kept bytes, or null when it can: a
+ * 206 of the same file (the kept strong ETag, from the kept length on), or a 416 for a file
+ * already whole (with no other ETag).
+ */
+function resumeFault(response: Response, kept: number, etag: string, entry: OfflinePackEntry) {
+  if (response.status === 206) {
+    const answered = strongEtagOf(response);
+    if (answered !== etag)
+      return `the answer's ETag ${response.headers.get('ETag') ?? 'is absent'}, not ${etag}`;
+    const start = contentRangeStart(response);
+    if (start !== kept) return `the answer starts at byte ${start}, not ${kept}`;
+    return null;
+  }
+  if (response.status === 416 && kept === entry.bytes) {
+    const answered = response.headers.get('ETag');
+    return answered === null || answered === etag ? null : `the file is now ${answered}`;
+  }
+  return `status ${response.status}`;
+}
+
+/**
+ * Downloads `entry` into the store, continuing from the bytes already kept only when they are
+ * known to be of the same file: a `Range` request with `If-Range` and the strong ETag of the
+ * answer they came from (kept in the store's note beside them), whose 206 answer must carry
+ * that same ETag. Kept bytes without a strong ETag, and any answer that does not continue
+ * them (a 200, another or no ETag, another start), make the download start over from byte 0,
+ * so a pack is never spliced from two versions. Bytes are kept as they arrive, so a cut
+ * connection loses at most one append, and hashed as they arrive (the kept ones read back
+ * first). The finished file becomes the complete pack only when its size, its SHA-256 (when
+ * the catalogue gives one) are right and it reads as a pack (`testReadPack`); otherwise
+ * nothing of it is kept and the outcome is 'invalid'. A pack larger than the free space is
+ * refused before anything is requested, and a write the device refuses for lack of space ends
+ * the download, keeping the bytes written ('noSpace').
  *
  * Fails with the fetch's or the body's failure (a cut connection, an abort), with a
  * `PackDownloadError` for an answer that cannot continue, and with the store's failure; the
  * bytes kept until then stay for the next attempt.
  */
 export async function downloadPack(options: DownloadOptions): Promise<DownloadOutcome> {
+  try {
+    return await download(options);
+  } catch (error) {
+    if (error instanceof OfflinePackSpaceError) return 'noSpace';
+    throw error;
+  }
+}
+
+async function download(options: DownloadOptions): Promise<DownloadOutcome> {
   const { entry, store, signal } = options;
-  let [kept, free] = await Promise.all([store.partialBytes(entry.id), store.freeBytes()]);
-  if (kept > entry.bytes) {
+  let [kept, free, note] = await Promise.all([
+    store.partialBytes(entry.id),
+    store.freeBytes(),
+    store.partialNote(entry.id).then(parsePackNote),
+  ]);
+  const startOver = async (reason: string) => {
+    options.onStartOver?.(reason);
     await store.discardPartial(entry.id);
     if (free !== null) free += kept;
     kept = 0;
-  }
+  };
+  if (kept > entry.bytes) await startOver(`${kept} bytes kept, more than the pack's`);
+  else if (kept > 0 && note.etag === null) await startOver('no strong ETag kept with the bytes');
   if (free !== null && entry.bytes - kept > free) return 'noSpace';
 
-  const headers: Record<string, string> = {};
-  if (kept > 0) {
-    headers.Range = `bytes=${kept}-`;
-    if (options.etag) headers['If-Range'] = options.etag;
-  }
-  const response = await options.fetch(entry.url, {
-    headers,
-    cache: 'no-store',
-    ...(signal && { signal }),
-  });
-  if (response.status === 200) {
-    if (kept > 0) await store.discardPartial(entry.id);
-    kept = 0;
-  } else if (response.status === 206 && kept > 0) {
-    if (contentRangeStart(response) !== kept) {
-      await store.discardPartial(entry.id);
-      throw new PackDownloadError(`range from ${contentRangeStart(response)}, not ${kept}`);
+  const request = (headers: Record<string, string>) =>
+    options.fetch(entry.url, { headers, cache: 'no-store', ...(signal && { signal }) });
+  let response: Response;
+  if (kept > 0 && note.etag !== null) {
+    response = await request({ Range: `bytes=${kept}-`, 'If-Range': note.etag });
+    // A refusal (an error status) says nothing of the file: the kept bytes wait for later.
+    if (![200, 206, 416].includes(response.status)) {
+      throw new PackDownloadError(`status ${response.status}`);
     }
-  } else if (!(response.status === 416 && kept === entry.bytes)) {
-    throw new PackDownloadError(`status ${response.status}`);
+    const fault = response.status === 200 ? null : resumeFault(response, kept, note.etag, entry);
+    if (response.status === 200 || fault !== null) {
+      await startOver(fault ?? 'the server sent the whole file');
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        response = await request({});
+      }
+    }
+  } else {
+    response = await request({});
   }
-  await options.onEtag(response.headers.get('ETag'));
+  if (kept === 0) {
+    if (response.status !== 200) throw new PackDownloadError(`status ${response.status}`);
+    note = { etag: strongEtagOf(response), sha256: null, bytes: null };
+    await store.writePartialNote(entry.id, packNoteText(note));
+  }
 
   const hash = entry.sha256 ? (options.startHash ?? startPackHash)() : null;
+  let sha256: string | null;
   try {
     let received = kept;
     if (hash) await hashKept(hash, store, entry.id, kept);
@@ -100,24 +153,27 @@ export async function downloadPack(options: DownloadOptions): Promise<DownloadOu
       }
       throw new PackDownloadError(`ended at byte ${received} of ${entry.bytes}`);
     }
-    const [sha256, headerRight] = await Promise.all([
+    const [digest, readable] = await Promise.all([
       // Should the running hash fail, the file is hashed again whole.
       hash?.digest().catch(() => store.partialSha256(entry.id)),
-      store
-        .readPartial(entry.id, 0, HEADER_BYTES)
-        .then((head) => {
-          checkPackHeader(bytesToHeader(head.slice().buffer));
-          return true;
-        })
-        .catch(() => false),
+      testReadPack((offset, length) => store.readPartial(entry.id, offset, length), received).then(
+        () => true,
+        (error: unknown) => {
+          if (error instanceof InvalidPackError) return false;
+          throw error;
+        },
+      ),
     ]);
-    if ((entry.sha256 && sha256 !== entry.sha256) || !headerRight) {
+    sha256 = digest ?? null;
+    if ((entry.sha256 && sha256 !== entry.sha256) || !readable) {
       await store.discardPartial(entry.id);
       return 'invalid';
     }
   } finally {
     hash?.close();
   }
+  const done: PackNote = { etag: note.etag, sha256, bytes: entry.bytes };
+  await store.writePartialNote(entry.id, packNoteText(done));
   await store.completePartial(entry.id);
   return 'complete';
 }

@@ -6,6 +6,7 @@ import {
 } from '#/api/offlinePackCatalogue.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import { downloadPack } from '#/lib/offline/downloadPack.ts';
+import { parsePackNote } from '#/lib/offline/packNote.ts';
 import { openMapPack } from '#/lib/offline/packReader.ts';
 import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
@@ -17,12 +18,12 @@ export type PackState =
   | { kind: 'absent' }
   | { kind: 'downloading'; received: number }
   | { kind: 'interrupted'; received: number }
-  | { kind: 'complete' }
+  /** `update`: the catalogue's pack differs from this one (its SHA-256 or its size). */
+  | { kind: 'complete'; update: boolean }
   | { kind: 'invalid' }
   | { kind: 'noSpace' };
 
 const ABSENT: PackState = { kind: 'absent' };
-const ETAG_KEY = 'offlinePackEtag.';
 /** The last catalogue received, shown when it cannot be fetched (no signal). */
 const CATALOGUE_KEY = 'offlinePackCatalogue';
 
@@ -97,18 +98,40 @@ export class OfflinePackService {
       entries = parseOfflinePackCatalogue(kept, catalogueUrl);
     }
     const complete = new Set(await store.completePacks());
-    for (const entry of entries) {
-      if (this.downloads.has(entry.id)) continue;
-      const current = this.stateOf(entry.id).kind;
-      if (complete.has(entry.id)) this.states.set(entry.id, { kind: 'complete' });
-      else if (current === 'invalid' || current === 'noSpace') continue;
-      else {
-        const kept = await store.partialBytes(entry.id);
-        this.states.set(entry.id, kept > 0 ? { kind: 'interrupted', received: kept } : ABSENT);
-      }
-    }
+    await Promise.all(
+      entries.map(async (entry) => {
+        const current = this.stateOf(entry.id).kind;
+        if (this.downloads.has(entry.id)) return;
+        if (!complete.has(entry.id) && (current === 'invalid' || current === 'noSpace')) return;
+        this.states.set(entry.id, await this.storedState(entry, complete.has(entry.id)));
+      }),
+    );
     this.changed();
     return entries;
+  }
+
+  /** What the store holds of `entry`; a store that cannot tell leaves it absent. */
+  private async storedState(entry: OfflinePackEntry, complete: boolean): Promise<PackState> {
+    const { store } = this.options;
+    try {
+      if (complete) {
+        const [note, bytes] = await Promise.all([
+          store.packNote(entry.id).then(parsePackNote),
+          store.packBytes(entry.id),
+        ]);
+        const newHash =
+          entry.sha256 !== null && note.sha256 !== null && entry.sha256 !== note.sha256;
+        const update = newHash || entry.bytes !== bytes;
+        const kept = update ? await store.partialBytes(entry.id) : 0;
+        // An update stopped half-way resumes; the pack stays as it is meanwhile.
+        return kept > 0 ? { kind: 'interrupted', received: kept } : { kind: 'complete', update };
+      }
+      const kept = await store.partialBytes(entry.id);
+      return kept > 0 ? { kind: 'interrupted', received: kept } : ABSENT;
+    } catch (error) {
+      logLine(`Offline pack ${entry.id} could not be read: ${errorText(error)}`);
+      return ABSENT;
+    }
   }
 
   /** Starts or resumes the download of `entry`; its state tells how it goes. */
@@ -117,40 +140,43 @@ export class OfflinePackService {
     const controller = new AbortController();
     this.downloads.set(entry.id, controller);
     let percent = -1;
-    const { store, preferences, downloadFetch } = this.options;
+    const { store, downloadFetch } = this.options;
     this.setState(entry.id, { kind: 'downloading', received: 0 });
-    const run = async () => {
-      const etag = (await preferences.get(ETAG_KEY + entry.id)) || null;
-      return downloadPack({
-        entry,
-        store,
-        fetch: downloadFetch,
-        etag,
-        onEtag: (value) => preferences.set(ETAG_KEY + entry.id, value ?? ''),
-        onProgress: (received) => {
-          // One redraw per percent, not one per network chunk.
-          const now = Math.floor((received * 100) / entry.bytes);
-          if (now === percent || controller.signal.aborted) return;
-          percent = now;
-          this.setState(entry.id, { kind: 'downloading', received });
-        },
-        signal: controller.signal,
-      });
+    const settled = async () => {
+      const complete = (await store.completePacks().catch((): string[] => [])).includes(entry.id);
+      return this.storedState(entry, complete);
     };
-    run().then(
+    downloadPack({
+      entry,
+      store,
+      fetch: downloadFetch,
+      onProgress: (received) => {
+        // One redraw per percent, not one per network chunk.
+        const now = Math.floor((received * 100) / entry.bytes);
+        if (now === percent || controller.signal.aborted) return;
+        percent = now;
+        this.setState(entry.id, { kind: 'downloading', received });
+      },
+      onStartOver: (reason) =>
+        logLine(`Offline pack ${entry.id} starts over from byte 0: ${reason}`),
+      signal: controller.signal,
+    }).then(
       (outcome) => {
         this.downloads.delete(entry.id);
         if (outcome === 'complete') {
           this.mapPacks = null;
           logLine(`Offline pack ${entry.id} downloaded (${entry.bytes} bytes)`);
+          this.setState(entry.id, { kind: 'complete', update: false });
+        } else {
+          this.setState(entry.id, { kind: outcome });
         }
-        this.setState(entry.id, { kind: outcome });
       },
       async (error: unknown) => {
         this.downloads.delete(entry.id);
         if (controller.signal.aborted) {
           await store.discardPartial(entry.id).catch(() => undefined);
-          this.setState(entry.id, ABSENT);
+          // A cancelled update leaves the pack as it was.
+          this.setState(entry.id, await settled());
           return;
         }
         logLine(`Offline pack ${entry.id} download interrupted: ${errorText(error)}`);

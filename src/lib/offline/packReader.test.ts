@@ -1,4 +1,5 @@
-import { InvalidPackError, openMapPack } from '#/lib/offline/packReader.ts';
+import { InvalidPackError } from '#/lib/offline/packCheck.ts';
+import { openMapPack } from '#/lib/offline/packReader.ts';
 import { MemoryOfflinePacks } from '#/platform/offlinePacks/MemoryOfflinePacks.ts';
 import { makePack, markedTile } from '#/test/packFiles.ts';
 
@@ -72,6 +73,49 @@ describe('openMapPack', () => {
 
     const read = store.reads.reduce((sum, { length }) => sum + length, 0);
     expect(read).toBeLessThan(bytes.length / 2);
+  });
+
+  it.each([
+    {
+      damage: 'cut short after its download',
+      change: (bytes: Uint8Array) => bytes.slice(0, bytes.length - 3),
+    },
+    {
+      damage: 'overwritten where the tile lies',
+      change: (bytes: Uint8Array) => bytes.fill(0, bytes.length - 5),
+    },
+  ])(
+    'answers a tile it cannot read from a pack $damage as not held, with one console line',
+    async ({ change }) => {
+      const lines: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+      // The tile data comes last in the file: the pack's one tile is its last bytes.
+      const store = storeWith(change(makePack([markedTile(10, 537, 401)])));
+      const pack = await openMapPack(store, 'demo');
+      const [z, x, y] = [10, 537, 401];
+
+      expect(await pack.tile(z, x, y)).toBeNull();
+      const reads = store.reads.length;
+      expect(await pack.tile(z, x, y)).toBeNull();
+
+      expect(store.reads.length).toBe(reads);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^Offline pack demo tile ${z}/${x}/${y} unreadable, network imagery instead: `,
+          ),
+        ),
+      ]);
+    },
+  );
+
+  it('passes an abort on rather than taking the tile for unreadable', async () => {
+    const pack = await openMapPack(storeWith(makePack(pyramid())), 'demo');
+    const controller = new AbortController();
+    controller.abort();
+
+    await expect(pack.tile(12, 2151, 1607, controller.signal)).rejects.toThrow();
+    expect(await pack.tile(12, 2151, 1607)).not.toBeNull();
   });
 
   it.each([

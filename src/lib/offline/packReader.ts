@@ -1,52 +1,38 @@
-import { type Header, PMTiles, type Source, TileType } from 'pmtiles';
+import { type Header, PMTiles, type Source } from 'pmtiles';
 
 import type { MapPack } from '#/lib/map/mapPack.ts';
+import {
+  bytesSource,
+  checkPackHeader,
+  InvalidPackError,
+  isPictureOf,
+} from '#/lib/offline/packCheck.ts';
 import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
+import { errorText } from '#/utils/errorText.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** How long each tile read took (milliseconds), newest last: read by the benchmarks. */
 export const packReadStats = { durations: [] as number[] };
 (globalThis as { __packReadStats?: typeof packReadStats }).__packReadStats = packReadStats;
 const KEPT_DURATIONS = 10_000;
 
-const RASTER_TYPES: ReadonlySet<TileType> = new Set([TileType.Png, TileType.Jpeg, TileType.Webp]);
-
-/** A range of bytes as an ArrayBuffer of exactly that range. */
-function ownBuffer(bytes: Uint8Array): ArrayBuffer {
-  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) {
-    return bytes.buffer as ArrayBuffer;
-  }
-  return bytes.slice().buffer;
-}
-
 /** The pmtiles reader's byte source over a stored pack: only the ranges it asks for are read. */
 export function packSource(store: OfflinePacks, id: string): Source {
-  return {
-    getKey: () => `offline-pack:${id}`,
-    getBytes: async (offset, length) => ({
-      data: ownBuffer(await store.readPack(id, offset, length)),
-    }),
-  };
+  return bytesSource(`offline-pack:${id}`, (offset, length) => store.readPack(id, offset, length));
 }
 
-/** Raised for a stored file that is not a PMTiles version 3 archive of raster tiles. */
-export class InvalidPackError extends Error {
-  override name = 'InvalidPackError';
-}
-
-/** What the archive's header says, or an `InvalidPackError`. */
-export function checkPackHeader(header: Header): void {
-  if (header.specVersion !== 3) {
-    throw new InvalidPackError(`PMTiles version ${header.specVersion}, not 3`);
-  }
-  if (!RASTER_TYPES.has(header.tileType)) {
-    throw new InvalidPackError(`tile type ${header.tileType} is not PNG, JPEG or WebP`);
-  }
+function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true || (error instanceof DOMException && error.name === 'AbortError');
 }
 
 /**
  * Opens a stored pack for the map: its bounds and zoom range come from its header. Fails with
  * an `InvalidPackError` for an archive that is not PMTiles version 3 of raster tiles, and with
  * the store's failure when the pack cannot be read.
+ *
+ * A tile that cannot be read from it (a pack damaged after its download) is answered as one
+ * the pack does not hold, so the map takes the network's; it is written to the console once
+ * and not read from the pack again.
  */
 export async function openMapPack(store: OfflinePacks, id: string): Promise<MapPack> {
   const archive = new PMTiles(packSource(store, id));
@@ -57,6 +43,7 @@ export async function openMapPack(store: OfflinePacks, id: string): Promise<MapP
     throw new InvalidPackError(`not a PMTiles archive (${String(error)})`);
   }
   checkPackHeader(header);
+  const unreadable = new Set<string>();
   return {
     id,
     bounds: [header.minLon, header.minLat, header.maxLon, header.maxLat],
@@ -64,8 +51,23 @@ export async function openMapPack(store: OfflinePacks, id: string): Promise<MapP
     maxZoom: header.maxZoom,
     tile: async (z, x, y, signal) => {
       if (z < header.minZoom || z > header.maxZoom) return null;
+      const key = `${z}/${x}/${y}`;
+      if (unreadable.has(key)) return null;
       const started = performance.now();
-      const found = await archive.getZxy(z, x, y, signal);
+      let found: Awaited<ReturnType<PMTiles['getZxy']>>;
+      try {
+        found = await archive.getZxy(z, x, y, signal);
+        if (found && !isPictureOf(header.tileType, new Uint8Array(found.data))) {
+          throw new InvalidPackError('not a picture of the pack’s type');
+        }
+      } catch (error) {
+        if (isAbort(error, signal)) throw error;
+        unreadable.add(key);
+        logLine(
+          `Offline pack ${id} tile ${key} unreadable, network imagery instead: ${errorText(error)}`,
+        );
+        return null;
+      }
       const { durations } = packReadStats;
       if (durations.length >= KEPT_DURATIONS) durations.shift();
       durations.push(performance.now() - started);

@@ -1,7 +1,11 @@
 import { BASIC_CHANNEL } from '#/lib/notificationSetup.ts';
 import type { Position } from '#/platform/location/LocationService.ts';
-import type { NotificationService } from '#/platform/notifications/NotificationService.ts';
+import type {
+  LocalNotification,
+  NotificationService,
+} from '#/platform/notifications/NotificationService.ts';
 import { reportBackgroundError } from '#/utils/backgroundError.ts';
+import { BannerHold } from '#/zones/bannerHold.ts';
 import type { PresenceGrid, PresenceHit, PresencePosition } from '#/zones/presence.ts';
 import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 import { createWatchIndex, type WatchAnswer, ZoneWatch } from '#/zones/zoneWatch.ts';
@@ -25,13 +29,18 @@ const INITIAL: ZoneWatchScreen = {
 /**
  * The map page's zone watch: it hands every position to the `ZoneWatch`, posts what the watch
  * answers (the zone alert, the approach notice) and keeps what the page's lasting lines show.
- * No React here: a position costs the watch's test and, only when the screen must change, one
- * call to the listeners.
+ * The banner follows `BannerHold`: it stays through GPS jitter along an outline, and the alert
+ * re-posted during one stay in a zone is a silent update of the one shown. No React here: a
+ * position costs the watch's test and, only when the screen must change, one call to the
+ * listeners.
  */
 export class ZoneWatchSession {
   private readonly watch: ZoneWatch;
   private readonly notifications: NotificationService;
   private readonly log: (line: string) => void;
+  private readonly now: () => number;
+  private readonly banner = new BannerHold();
+  private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private screen: ZoneWatchScreen = INITIAL;
   private located = false;
   private readonly listeners = new Set<() => void>();
@@ -40,10 +49,13 @@ export class ZoneWatchSession {
     notifications: NotificationService;
     warningDistanceM: number;
     log: (line: string) => void;
+    /** The clock the banner's hold is timed on (milliseconds). */
+    now?: () => number;
   }) {
     this.notifications = options.notifications;
     this.log = options.log;
-    this.watch = new ZoneWatch({ warningDistanceM: options.warningDistanceM });
+    this.now = options.now ?? Date.now;
+    this.watch = new ZoneWatch({ warningDistanceM: options.warningDistanceM, now: this.now });
   }
 
   /** The zones, once decoded; the newest position known is tested at once. */
@@ -77,6 +89,11 @@ export class ZoneWatchSession {
     return this.watch.zoneAt(position);
   }
 
+  /** The page is gone: the banner's timer stops. */
+  close(): void {
+    this.stopBannerTimer();
+  }
+
   current(): ZoneWatchScreen {
     return this.screen;
   }
@@ -95,14 +112,51 @@ export class ZoneWatchSession {
   }
 
   private apply(answer: WatchAnswer | null): void {
-    if (!answer) return;
-    for (const notice of [answer.alert, answer.approach]) {
-      if (!notice) continue;
-      this.notifications
-        .post({ ...notice, channelKey: BASIC_CHANNEL.key })
-        .catch(reportBackgroundError);
+    const fix = this.watch.newestFix;
+    if (!answer || !fix) return;
+    const { insideIndex, insideTitle } = answer;
+    const step = this.banner.take(
+      {
+        inside:
+          insideIndex === null || insideTitle === null
+            ? null
+            : { index: insideIndex, title: insideTitle },
+        time: this.now(),
+        ...(fix.accuracy !== undefined && { accuracy: fix.accuracy }),
+      },
+      (zone, withinM) => this.watch.outlineDistance(zone, fix, withinM),
+    );
+    if (answer.alert) {
+      const alert = { ...answer.alert, channelKey: BASIC_CHANNEL.key };
+      this.post(step.entered ? alert : { ...alert, silent: true });
     }
-    this.change({ insideTitle: answer.insideTitle });
+    if (answer.approach) this.post({ ...answer.approach, channelKey: BASIC_CHANNEL.key });
+    this.planBannerEnd();
+    this.change({ insideTitle: step.shown?.title ?? null });
+  }
+
+  private post(notification: LocalNotification): void {
+    this.notifications.post(notification).catch(reportBackgroundError);
+  }
+
+  /** Without a fix, the banner still goes once its time outside is up. */
+  private planBannerEnd(): void {
+    this.stopBannerTimer();
+    const until = this.banner.expiresAt;
+    if (until === null) return;
+    this.bannerTimer = setTimeout(
+      () => {
+        this.bannerTimer = null;
+        this.change({ insideTitle: this.banner.expire(this.now())?.title ?? null });
+        this.planBannerEnd();
+      },
+      Math.max(0, until - this.now()),
+    );
+  }
+
+  private stopBannerTimer(): void {
+    if (this.bannerTimer !== null) clearTimeout(this.bannerTimer);
+    this.bannerTimer = null;
   }
 
   private change(part: Partial<ZoneWatchScreen>): void {

@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 
 import type { ExternalLinks } from '#/platform/externalLinks/ExternalLinks.ts';
-import { openableUrl, UnopenableUrlError } from '#/platform/externalLinks/ExternalLinks.ts';
+import { openableUrl, smsUrl, UnopenableUrlError } from '#/platform/externalLinks/ExternalLinks.ts';
 
 /** On the phone: a view intent for the address, which Android hands to the browser or app. */
 export class CapacitorExternalLinks implements ExternalLinks {
@@ -10,5 +10,10 @@ export class CapacitorExternalLinks implements ExternalLinks {
     if (openable === null) throw new UnopenableUrlError(url);
     const { completed } = await AppLauncher.openUrl({ url: openable });
     if (!completed) throw new Error(`No app on this phone opens "${openable}"`);
+  }
+
+  async openSms(recipient: string | null, body: string): Promise<void> {
+    const { completed } = await AppLauncher.openUrl({ url: smsUrl(recipient, body) });
+    if (!completed) throw new Error('No app on this phone sends text messages');
   }
 }

@@ -1,6 +1,7 @@
 import {
   FakeExternalLinks,
   openableUrl,
+  smsUrl,
   UnopenableUrlError,
 } from '#/platform/externalLinks/ExternalLinks.ts';
 import { WindowExternalLinks } from '#/platform/externalLinks/WindowExternalLinks.ts';
@@ -23,6 +24,7 @@ describe('openableUrl', () => {
     { kind: 'inline data', url: 'data:text/html,<p>x</p>' },
     { kind: 'a relative address', url: '/assets/lois.pdf' },
     { kind: 'no address', url: '' },
+    { kind: 'a text message (only openSms sends one)', url: 'sms:+21671000000?body=x' },
   ])('keeps $kind inside', ({ url }) => {
     expect(openableUrl(url)).toBeNull();
   });
@@ -61,5 +63,15 @@ describe('FakeExternalLinks', () => {
     );
 
     expect(links.opened).toEqual(['https://chasse.example/']);
+  });
+});
+
+describe('smsUrl', () => {
+  it.each([
+    { recipient: '+216 71 000 000', body: 'SOS', expected: 'sms:+21671000000?body=SOS' },
+    { recipient: null, body: 'a & b', expected: 'sms:?body=a%20%26%20b' },
+    { recipient: '112;body=x', body: '?', expected: 'sms:112?body=%3F' },
+  ])('$expected', ({ recipient, body, expected }) => {
+    expect(smsUrl(recipient, body)).toBe(expected);
   });
 });

@@ -6,6 +6,21 @@ export interface ExternalLinks {
    * when nothing on the phone can open it.
    */
   open(url: string): Promise<void>;
+  /**
+   * Opens the messaging app on a new text message: to `recipient` when given (the hunter picks
+   * one otherwise), with `body` filled in. The only way the app opens an `sms:` address: `open`
+   * refuses them. Fails when nothing on the phone sends texts.
+   */
+  openSms(recipient: string | null, body: string): Promise<void>;
+}
+
+/**
+ * The `sms:` address of a new message: the recipient's digits (and a leading "+") only, the
+ * body encoded as one query parameter.
+ */
+export function smsUrl(recipient: string | null, body: string): string {
+  const number = recipient === null ? '' : recipient.replace(/[^0-9+]/g, '');
+  return `sms:${number}?body=${encodeURIComponent(body)}`;
 }
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -30,6 +45,14 @@ export class UnopenableUrlError extends Error {
 /** Opens nothing and remembers what it was asked to open. */
 export class FakeExternalLinks implements ExternalLinks {
   readonly opened: string[] = [];
+  /** When set, `openSms` fails with it (a phone without a messaging app). */
+  smsFailure: Error | null = null;
+
+  openSms(recipient: string | null, body: string): Promise<void> {
+    if (this.smsFailure) return Promise.reject(this.smsFailure);
+    this.opened.push(smsUrl(recipient, body));
+    return Promise.resolve();
+  }
 
   open(url: string): Promise<void> {
     const openable = openableUrl(url);

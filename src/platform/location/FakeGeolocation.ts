@@ -9,6 +9,8 @@ export interface FakeFix {
   latitude: number;
   longitude: number;
   accuracy?: number;
+  /** When it was taken, in milliseconds since 1970; now unless told. */
+  time?: number;
 }
 
 /** In-memory stand-in for the browser's `navigator.geolocation`: `emit` fixes to its watches. */
@@ -76,6 +78,7 @@ function toGeolocationPosition({
   latitude,
   longitude,
   accuracy = 5,
+  time,
 }: FakeFix): GeolocationPosition {
   const coords: GeolocationCoordinates = {
     latitude,
@@ -87,7 +90,7 @@ function toGeolocationPosition({
     speed: null,
     toJSON: () => ({ latitude, longitude, accuracy }),
   };
-  const timestamp = Date.now();
+  const timestamp = time ?? Date.now();
   return {
     coords,
     timestamp,

@@ -86,6 +86,28 @@ describe('BrowserNotifications', () => {
     ]);
   });
 
+  it('a silent update takes the place of the one shown under its tag, without closing it or a sound', async () => {
+    const notifications = new BrowserNotifications();
+
+    await notifications.post({ id: 10, channelKey: 'basic_channel', title: 'T', body: 'un' });
+    await notifications.post({
+      id: 10,
+      channelKey: 'basic_channel',
+      title: 'T',
+      body: 'un',
+      silent: true,
+    });
+
+    expect(shown()).toEqual([
+      { title: 'T', body: 'un', tag: '10', closed: false },
+      { title: 'T', body: 'un', tag: '10', closed: false },
+    ]);
+    expect(RecordingNotification.shown.map((shown) => shown.options?.silent)).toEqual([
+      undefined,
+      true,
+    ]);
+  });
+
   it('notifications with other identifiers stay', async () => {
     const notifications = new BrowserNotifications();
 

@@ -7,7 +7,8 @@ import type {
 /**
  * Local notifications in a browser, through the Web Notifications API. The identifier becomes
  * the notification's tag, and the earlier notification with that identifier is closed, so a new
- * one replaces it as on the phone.
+ * one replaces it as on the phone. A silent one takes the place of the one with its tag without
+ * closing it first, and makes no sound (the browser does not notify again for a tag it shows).
  */
 export class BrowserNotifications implements NotificationService {
   private readonly shown = new Map<number, Notification>();
@@ -31,10 +32,11 @@ export class BrowserNotifications implements NotificationService {
 
   post(notification: LocalNotification): Promise<void> {
     if (typeof Notification === 'undefined') return Promise.resolve();
-    this.shown.get(notification.id)?.close();
+    if (!notification.silent) this.shown.get(notification.id)?.close();
     const shown = new Notification(notification.title, {
       body: notification.body,
       tag: String(notification.id),
+      ...(notification.silent && { silent: true }),
     });
     this.shown.set(notification.id, shown);
     return Promise.resolve();

@@ -14,6 +14,29 @@ beforeEach(() => {
 
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
+const quiet = vi.hoisted(() => ({
+  update: vi.fn((_notification: unknown) => Promise.resolve()),
+}));
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (name: string) => {
+    if (name !== 'QuietNotification') throw new Error(`unexpected plugin ${name}`);
+    return quiet;
+  },
+}));
+
+const ALERT = {
+  id: 10,
+  channelKey: 'basic_channel',
+  title: 'Zone de chasse interdite',
+  body: 'Vous êtes dans la zone Oued',
+};
+const PLUGIN_ALERT = {
+  id: 10,
+  channelId: 'basic_channel',
+  title: 'Zone de chasse interdite',
+  body: 'Vous êtes dans la zone Oued',
+};
+
 describe('CapacitorNotifications', () => {
   it('creates the channel with its key, name, description and white light', async () => {
     await new CapacitorNotifications().initialize('', [BASIC_CHANNEL]);
@@ -50,6 +73,22 @@ describe('CapacitorNotifications', () => {
         },
       ],
     ]);
+  });
+
+  it('updates the alert shown in place through the app’s own native piece when silent', async () => {
+    quiet.update.mockClear();
+    await new CapacitorNotifications().post({ ...ALERT, silent: true });
+
+    expect(quiet.update.mock.calls).toEqual([[PLUGIN_ALERT]]);
+    expect(plugin.schedule).not.toHaveBeenCalled();
+  });
+
+  it('without the native piece, a silent update is posted as an ordinary notification', async () => {
+    quiet.update.mockClear();
+    quiet.update.mockRejectedValueOnce(new Error('"QuietNotification" plugin is not implemented'));
+    await new CapacitorNotifications().post({ ...ALERT, silent: true });
+
+    expect(plugin.schedule.mock.calls).toEqual([[{ notifications: [PLUGIN_ALERT] }]]);
   });
 
   it('hands a timed notification to the system scheduler, allowed while the phone idles', async () => {

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 import type {
@@ -20,6 +21,17 @@ function pluginNotification(notification: LocalNotification) {
     body: notification.body,
   };
 }
+
+/**
+ * The app's own native piece (android/…/QuietNotificationPlugin.java): it replaces the
+ * notification shown with an identifier without taking it away first, and without a sound. The
+ * local-notifications plugin withdraws the one shown before each post, so each of its posts
+ * alerts anew.
+ */
+interface QuietNotificationPlugin {
+  update(notification: ReturnType<typeof pluginNotification>): Promise<void>;
+}
+const QuietNotification = registerPlugin<QuietNotificationPlugin>('QuietNotification');
 
 /** Android's local notifications through the Capacitor plugin. */
 export class CapacitorNotifications implements NotificationService {
@@ -44,6 +56,14 @@ export class CapacitorNotifications implements NotificationService {
   }
 
   async post(notification: LocalNotification): Promise<void> {
+    if (notification.silent) {
+      try {
+        await QuietNotification.update(pluginNotification(notification));
+        return;
+      } catch {
+        // Without the native piece the update is an ordinary post: heard again, but shown.
+      }
+    }
     await LocalNotifications.schedule({ notifications: [pluginNotification(notification)] });
   }
 

@@ -15,6 +15,11 @@ export interface LocalNotification {
   channelKey: string;
   title: string;
   body: string;
+  /**
+   * An update of the notification shown with this identifier, without a new sound or vibration
+   * (the same zone's alert re-posted during one stay). Absent or false: it alerts as new.
+   */
+  silent?: boolean;
 }
 
 export interface NotificationService {

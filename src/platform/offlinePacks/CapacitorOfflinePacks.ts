@@ -1,25 +1,41 @@
+import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { fromBase64, toBase64 } from '#/platform/files/base64.ts';
-import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
+import { type OfflinePacks, OfflinePackSpaceError } from '#/platform/offlinePacks/OfflinePacks.ts';
 import { hex } from '#/platform/offlinePacks/sha256Hex.ts';
 
 const FOLDER = 'offline-packs';
 const COMPLETE = '.pmtiles';
 const PARTIAL = '.part';
+const NOTE = '.note';
 /** Read at once while hashing: the file never has to fit in memory whole. */
 const HASH_READ_BYTES = 4 << 20;
+/** How Android words a write refused for lack of space (errno ENOSPC), through the plugin. */
+const NO_SPACE = /ENOSPC|No space left/i;
+
+/** The app's own native piece (android/…/FreeSpacePlugin.java). */
+interface FreeSpacePlugin {
+  /** The bytes the app may still write in its data directory (where the packs are). */
+  dataDirectory(): Promise<{ freeBytes: number }>;
+}
+
+const FreeSpace = registerPlugin<FreeSpacePlugin>('FreeSpace');
 
 function fileOf(id: string, ending: string): string {
   return `${FOLDER}/${encodeURIComponent(id)}${ending}`;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * Packs as files of the app's data directory through the Filesystem plugin: a partial download
  * grows by appends and is renamed once complete; reads take a byte range of the file (the
  * plugin's offset and length), never the whole pack, and never through the web view's local
- * server, which mishandles range requests.
+ * server, which mishandles range requests. Each file's note is a small file beside it.
  */
 export class CapacitorOfflinePacks implements OfflinePacks {
   /** One file grows by appends, which therefore go one at a time. */
@@ -40,12 +56,20 @@ export class CapacitorOfflinePacks implements OfflinePacks {
     return new Uint8Array(await data.arrayBuffer());
   }
 
+  private async note(path: string): Promise<string | null> {
+    const size = await this.size(path);
+    if (size === null) return null;
+    return new TextDecoder().decode(await this.read(path, 0, size));
+  }
+
   async freeBytes(): Promise<number | null> {
-    // The plugin does not tell the free space; the web view's storage estimate follows the
-    // same disk, which is what a pack fills.
-    if (!('storage' in navigator) || !navigator.storage.estimate) return null;
-    const { quota, usage } = await navigator.storage.estimate();
-    return quota === undefined ? null : quota - (usage ?? 0);
+    try {
+      const { freeBytes } = await FreeSpace.dataDirectory();
+      return Number.isFinite(freeBytes) && freeBytes >= 0 ? freeBytes : null;
+    } catch {
+      // An app built before the native piece: the refused write still tells.
+      return null;
+    }
   }
 
   async completePacks(): Promise<string[]> {
@@ -69,6 +93,10 @@ export class CapacitorOfflinePacks implements OfflinePacks {
     return this.read(fileOf(id, COMPLETE), offset, length);
   }
 
+  packNote(id: string): Promise<string | null> {
+    return this.note(fileOf(id, COMPLETE + NOTE));
+  }
+
   async partialBytes(id: string): Promise<number> {
     return (await this.size(fileOf(id, PARTIAL))) ?? 0;
   }
@@ -87,32 +115,63 @@ export class CapacitorOfflinePacks implements OfflinePacks {
     return hex(hash.digest());
   }
 
+  partialNote(id: string): Promise<string | null> {
+    return this.note(fileOf(id, PARTIAL + NOTE));
+  }
+
+  async writePartialNote(id: string, note: string): Promise<void> {
+    const data = toBase64(new TextEncoder().encode(note));
+    await Filesystem.writeFile({
+      path: fileOf(id, PARTIAL + NOTE),
+      data,
+      directory: Directory.Data,
+      recursive: true,
+    });
+  }
+
   async appendPartial(id: string, bytes: Uint8Array): Promise<void> {
     const path = fileOf(id, PARTIAL);
     const data = toBase64(bytes);
-    if ((await this.size(path)) === null) {
-      await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true });
-    } else {
-      await Filesystem.appendFile({ path, data, directory: Directory.Data });
+    try {
+      if ((await this.size(path)) === null) {
+        await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true });
+      } else {
+        await Filesystem.appendFile({ path, data, directory: Directory.Data });
+      }
+    } catch (error) {
+      if (NO_SPACE.test(errorMessage(error))) throw new OfflinePackSpaceError(error);
+      throw error;
     }
   }
 
   async discardPartial(id: string): Promise<void> {
     await this.deleteIfThere(fileOf(id, PARTIAL));
+    await this.deleteIfThere(fileOf(id, PARTIAL + NOTE));
   }
 
   async completePartial(id: string): Promise<void> {
-    await Filesystem.rename({
-      from: fileOf(id, PARTIAL),
-      to: fileOf(id, COMPLETE),
-      directory: Directory.Data,
-      toDirectory: Directory.Data,
-    });
+    if ((await this.size(fileOf(id, PARTIAL))) === null) {
+      throw new Error(`No download of offline pack "${id}"`);
+    }
+    // Renaming onto an existing file is refused on some Android versions: the old pack goes
+    // first. Should the app stop between the two, the whole download is still there as a
+    // partial one, checked and completed again at the next attempt.
+    await this.deleteIfThere(fileOf(id, COMPLETE));
+    await this.deleteIfThere(fileOf(id, COMPLETE + NOTE));
+    await this.rename(fileOf(id, PARTIAL), fileOf(id, COMPLETE));
+    if ((await this.size(fileOf(id, PARTIAL + NOTE))) !== null) {
+      await this.rename(fileOf(id, PARTIAL + NOTE), fileOf(id, COMPLETE + NOTE));
+    }
   }
 
   async remove(id: string): Promise<void> {
-    await this.deleteIfThere(fileOf(id, COMPLETE));
-    await this.deleteIfThere(fileOf(id, PARTIAL));
+    for (const ending of [COMPLETE, COMPLETE + NOTE, PARTIAL, PARTIAL + NOTE]) {
+      await this.deleteIfThere(fileOf(id, ending));
+    }
+  }
+
+  private async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
   }
 
   private async deleteIfThere(path: string): Promise<void> {

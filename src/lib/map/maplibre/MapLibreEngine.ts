@@ -14,6 +14,7 @@ import {
   type ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
 import { mapEngineStats } from '#/lib/map/mapEngineStats.ts';
+import { FieldLayers } from '#/lib/map/maplibre/fieldLayers.ts';
 import {
   hybridStyle,
   IMAGERY_LAYER,
@@ -30,6 +31,7 @@ import {
 } from '#/lib/map/maplibre/packProtocol.ts';
 import { zoneFeature, zonePoints } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
+import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -93,6 +95,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private packsKnown: () => void = () => {};
   private readonly packsRead: Promise<void>;
   private shown = true;
+  private readonly field: FieldLayers;
 
   constructor(options: MapEngineOptions) {
     this.packsRead = options.offlinePacksPending
@@ -116,6 +119,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
       'top-right',
     );
+    this.field = new FieldLayers(this.map, options.onPinTap);
     const { onMyLocation, onTap } = options;
     if (onMyLocation) this.map.addControl(myLocationControl(onMyLocation), 'top-right');
     if (onTap) {
@@ -126,6 +130,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.map.on('load', () => {
       this.styleReady = true;
       this.addPackSources();
+      this.field.styleLoaded();
       this.scheduleZones();
       options.onReady();
     });
@@ -229,6 +234,14 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.dot = new Marker({ element: locationDotElement() })
         .setLngLat(toLngLat(position))
         .addTo(this.map);
+  }
+
+  setPins(pins: readonly MapPin[]): void {
+    this.field.setPins(pins);
+  }
+
+  setLines(lines: readonly MapLine[]): void {
+    this.field.setLines(lines);
   }
 
   setOfflinePacks(packs: readonly MapPack[]): void {
@@ -337,6 +350,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     unregisterTileSupplier(this.number);
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
     mapEngineStats.zonesWaiting -= this.pendingZones.length - this.pendingFrom;
+    this.field.destroy();
     this.map.remove();
   }
 }
