@@ -36,6 +36,7 @@ export function MapScreen() {
     zoneBatches,
     catalogue,
     zonesUnavailable,
+    zoneLoad,
     showPlace,
     onMapCreated,
     moveToCurrentLocation,
@@ -83,6 +84,7 @@ export function MapScreen() {
         <FieldLines
           zoneWatch={zoneWatch}
           catalogue={catalogue}
+          zoneLoad={zoneLoad}
           zonesUnavailable={zonesUnavailable}
           belowSearch={userPosition !== null}
         />
