@@ -7,6 +7,7 @@ import { type DemoPack, demoPack as cachedDemoPack } from './demoPack.ts';
 import { forecast } from './forecast.ts';
 import { reverseGeocode } from './geocoding.ts';
 import { HttpError, json, PREFLIGHT_HEADERS, type Reply, sendReply } from './http.ts';
+import { HUNTING_RULES_PATH, huntingRules } from './huntingRules.ts';
 import { speciesImage } from './images.ts';
 import { catalogue, CATALOGUE_PATH, DEMO_PACK_PATH, rangedFile } from './offlinePacks.ts';
 import { allowedSpecies } from './species.ts';
@@ -43,6 +44,7 @@ function routeTable(now: () => Date, pack: () => Promise<DemoPack>): Map<string,
     ['/data/2.5/forecast', { GET: (_req, query) => forecast(query, now()) }],
     ['/maps/api/geocode/json', { GET: (_req, query) => reverseGeocode(query) }],
     [CATALOGUE_PATH, { GET: () => catalogue(pack) }],
+    [HUNTING_RULES_PATH, { GET: () => huntingRules(now()) }],
     [
       DEMO_PACK_PATH,
       { GET: async (req) => rangedFile(req, await pack(), 'application/vnd.pmtiles') },

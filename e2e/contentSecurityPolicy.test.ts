@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { DEMO_HUNTER, mapPage, signIn } from './helpers';
+import { openHome } from './homeHelpers';
 
 /** A refusal the page's Content-Security-Policy reported. */
 interface Violation {
@@ -62,6 +63,17 @@ test('signing in and the map work under the policy without a refusal', async ({ 
   await expect(mapPage.readyMap(app)).toBeVisible();
   // The map's worker fetches the tiles: they pass the policy's connections.
   await expect.poll(() => tiles).toBeGreaterThan(0);
+  expect(await refusals()).toEqual([]);
+});
+
+test('the home page reads the hunting rules under the policy without a refusal', async ({
+  app,
+}) => {
+  const refusals = await watchPolicy(app);
+  const rules = app.waitForResponse('**/hunting/rules.json');
+  await openHome(app);
+  expect((await rules).status()).toBe(200);
+  await expect(app.getByRole('region', { name: "Chasse aujourd'hui" })).toBeVisible();
   expect(await refusals()).toEqual([]);
 });
 

@@ -1,12 +1,16 @@
 import { AuthServices } from '#/api/AuthServices.ts';
 import { browserFetch, withTimeLimit } from '#/api/http.ts';
+import { huntingRulesUrl } from '#/api/huntingRules.ts';
 import { offlinePackCatalogueUrl } from '#/api/offlinePackCatalogue.ts';
 import { SignInStore } from '#/api/signInStore.ts';
 import { environment } from '#/config/environment.ts';
 import { LocalizationService } from '#/i18n/localizationService.ts';
+import { BagLog } from '#/lib/hunting/bagLog.ts';
+import { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
 import { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
 import type { AppServices } from '#/lib/services.ts';
+import { FieldZones } from '#/lib/zones/fieldZones.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
 /** Wires the app's services over a set of platform adapters (real ones or fakes). */
@@ -39,6 +43,15 @@ export function createServices(
         downloadFetch: overrides.fetch ?? browserFetch,
         catalogueUrl: () => offlinePackCatalogueUrl(env),
       }),
+    huntingRules:
+      overrides.huntingRules ??
+      new HuntingRulesService({
+        preferences: platform.preferences,
+        fetch: fetchFn,
+        url: () => huntingRulesUrl(env),
+      }),
+    fieldZones: overrides.fieldZones ?? new FieldZones(),
+    bagLog: overrides.bagLog ?? new BagLog(platform.fieldStore),
     notebook: overrides.notebook ?? new FieldNotebook(platform.fieldStore),
   };
 }

@@ -36,6 +36,7 @@ export const pages = {
   OfflineMapsPage: lazyPage(() =>
     import('#/features/offlineMaps/OfflineMapsPage.tsx').then((m) => m.OfflineMapsPage),
   ),
+  BagLogPage: lazyPage(() => import('#/features/bagLog/BagLogPage.tsx').then((m) => m.BagLogPage)),
   NotebookPage: lazyPage(() =>
     import('#/features/notebook/NotebookPage.tsx').then((m) => m.NotebookPage),
   ),

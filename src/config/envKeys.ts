@@ -13,6 +13,12 @@ export const GEOCODING_API_KEY = 'Geocoding_api_key';
 /** Address of the offline map pack catalogue (a JSON array); without it the feature is hidden. */
 export const MAP_OFFLINE_PACKS_URL = 'Map_offline_packs_url';
 
+/**
+ * Address of the season's hunting rules (a JSON document); without it the day's hunting card, the
+ * zone card's open species and the bag log are hidden.
+ */
+export const HUNTING_RULES_URL = 'Hunting_rules_url';
+
 export const ENV_KEYS = [
   API_URL,
   WEATHER_API_URL,
@@ -20,6 +26,7 @@ export const ENV_KEYS = [
   GEOCODING_API_URL,
   GEOCODING_API_KEY,
   MAP_OFFLINE_PACKS_URL,
+  HUNTING_RULES_URL,
 ] as const;
 
 export type EnvKey = (typeof ENV_KEYS)[number];

@@ -5,8 +5,11 @@ import type { FetchLike } from '#/api/http.ts';
 import type { SignInStore } from '#/api/signInStore.ts';
 import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
+import type { BagLog } from '#/lib/hunting/bagLog.ts';
+import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
 import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
+import type { FieldZones } from '#/lib/zones/fieldZones.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
 /** Everything a page may use, handed down from the composition root. */
@@ -21,6 +24,12 @@ export interface AppServices {
   accountBaseUrl: string;
   /** Offline map packs: catalogue, downloads and the packs the map draws. */
   offlinePacks: OfflinePackService;
+  /** The season's hunting rules, with the last valid document kept for days with no signal. */
+  huntingRules: HuntingRulesService;
+  /** The map page's zone test, for the pages laid over it. */
+  fieldZones: FieldZones;
+  /** The hunter's bag log, in the field store. */
+  bagLog: BagLog;
   /** The hunter's marks and tracks, kept in the field store. */
   notebook: FieldNotebook;
 }

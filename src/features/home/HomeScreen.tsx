@@ -8,6 +8,7 @@ import { fetchProies } from '#/api/proies.ts';
 import { Carousel } from '#/features/home/Carousel.tsx';
 import { DaylightCard } from '#/features/home/DaylightCard.tsx';
 import { getUserDetails } from '#/features/home/getUserDetails.ts';
+import { HuntingTodayCard } from '#/features/home/HuntingTodayCard.tsx';
 import { MapView } from '#/features/home/MapView.tsx';
 import { NewsCard } from '#/features/home/NewsCard.tsx';
 import { SpeciesSection } from '#/features/home/SpeciesSection.tsx';
@@ -74,6 +75,7 @@ export function HomeScreen() {
             </button>
           </div>
           <DaylightCard />
+          <HuntingTodayCard />
           <section className="home__section" aria-labelledby={`${ids}-position`}>
             <h2 className="home__heading" id={`${ids}-position`}>
               Votre Position

@@ -19,6 +19,7 @@ import { ZoneMap } from '#/lib/map/ZoneMap.tsx';
 import { useOfflineMapPacks } from '#/lib/offline/useOfflinePacks.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import { useServices } from '#/lib/services.ts';
+import { usePublishFieldZones } from '#/lib/zones/useFieldZones.ts';
 
 const INITIAL_ZOOM = 15;
 
@@ -43,6 +44,7 @@ export function MapScreen() {
     zoneAt,
   } = useMapScreen();
   useShootingEndReminder(ownPosition);
+  usePublishFieldZones(zoneAt, catalogue, zonesUnavailable);
   const zoneCard = useZoneCard(zoneAt);
   const notebook = useMapNotebook(fixes, showPlace);
 

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon, warning } from 'ionicons/icons';
 import { useId } from 'react';
 
+import { ZoneOpenToday } from '#/features/map/ZoneOpenToday.tsx';
 import { argbToCss, RED } from '#/zones/getColorFromName.ts';
 import type { PresenceHit } from '#/zones/presence.ts';
 
@@ -38,6 +39,7 @@ export function ZoneCard({ zone, onClose }: ZoneCardProps) {
             <span>{HUNTING_FORBIDDEN}</span>
           </p>
         )}
+        {!forbidden && <ZoneOpenToday title={zone.title} />}
       </div>
       <button type="button" className="zone-card__close" aria-label="Fermer" onClick={onClose}>
         <IonIcon icon={closeIcon} aria-hidden="true" />

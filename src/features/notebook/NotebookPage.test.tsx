@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
-import { NotebookPage } from '#/features/notebook/NotebookPage.tsx';
+import { FIRST_MARKS, NotebookPage } from '#/features/notebook/NotebookPage.tsx';
 import { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import { readGpx } from '#/lib/notebook/gpx.ts';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
@@ -121,5 +121,26 @@ describe('NotebookPage', () => {
     });
     await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(5));
     expect((await notebook.marks())[0]).toMatchObject({ kind: 'Gibier', note: null });
+  });
+
+  it('shows the newest marks first, then reads every other one and the older tracks', async () => {
+    const platform = createFakePlatform();
+    const notebook = new FieldNotebook(platform.fieldStore);
+    const marks = FIRST_MARKS + 50;
+    await notebook.importGpx(
+      {
+        waypoints: Array.from({ length: marks }, (_, index) => ({
+          position: here,
+          time: day + index * 60_000,
+          name: 'Poste',
+          type: 'Poste',
+        })),
+        tracks: [{ name: 'Ancien', points: [{ position: here, time: day - 86_400_000 }] }],
+      },
+      day,
+    );
+    renderWithProviders(<NotebookPage />, { platform, services: { notebook }, pageStack: true });
+    const list = await screen.findByRole('list', { name: 'Carnet' });
+    await waitFor(() => expect(list).toHaveStyle({ height: `${(marks + 1) * 64}px` }));
   });
 });

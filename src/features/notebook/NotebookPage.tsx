@@ -33,6 +33,11 @@ export const NOTEBOOK_TITLE = 'Carnet';
 export const EXPORT_GPX = 'Exporter en GPX';
 export const IMPORT_GPX = 'Importer un GPX';
 const ROW_HEIGHT = 64;
+/**
+ * The marks read first, enough for the screen: the page shows them at once and reads the rest
+ * (years of marks) right after.
+ */
+export const FIRST_MARKS = 100;
 
 type Entry =
   { type: 'mark'; time: number; mark: Mark } | { type: 'track'; time: number; track: TrackSummary };
@@ -46,20 +51,30 @@ export function NotebookPage() {
   const messages = useMessages();
   const stack = usePageStack();
   const [generation, setGeneration] = useState(0);
+  const [allMarks, setAllMarks] = useState(false);
   const [unreadable, setUnreadable] = useState<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   useEffect(() => notebook.subscribe(() => setGeneration((n) => n + 1)), [notebook]);
   const load = useLoad(async () => {
-    const [marks, tracks] = await Promise.all([notebook.marks(), notebook.tracks()]);
-    return { marks, tracks };
-  }, [notebook, generation]);
+    const [marks, tracks] = await Promise.all([
+      notebook.marks(allMarks ? undefined : FIRST_MARKS),
+      notebook.tracks(),
+    ]);
+    return { marks, tracks, complete: allMarks || marks.length < FIRST_MARKS };
+  }, [notebook, generation, allMarks]);
+  // Once the first marks are shown, the rest is read (state that follows the load's result).
+  if (!allMarks && load.result?.ok === true && !load.result.value.complete) setAllMarks(true);
   const here = notebook.here.current();
   const entries = useMemo(() => {
     if (!load.result?.ok) return [];
-    const { marks, tracks } = load.result.value;
+    const { marks, tracks, complete } = load.result.value;
+    // Until every mark is read, tracks older than the oldest mark read wait with them.
+    const oldestMark = complete ? -Infinity : (marks.at(-1)?.markedAt ?? -Infinity);
     const all: Entry[] = [
       ...marks.map((mark) => ({ type: 'mark' as const, time: mark.markedAt, mark })),
-      ...tracks.map((track) => ({ type: 'track' as const, time: track.startedAt, track })),
+      ...tracks
+        .filter((track) => track.startedAt >= oldestMark)
+        .map((track) => ({ type: 'track' as const, time: track.startedAt, track })),
     ];
     return all.sort((a, b) => b.time - a.time);
   }, [load.result]);

@@ -18,11 +18,11 @@ export interface Place {
  */
 const SIGNIFICANT_DEGREES = 0.01;
 
-function movedFar(from: Place | null, to: Place): boolean {
+function movedFar(from: Place | null, to: Place, degrees = SIGNIFICANT_DEGREES): boolean {
   return (
     from === null ||
-    Math.abs(from.latitude - to.latitude) >= SIGNIFICANT_DEGREES ||
-    Math.abs(from.longitude - to.longitude) >= SIGNIFICANT_DEGREES
+    Math.abs(from.latitude - to.latitude) >= degrees ||
+    Math.abs(from.longitude - to.longitude) >= degrees
   );
 }
 
@@ -30,10 +30,15 @@ function movedFar(from: Place | null, to: Place): boolean {
  * Where the hunter roughly is, for work that needs a place but not its metres (the sun's times):
  * the position updates, plus one position at once when the permission is already granted. It
  * never asks for a permission or for the location service itself: the maps do that. Null until
- * a position is known; a new place only after a move of about a kilometre. Nothing is watched
- * while `wanted` is false.
+ * a position is known; a new place only after a move of about a kilometre, or of `minMoveDegrees`
+ * for work that must follow the hunter closer (the zone he stands in). Nothing is watched while
+ * `wanted` is false.
  */
-export function useLatestPosition(location: LocationService, wanted = true): Place | null {
+export function useLatestPosition(
+  location: LocationService,
+  wanted = true,
+  minMoveDegrees = SIGNIFICANT_DEGREES,
+): Place | null {
   const [place, setPlace] = useState<Place | null>(null);
 
   useEffect(() => {
@@ -41,7 +46,7 @@ export function useLatestPosition(location: LocationService, wanted = true): Pla
     let current: Place | null = null;
     let open = true;
     const take = (position: Position) => {
-      if (!open || !movedFar(current, position)) return;
+      if (!open || !movedFar(current, position, minMoveDegrees)) return;
       current = { latitude: position.latitude, longitude: position.longitude };
       setPlace(current);
     };
@@ -57,7 +62,7 @@ export function useLatestPosition(location: LocationService, wanted = true): Pla
       open = false;
       unsubscribe();
     };
-  }, [location, wanted]);
+  }, [location, wanted, minMoveDegrees]);
 
   return wanted ? place : null;
 }

@@ -72,6 +72,20 @@ export const fieldStoreMigrations: readonly FieldStoreMigration[] = [
       ) WITHOUT ROWID`,
     ],
   },
+  {
+    version: 2,
+    name: 'bag log',
+    statements: [
+      `CREATE TABLE bag_takes (
+        id TEXT PRIMARY KEY,
+        species TEXT NOT NULL,
+        taken_at INTEGER NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      )`,
+      'CREATE INDEX bag_takes_by_time ON bag_takes (taken_at)',
+    ],
+  },
 ];
 
 /** The table that records which steps have run. */

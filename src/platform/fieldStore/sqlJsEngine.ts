@@ -54,13 +54,14 @@ export class SqlJsEngine implements SqlEngine {
     try {
       statement.bind(values ? [...values] : []);
       const rows: FieldRow[] = [];
+      const names = statement.getColumnNames();
       while (statement.step()) {
         const row: Record<string, SqlValue> = {};
-        const names = statement.getColumnNames();
-        statement.get().forEach((value, index) => {
-          const name = names[index];
-          if (name !== undefined) row[name] = value instanceof Uint8Array ? null : value;
-        });
+        const values = statement.get();
+        for (let index = 0; index < names.length; index++) {
+          const value = values[index];
+          row[names[index]!] = value === undefined || value instanceof Uint8Array ? null : value;
+        }
         rows.push(row);
       }
       return Promise.resolve(rows);
