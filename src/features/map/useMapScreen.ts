@@ -153,12 +153,15 @@ export function useMapScreen(): MapScreenState {
           setZoneBatches((batches) => [...batches, batch]);
           setZoneLoad((load) => load && { ...load, drawn });
         },
-      }).then(whileShown(() => setZoneLoad(null)), (error: unknown) => {
-        whileShown(setZoneLoad)(null);
-        reportBackgroundError(error);
-        // A map without zones looks like a map free of forbidden zones: say that it is not.
-        whileShown(setZonesUnavailable)(ZONES_UNAVAILABLE_PREFIX + errorText(error));
-      });
+      }).then(
+        whileShown(() => setZoneLoad(null)),
+        (error: unknown) => {
+          whileShown(setZoneLoad)(null);
+          reportBackgroundError(error);
+          // A map without zones looks like a map free of forbidden zones: say that it is not.
+          whileShown(setZonesUnavailable)(ZONES_UNAVAILABLE_PREFIX + errorText(error));
+        },
+      );
     }
 
     // The map appears at the first position that has passed the service and permission checks.
