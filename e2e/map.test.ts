@@ -60,9 +60,12 @@ test('while the zones load, a lasting line counts the zones drawn; it goes when 
   await app.clock.runFor(20_000);
   await expect(loadLine).toHaveText(`Chargement des zones : ${5 * size} / ${count}`);
   await expect(mapPage.readyMap(app)).toBeVisible();
+  // The map draws in real time; the loader's clock stands still again for the rest.
+  await app.clock.resume();
   for (let i = 0; i < 6; i += 1) await app.getByRole('button', { name: 'Zoom out' }).click();
-  await app.clock.runFor(1500);
+  await app.waitForTimeout(1500);
   await docsScreenshot(app, 'zone-loading');
+  await app.clock.pauseAt(await app.evaluate(() => Date.now() + 100));
 
   await app.clock.runFor(55_000);
   await expect.poll(() => consoleLines.includes('finnn ')).toBe(true);

@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: the presence-test, zone-watch, camera-move and zone-load benchmarks, the time to
- * the regulations' first page, the offline map packs (download, first drawn map, tile reads),
+ * the regulations' first page and the search of a long regulation, the offline map packs (download, first drawn map, tile reads),
  * what idle pages cost, what opening the home page leaves behind, and the "Carnet" page's
  * opening with 10,000 marks and 100,000 track points.
  */
@@ -12,6 +12,7 @@ const benches = [
   'scripts/bench/cameraBench.ts',
   'scripts/bench/zoneLoadBench.ts',
   'scripts/bench/regulationsBench.ts',
+  'scripts/bench/regulationsSearchBench.ts',
   'scripts/bench/offlinePacksBench.ts',
   'scripts/bench/idlePagesBench.ts',
   'scripts/bench/homeHeapBench.ts',
