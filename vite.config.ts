@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
@@ -41,14 +41,19 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
+/** The packaged assets/.env, read at build time: the policy lists the hosts it names. */
+function packagedEnvText(): string {
+  const envFile = fileURLToPath(new URL('./public/assets/.env', import.meta.url));
+  return existsSync(envFile) ? readFileSync(envFile, 'utf8') : '';
+}
+
 /** A release build names the settings of the packaged assets/.env that the phone cannot reach. */
-function packagedEnvironmentCheck(): Plugin {
+function packagedEnvironmentCheck(envText: string): Plugin {
   return {
     name: 'packaged-environment-check',
     apply: 'build',
     buildStart() {
-      const envFile = fileURLToPath(new URL('./public/assets/.env', import.meta.url));
-      const cleartext = cleartextSettings(readFileSync(envFile, 'utf8'));
+      const cleartext = cleartextSettings(envText);
       if (cleartext.length > 0) {
         this.warn(
           `public/assets/.env names cleartext (http://) addresses for ${cleartext.join(', ')}: ` +
@@ -64,11 +69,18 @@ export default defineConfig(({ mode }) => {
   const release = mode === RELEASE_MODE;
   // The account base address (profile, password, logout requests) is fixed at build time.
   const accountBaseUrl = accountBaseUrlFor(mode, process.env.ACCOUNT_BASE_URL);
+  const envText = packagedEnvText();
+  // Built here, from the packaged environment file, so that the page's first request is
+  // already under it; a deployment replaces the file before building.
+  const policy = contentSecurityPolicy(
+    { envText, accountBaseUrl, packHosts: process.env.OFFLINE_PACK_HOSTS },
+    release,
+  );
   return {
     plugins: [
       react(),
-      contentSecurityPolicyMeta(contentSecurityPolicy({ loopback: !release })),
-      ...(release ? [packagedEnvironmentCheck()] : []),
+      contentSecurityPolicyMeta(policy),
+      ...(release ? [packagedEnvironmentCheck(envText)] : []),
       bundleManifestOutside(fileURLToPath(new URL(BUNDLE_MANIFEST_PATH, import.meta.url))),
     ],
     define: {

@@ -175,7 +175,7 @@ test('a tapped event shows its whole title, day and hours; "Fermer" and back clo
   // Back closed the sheet only: the calendar is still there, and the next back leaves it.
   await expect(calendarPage.month(app, inMonths(0))).toBeVisible();
   await app.goBack();
-  await expect(app.getByRole('button', { name: 'Ma position' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Ma position', exact: true })).toBeVisible();
 });
 
 test('the buttons beside the month’s name move a month', async ({ app }) => {

@@ -137,3 +137,36 @@ test('the policy refuses inline scripts and connections to cleartext hosts', asy
     .poll(() => app.evaluate(() => (window.__violations ?? []).map((v) => v.directive).sort()))
     .toEqual(['connect-src', 'script-src-elem']);
 });
+
+test('connections and pictures reach the configured hosts only, not any https host', async ({
+  app,
+}) => {
+  await watchPolicy(app);
+  await app.goto('./');
+  const outcome = await app.evaluate(async () => {
+    // The app fixture answers every https address, were it let through.
+    const tryFetch = (url: string) =>
+      fetch(url).then(
+        () => 'answered',
+        () => 'refused',
+      );
+    const tryImage = (url: string) =>
+      new Promise<string>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve('loaded');
+        image.onerror = () => resolve('refused');
+        image.src = url;
+      });
+    const imagery =
+      'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/1/0/0';
+    return {
+      imagery: await tryFetch(imagery),
+      elsewhere: await tryFetch('https://tiles.elsewhere.example/1/0/0.png'),
+      imageElsewhere: await tryImage('https://pictures.elsewhere.example/hare.png'),
+    };
+  });
+  expect(outcome).toEqual({ imagery: 'answered', elsewhere: 'refused', imageElsewhere: 'refused' });
+  await expect
+    .poll(() => app.evaluate(() => (window.__violations ?? []).map((v) => v.directive).sort()))
+    .toEqual(['connect-src', 'img-src']);
+});

@@ -12,7 +12,7 @@ export const loginPage = {
 };
 
 export const mapPage = {
-  myLocation: (page: Page) => page.getByRole('button', { name: 'Ma position' }),
+  myLocation: (page: Page) => page.getByRole('button', { name: 'Ma position', exact: true }),
   marker: (page: Page) => page.locator('[data-marker-id="current_location"]'),
   canvas: (page: Page) => page.locator('canvas.maplibregl-canvas'),
   /** The map view once it has reported ready. */

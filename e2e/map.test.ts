@@ -119,3 +119,40 @@ test('the regulations button opens the regulations once the copy is written', as
   await app.getByRole('button', { name: 'Réglementation' }).click();
   await expect(app.getByRole('banner').getByText('Document', { exact: true })).toBeVisible();
 });
+
+test('follow mode keeps a walking hunter at the centre until the map is dragged by hand', async ({
+  app,
+}) => {
+  await startSignedIn(app);
+  await expect(mapPage.readyMap(app)).toBeVisible();
+  const follow = app.getByRole('button', { name: 'Suivre ma position' });
+  await follow.click();
+  await expect(follow).toHaveAttribute('aria-pressed', 'true');
+
+  // North-east in steps of 40 m, a fix a second as a phone gives them, heading 45°.
+  const cdp = await app.context().newCDPSession(app);
+  const at = (step: number) => ({
+    latitude: 36.7 + (step * 28) / 111_195,
+    longitude: 9.1 + (step * 28) / 89_200,
+  });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Emulation.setGeolocationOverride', { ...at(step), accuracy: 5, heading: 45 });
+    await app.waitForTimeout(1000);
+    expect(await markerOffCentre(app)).toBeLessThan(40);
+  }
+  await expect.poll(() => markerOffCentre(app)).toBeLessThan(3);
+  await expect(app.locator('.location-dot--heading')).toHaveCount(1);
+  await docsScreenshot(app, 'map-follow');
+
+  // A drag by hand ends follow mode: the next fixes move the marker, not the camera.
+  const map = await mapPage.canvas(app).boundingBox();
+  if (!map) throw new Error('no map');
+  await app.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+  await app.mouse.down();
+  await app.mouse.move(map.x + map.width / 2 - 200, map.y + map.height / 2, { steps: 8 });
+  await app.mouse.up();
+  await expect(follow).toHaveAttribute('aria-pressed', 'false');
+  await cdp.send('Emulation.setGeolocationOverride', { ...at(14), accuracy: 5 });
+  await expect.poll(() => markerOffCentre(app)).toBeGreaterThan(100);
+  await expect(app.locator('.location-dot--heading')).toHaveCount(0);
+});

@@ -134,7 +134,7 @@ test('back returns to the map', async ({ app }) => {
   await weatherPage.open(app);
   await expect(weatherPage.title(app)).toHaveText(/^Weather Now/);
   await app.getByRole('button', { name: 'Retour' }).click();
-  await expect(app.getByRole('button', { name: 'Ma position' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Ma position', exact: true })).toBeVisible();
 });
 
 test('screenshot of the weather page @screenshot', async ({ app }) => {

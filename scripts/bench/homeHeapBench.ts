@@ -56,7 +56,7 @@ async function openAndCloseHome(page: Page): Promise<void> {
   await home.locator('.species-card').first().waitFor();
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.locator('.home').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Ma position' }).waitFor();
+  await page.getByRole('button', { name: 'Ma position', exact: true }).waitFor();
 }
 
 const { url, close } = await serveProductionBuild({ outDir: 'node_modules/.tmp/home-heap-bench' });

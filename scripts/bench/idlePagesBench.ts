@@ -221,7 +221,7 @@ try {
   idleRows('News page over the home page', await idle(page, cdp), 50, 0);
   await back(page);
   await back(page);
-  await page.getByRole('button', { name: 'Ma position' }).waitFor();
+  await page.getByRole('button', { name: 'Ma position', exact: true }).waitFor();
 
   const barPages = [
     { button: 'Météo', shown: () => page.locator('ion-title').last().waitFor() },
@@ -237,7 +237,7 @@ try {
     await shown();
     idleRows(`${button} over the map page`, await idle(page, cdp), 50, 0);
     await back(page);
-    await page.getByRole('button', { name: 'Ma position' }).waitFor();
+    await page.getByRole('button', { name: 'Ma position', exact: true }).waitFor();
   }
   await session.close();
 } finally {

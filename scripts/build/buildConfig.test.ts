@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -7,6 +9,7 @@ import {
   cleartextSettings,
   contentSecurityPolicy,
   DEV_ACCOUNT_BASE_URL,
+  type PolicyHosts,
   RELEASE_MODE,
 } from './buildConfig.ts';
 
@@ -55,33 +58,131 @@ describe('accountBaseUrlFor', () => {
   });
 });
 
-describe('contentSecurityPolicy', () => {
-  it.each([true, false])(
-    'keeps scripts, workers and pictures to their sources (loopback %s)',
-    (loopback) => {
-      const policy = directives(contentSecurityPolicy({ loopback }));
-      expect(policy.get('default-src')).toEqual(["'self'"]);
-      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-      expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
-      expect(policy.get('object-src')).toEqual(["'none'"]);
-      expect(policy.get('media-src')).toContain("'self'");
-      for (const source of ["'self'", 'data:', 'blob:', 'https:']) {
-        expect(policy.get('img-src')).toContain(source);
-      }
-      expect(policy.get('connect-src')).toContain('https:');
-      expect(policy.get('connect-src')).not.toContain('http:');
-      expect(policy.get('connect-src')).not.toContain('*');
-    },
-  );
+const DEPLOYMENT_ENV = [
+  'Api_url=https://api.chasse.example',
+  'Weather_api_url=https://weather.example/data/2.5',
+  'Weather_api_key=k',
+  'Geocoding_api_url=https://maps.example/geocode',
+  'Geocoding_api_key=k',
+  'Map_offline_packs_url=https://packs.example/offline/catalogue.json',
+  'Hunting_rules_url=https://rules.example/season.json',
+].join('\n');
+const DEPLOYMENT: PolicyHosts = {
+  envText: DEPLOYMENT_ENV,
+  accountBaseUrl: 'https://accounts.example.org',
+};
+const ESRI = 'https://server.arcgisonline.com';
 
-  it('reaches the local development back-end in development builds only', () => {
-    const development = directives(contentSecurityPolicy({ loopback: true }));
-    const release = directives(contentSecurityPolicy({ loopback: false }));
-    expect(development.get('connect-src')).toContain('http://127.0.0.1:*');
-    expect(development.get('img-src')).toContain('http://127.0.0.1:*');
-    for (const sources of release.values()) {
-      expect(sources.join(' ')).not.toMatch(/127\.0\.0\.1|localhost/);
+describe('contentSecurityPolicy', () => {
+  it.each([true, false])('keeps scripts and workers to their sources (release %s)', (release) => {
+    const policy = directives(contentSecurityPolicy(DEPLOYMENT, release));
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('media-src')).toContain("'self'");
+  });
+
+  it('lets connections and pictures reach the configured hosts only, not any https host', () => {
+    const policy = directives(contentSecurityPolicy(DEPLOYMENT, true));
+    const hosts = [
+      'https://api.chasse.example',
+      'https://weather.example',
+      'https://maps.example',
+      'https://packs.example',
+      'https://rules.example',
+      ESRI,
+      'https://accounts.example.org',
+    ];
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', ...hosts]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', ...hosts]);
+  });
+
+  it.each([
+    {
+      labels: 'unset',
+      env: 'Map_imagery_url=https://tiles.example/{z}/{x}/{y}.jpg',
+      hosts: ['https://tiles.example', ESRI],
+    },
+    {
+      labels: 'empty',
+      env: 'Map_imagery_url=https://tiles.example:8443/{z}/{x}/{y}.jpg\nMap_labels_url=',
+      hosts: ['https://tiles.example:8443'],
+    },
+    {
+      labels: 'on a host of their own',
+      env: 'Map_imagery_url=https://tiles.example/{z}/{x}/{y}\nMap_labels_url=https://labels.example/{z}/{y}/{x}.png',
+      hosts: ['https://tiles.example', 'https://labels.example'],
+    },
+  ])('lists the deployment’s imagery instead of the default (labels $labels)', ({ env, hosts }) => {
+    const policy = directives(
+      contentSecurityPolicy({ envText: env, accountBaseUrl: 'https://accounts.example.org' }, true),
+    );
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'blob:',
+      ...hosts,
+      'https://accounts.example.org',
+    ]);
+  });
+
+  it('adds the pack hosts named at build time', () => {
+    const policy = directives(
+      contentSecurityPolicy(
+        { ...DEPLOYMENT, packHosts: 'https://cdn1.example, https://cdn2.example:444/packs/' },
+        true,
+      ),
+    );
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(['https://cdn1.example', 'https://cdn2.example:444']),
+    );
+  });
+
+  it.each([
+    { hosts: 'cdn.example', release: true, message: 'not an address' },
+    { hosts: 'http://cdn.example', release: true, message: 'https:// hosts only' },
+    { hosts: 'ftp://cdn.example', release: false, message: 'give an http:// or https://' },
+  ])('stops the build for the pack host "$hosts"', ({ hosts, release, message }) => {
+    const build = () => contentSecurityPolicy({ ...DEPLOYMENT, packHosts: hosts }, release);
+    expect(build).toThrow(BuildConfigError);
+    expect(build).toThrow(message);
+  });
+
+  it('leaves cleartext and loopback addresses out of a release build', () => {
+    const envText = [
+      'Api_url=http://127.0.0.1:8787',
+      'Weather_api_url=http://weather.example',
+      'Geocoding_api_url=https://localhost:8443',
+      'Map_offline_packs_url=https://packs.example/catalogue.json',
+    ].join('\n');
+    const policy = directives(
+      contentSecurityPolicy({ envText, accountBaseUrl: 'https://accounts.example.org' }, true),
+    );
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'blob:',
+      'https://packs.example',
+      ESRI,
+      'https://accounts.example.org',
+    ]);
+    for (const sources of policy.values()) {
+      expect(sources.join(' ')).not.toMatch(/127\.0\.0\.1|localhost|http:/);
     }
+  });
+
+  it('reaches the development back-end and test servers on loopback outside a release build', () => {
+    const envText = readFileSync(new URL('../../public/assets/.env', import.meta.url), 'utf8');
+    const policy = directives(
+      contentSecurityPolicy({ envText, accountBaseUrl: DEV_ACCOUNT_BASE_URL }, false),
+    );
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'blob:',
+      ESRI,
+      'http://127.0.0.1:*',
+      'http://localhost:*',
+    ]);
+    expect(policy.get('img-src')).toContain('http://127.0.0.1:*');
   });
 });
 

@@ -1,3 +1,4 @@
+import { imageryTemplates } from '#/config/imagery.ts';
 import { parseEnvFile } from '#/config/parseEnvFile.ts';
 
 /**
@@ -63,23 +64,92 @@ export function accountBaseUrlFor(mode: string, value: string | undefined): stri
   return value;
 }
 
+/** What the policy's connections and pictures are built from, all known at build time. */
+export interface PolicyHosts {
+  /** The packaged environment file (`public/assets/.env`): every address the app reads. */
+  envText: string;
+  /** The account base address the build fixes (`accountBaseUrlFor`). */
+  accountBaseUrl: string;
+  /**
+   * OFFLINE_PACK_HOSTS: addresses of hosts that serve offline packs apart from their catalogue
+   * (separated by spaces or commas), or undefined.
+   */
+  packHosts?: string | undefined;
+}
+
+/** A tile URL template read as an address: its placeholders stand in the path only. */
+function asAddress(value: string): string {
+  return value.replace(/\{[a-z]\}/gi, '0');
+}
+
 /**
- * The Content-Security-Policy of the app's page. Scripts only from the app (and WebAssembly
- * compiled from them); workers from the
- * app and blob: (the map's and the PDF viewer's); connections to the app, blob: and https:;
- * pictures from the app, data:, blob: and https:; media (the intro video) from the app. Styles
- * may be inline: the UI components write their own style elements. `loopback` adds the local
- * development back-end's addresses to connections and pictures (non-release builds only).
+ * The origins the app talks to: every address of the environment file (the back-end, forecast,
+ * geocoding, pack catalogue, hunting rules, imagery and label templates…), the default imagery
+ * when the file names none, the account base address, and the extra pack hosts. Only https:// origins in a
+ * release build (the phone sends no cleartext, and its own loopback is no server); http://
+ * ones too elsewhere. Fails with a `BuildConfigError` for an extra pack host that is not an
+ * address of that kind.
  */
-export function contentSecurityPolicy({ loopback }: { loopback: boolean }): string {
-  const local = loopback ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+export function configuredOrigins(hosts: PolicyHosts, release: boolean): string[] {
+  const env = parseEnvFile(hosts.envText);
+  const tiles = imageryTemplates((key) => env.get(key));
+  // Every address of the file (a key's value that reads as one), whatever its key.
+  const configured = [...env.values()]
+    .filter((value) => /^https?:\/\//i.test(value.trim()))
+    .concat(tiles.imageryUrl, tiles.labelsUrl ?? '', hosts.accountBaseUrl);
+  const allowed = (url: URL) =>
+    url.protocol === 'https:'
+      ? !release || !isLoopbackHost(url.hostname)
+      : !release && url.protocol === 'http:';
+  const origins: string[] = [];
+  const add = (url: URL) => {
+    if (allowed(url) && !origins.includes(url.origin)) origins.push(url.origin);
+  };
+  for (const value of configured) {
+    if (!value) continue;
+    try {
+      add(new URL(asAddress(value.trim())));
+    } catch {
+      // Not an address: the app's start-up check names it, the policy lets nothing through for it.
+    }
+  }
+  for (const value of (hosts.packHosts ?? '').split(/[\s,]+/).filter(Boolean)) {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new BuildConfigError(`OFFLINE_PACK_HOSTS names "${value}", which is not an address`);
+    }
+    if (!allowed(url)) {
+      throw new BuildConfigError(
+        `OFFLINE_PACK_HOSTS names "${value}": ${release ? 'a release build reaches https:// hosts only' : 'give an http:// or https:// address'}`,
+      );
+    }
+    add(url);
+  }
+  return origins;
+}
+
+/**
+ * The Content-Security-Policy of the app's page. Scripts only from the app; workers from the
+ * app and blob: (the map's and the PDF viewer's); connections to the app, blob: and the
+ * configured hosts (`configuredOrigins`); pictures from the app, data:, blob: and the same
+ * hosts; media (the intro video) from the app. Styles may be inline: the UI components write
+ * their own style elements. Outside a release build, the loopback addresses (the development
+ * back-end and test servers on any port) are added to connections and pictures.
+ */
+export function contentSecurityPolicy(hosts: PolicyHosts, release: boolean): string {
+  const local = release ? [] : ['http://127.0.0.1:*', 'http://localhost:*'];
+  const outside = configuredOrigins(hosts, release).filter(
+    (origin) => !local.some((pattern) => origin.startsWith(pattern.slice(0, -1))),
+  );
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     // The field store's SQLite is WebAssembly, compiled from the app's own file.
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['worker-src', ["'self'", 'blob:']],
-    ['connect-src', ["'self'", 'blob:', 'https:', ...local]],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...local]],
+    ['connect-src', ["'self'", 'blob:', ...outside, ...local]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...outside, ...local]],
     ['media-src', ["'self'", 'blob:']],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],

@@ -63,6 +63,11 @@ describe('the builds', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(policyOf(html)).not.toMatch(/127\.0\.0\.1|localhost/);
     expect(policyOf(html)).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    // The hosts the packaged file and the build name, no scheme-wide source.
+    expect(policyOf(html)).toContain(
+      "connect-src 'self' blob: https://server.arcgisonline.com https://accounts.example.org;",
+    );
+    expect(policyOf(html)).not.toMatch(/\shttps:[\s;]/);
     // Contents are compared as flags: a failure should not print the whole bundle.
     const scripts = scriptsOf(outDir);
     expect(scripts.includes('https://accounts.example.org')).toBe(true);

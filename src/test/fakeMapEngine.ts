@@ -21,6 +21,8 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** The look of each marker, as it was when the marker was created. */
   readonly markerLooks = new Map<string, MarkerLook>();
   locationDot: GeoPosition | null = null;
+  /** The dot's heading, degrees from north; null when it shows none. */
+  locationDotHeading: number | null = null;
   /** The last marks and tracks the page handed over. */
   pins: readonly MapPin[] = [];
   lines: readonly MapLine[] = [];
@@ -61,8 +63,9 @@ export class FakeMapEngine implements ZoneMapEngine {
     this.markers.set(id, position);
   }
 
-  setLocationDot(position: GeoPosition | null): void {
+  setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
     this.locationDot = position;
+    this.locationDotHeading = position ? heading : null;
   }
 
   setPins(pins: readonly MapPin[]): void {
@@ -99,6 +102,11 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** One camera frame of a gesture. */
   cameraMove(): void {
     this.options.onCameraMove();
+  }
+
+  /** The hunter starts a pan or a zoom by hand. */
+  userMove(): void {
+    this.options.onUserMove?.();
   }
 
   /** The hunter taps the map itself at `position`. */

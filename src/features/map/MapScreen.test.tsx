@@ -608,3 +608,71 @@ describe('MapScreen along a zone’s outline', () => {
     expect(zoneAlerts(platform).at(-1)?.silent).toBeUndefined();
   });
 });
+
+describe('MapScreen follow mode', () => {
+  const followButton = () => screen.getByRole('button', { name: 'Suivre ma position' });
+  /** A walk north in steps of 30 m. */
+  const walkNorth = (steps: number, from = 0) =>
+    Array.from({ length: steps }, (_, step) => ({
+      latitude: 36.7 + ((from + step + 1) * 30) / 111_195,
+      longitude: 9.1,
+    }));
+
+  it('keeps the hunter at the centre while on; a pan or zoom by hand turns it off', async () => {
+    const platform = mapPlatform();
+    const { engine } = renderMap(platform);
+    await settle();
+    act(() => engine().ready());
+    await emit(platform, ...walkNorth(3));
+    expect(followButton()).toHaveAttribute('aria-pressed', 'false');
+    const before = engine().cameraMoves.length;
+
+    // Turned on, the camera goes to the newest position, then along with each new one.
+    fireEvent.click(followButton());
+    expect(followButton()).toHaveAttribute('aria-pressed', 'true');
+    const walk = walkNorth(5, 3);
+    await emit(platform, ...walk);
+    expect(engine().cameraMoves.slice(before)).toEqual([walkNorth(3).at(-1), ...walk]);
+
+    act(() => engine().userMove());
+    expect(followButton()).toHaveAttribute('aria-pressed', 'false');
+    const stopped = engine().cameraMoves.length;
+    await emit(platform, ...walkNorth(3, 8));
+    expect(engine().cameraMoves).toHaveLength(stopped);
+  });
+
+  it('pressed again, it stops following', async () => {
+    const platform = mapPlatform();
+    const { engine } = renderMap(platform);
+    await settle();
+    act(() => engine().ready());
+    fireEvent.click(followButton());
+    fireEvent.click(followButton());
+    const moves = engine().cameraMoves.length;
+
+    await emit(platform, ...walkNorth(3));
+    expect(followButton()).toHaveAttribute('aria-pressed', 'false');
+    expect(engine().cameraMoves).toHaveLength(moves);
+  });
+
+  it.each([
+    { fix: { latitude: 36.71, longitude: 9.11, heading: 135 }, heading: 135 },
+    { fix: { latitude: 36.71, longitude: 9.11 }, heading: null },
+  ])(
+    'a fix with heading $fix.heading points the position dot $heading',
+    async ({ fix, heading }) => {
+      const platform = mapPlatform();
+      const { engine } = renderMap(platform);
+      await settle();
+
+      await emit(platform, fix);
+
+      expect(engine().locationDot).toEqual({ latitude: 36.71, longitude: 9.11 });
+      expect(engine().locationDotHeading).toBe(heading);
+      expect(engine().markers.get('current_location')).toEqual({
+        latitude: 36.71,
+        longitude: 9.11,
+      });
+    },
+  );
+});

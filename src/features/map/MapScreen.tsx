@@ -1,7 +1,7 @@
 import '#/features/map/mapScreen.css';
 
 import { IonIcon } from '@ionic/react';
-import { cloudDownloadOutline, locate } from 'ionicons/icons';
+import { cloudDownloadOutline, locate, navigate } from 'ionicons/icons';
 import { useMemo } from 'react';
 
 import { FieldLines } from '#/features/map/FieldLines.tsx';
@@ -23,6 +23,8 @@ import { usePublishFieldZones } from '#/lib/zones/useFieldZones.ts';
 
 const INITIAL_ZOOM = 15;
 
+export const FOLLOW_LABEL = 'Suivre ma position';
+
 /** The hunter's main page: the zone map centred on their position, inside the navigation shell. */
 export function MapScreen() {
   const { env, offlinePacks } = useServices();
@@ -41,6 +43,9 @@ export function MapScreen() {
     showPlace,
     onMapCreated,
     moveToCurrentLocation,
+    following,
+    toggleFollowing,
+    onUserMove,
     zoneAt,
   } = useMapScreen();
   useShootingEndReminder(ownPosition);
@@ -61,6 +66,7 @@ export function MapScreen() {
             locationDot={null}
             follow={ownPosition}
             onReady={onMapCreated}
+            onUserMove={onUserMove}
             onTap={zoneCard.onMapTap}
             offlinePacks={packs}
             pins={notebook.pins}
@@ -108,6 +114,16 @@ export function MapScreen() {
           onClick={moveToCurrentLocation}
         >
           <IonIcon icon={locate} />
+        </button>
+        <button
+          type="button"
+          className={`follow-button${following ? ' follow-button--on' : ''}`}
+          aria-label={FOLLOW_LABEL}
+          title={FOLLOW_LABEL}
+          aria-pressed={following}
+          onClick={toggleFollowing}
+        >
+          <IonIcon icon={navigate} aria-hidden="true" />
         </button>
       </div>
     </BaseScreen>

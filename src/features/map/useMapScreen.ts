@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { zoneWarningDistanceFrom } from '#/config/zoneWarningDistance.ts';
 import type { ZoneLoadProgress } from '#/features/map/FieldLines.tsx';
 import { positionText } from '#/features/map/positionText.ts';
+import { useFollowMode } from '#/features/map/useFollowMode.ts';
 import { type FixFeed, FixStore } from '#/lib/location/fixFeed.ts';
 import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
 import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
@@ -62,6 +63,11 @@ export interface MapScreenState {
   showPlace: (target: GeoPosition) => void;
   onMapCreated: (controller: MapController) => void;
   moveToCurrentLocation: () => void;
+  /** Follow mode: while on, each new position brings the camera along. */
+  following: boolean;
+  toggleFollowing: () => void;
+  /** A pan or zoom by hand: follow mode ends. */
+  onUserMove: () => void;
   /** The zone the alert would name at a position: the first in file order that contains it;
    * null outside every zone and until the zones are decoded. */
   zoneAt: (position: PresencePosition) => PresenceHit | null;
@@ -218,7 +224,9 @@ export function useMapScreen(): MapScreenState {
       (raw) => {
         const position = normalised(raw);
         showMap(position);
-        ownPosition.set(position);
+        ownPosition.set(
+          raw.heading === undefined ? position : { ...position, heading: raw.heading },
+        );
         fixes.set(raw);
         // The presence test reads the raw numbers of the update, not the normalised map point.
         zoneWatch.update(raw);
@@ -263,6 +271,8 @@ export function useMapScreen(): MapScreenState {
     mapController.current?.moveCamera(target);
   }, []);
 
+  const follow = useFollowMode(ownPosition, mapController);
+
   const zoneAt = useCallback(
     (position: PresencePosition): PresenceHit | null => zoneWatch.zoneAt(position),
     [zoneWatch],
@@ -280,6 +290,9 @@ export function useMapScreen(): MapScreenState {
     showPlace,
     onMapCreated,
     moveToCurrentLocation,
+    following: follow.following,
+    toggleFollowing: follow.toggle,
+    onUserMove: follow.stop,
     zoneAt,
   };
 }

@@ -38,6 +38,8 @@ interface ZoneMapProps {
   follow?: PositionFeed;
   onReady: (controller: MapController) => void;
   onCameraMove?: () => void;
+  /** A pan or zoom by hand (not a camera move the app asked for). */
+  onUserMove?: () => void;
   /** Read once, when the map is created: when given, the map shows its my-location button. */
   onMyLocation?: (controller: MapController) => void;
   /** A tap on the map itself, at the position it landed on; the map listens to taps only when
@@ -105,6 +107,7 @@ export function ZoneMap(props: ZoneMapProps) {
             latest.current.onReady(created);
           },
           onCameraMove: () => latest.current.onCameraMove?.(),
+          onUserMove: () => latest.current.onUserMove?.(),
           ...(latest.current.onTap && {
             onTap: (position: GeoPosition) => latest.current.onTap?.(position),
           }),
@@ -153,8 +156,9 @@ export function ZoneMap(props: ZoneMapProps) {
     const show = () => {
       const position = follow.current();
       if (!position) return;
-      engine.setMarker(markerId, position, markerLook);
-      engine.setLocationDot(position);
+      const { latitude, longitude, heading } = position;
+      engine.setMarker(markerId, { latitude, longitude }, markerLook);
+      engine.setLocationDot({ latitude, longitude }, heading ?? null);
     };
     show();
     return follow.subscribe(show);

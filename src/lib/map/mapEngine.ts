@@ -24,6 +24,8 @@ export interface MapEngineOptions {
   onCameraMove: () => void;
   /** When given, the map shows its my-location button, which calls this when pressed. */
   onMyLocation?: () => void;
+  /** The hunter starts to pan or zoom the map by hand; the app's own camera moves say nothing. */
+  onUserMove?: () => void;
   /** A tap (or click) on the map itself, not on a marker or a control: where it landed, with
    * the longitude wrapped into [-180, 180]. A drag is no tap. */
   onTap?: (position: GeoPosition) => void;
@@ -61,8 +63,8 @@ export interface ZoneMapEngine extends MapController {
    * the marker is created (the own-position look when left out).
    */
   setMarker(id: string, position: GeoPosition | null, look?: MarkerLook): void;
-  /** The own-location dot; null hides it. */
-  setLocationDot(position: GeoPosition | null): void;
+  /** The own-location dot, pointing `heading` degrees from north when given; null hides it. */
+  setLocationDot(position: GeoPosition | null, heading?: number | null): void;
   /** The offline packs whose tiles replace the network imagery wherever they hold one. */
   setOfflinePacks?(packs: readonly MapPack[]): void;
   /** The hunter's marks, replacing the last list; a pin whose identifier stays is kept. */

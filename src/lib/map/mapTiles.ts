@@ -1,27 +1,16 @@
 import type { Environment } from '#/config/environment.ts';
+import { imageryTemplates } from '#/config/imagery.ts';
 import type { MapTiles } from '#/lib/map/mapEngine.ts';
 
-export const MAP_IMAGERY_URL_KEY = 'Map_imagery_url';
-export const MAP_LABELS_URL_KEY = 'Map_labels_url';
+export { MAP_IMAGERY_URL_KEY, MAP_LABELS_URL_KEY } from '#/config/imagery.ts';
 
-const DEFAULT_TILES: MapTiles = {
-  imageryUrl:
-    'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-  labelsUrl:
-    'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}',
-  attribution: 'Imagery © Esri and its data providers',
-};
+const DEFAULT_ATTRIBUTION = 'Imagery © Esri and its data providers';
 
 /**
  * The hybrid map's tile sources. Both are settings of the environment file; an empty
  * "Map_labels_url" turns the label overlay off.
  */
 export function mapTilesFrom(env: Environment): MapTiles {
-  const imagery = env.get(MAP_IMAGERY_URL_KEY);
-  const labels = env.get(MAP_LABELS_URL_KEY);
-  return {
-    imageryUrl: imagery || DEFAULT_TILES.imageryUrl,
-    labelsUrl: labels === undefined ? DEFAULT_TILES.labelsUrl : labels || null,
-    attribution: imagery ? '' : DEFAULT_TILES.attribution,
-  };
+  const { imageryUrl, labelsUrl, defaultImagery } = imageryTemplates((key) => env.get(key));
+  return { imageryUrl, labelsUrl, attribution: defaultImagery ? DEFAULT_ATTRIBUTION : '' };
 }

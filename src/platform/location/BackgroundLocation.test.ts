@@ -586,6 +586,18 @@ describe('parsePosition', () => {
     expect(() => parsePosition(value)).toThrow(TypeError);
   });
 
+  it.each([
+    { bearing: 270, heading: { heading: 270 } },
+    { bearing: null, heading: {} },
+    { bearing: Number.NaN, heading: {} },
+  ])('takes the bearing $bearing as the heading $heading', ({ bearing, heading }) => {
+    expect(parsePosition({ latitude: 1, longitude: 2, bearing })).toEqual({
+      latitude: 1,
+      longitude: 2,
+      ...heading,
+    });
+  });
+
   it('keeps the accuracy only when it is a number', () => {
     expect(parsePosition({ latitude: 1, longitude: 2, accuracy: null })).toEqual({
       latitude: 1,

@@ -1,4 +1,5 @@
 import {
+  headingOf,
   isGranted,
   type LocationPermission,
   type LocationService,
@@ -302,11 +303,11 @@ export class BackgroundLocation implements LocationService {
 
 /**
  * A position of the watcher. Fails with a `TypeError` when it has no numeric latitude and
- * longitude; the accuracy and the time are kept when they are numbers.
+ * longitude; the accuracy and the time are kept when they are numbers, the bearing as the heading.
  */
 export function parsePosition(value: unknown): Position {
   if (!isJsonObject(value)) throw new TypeError('Position update is not an object');
-  const { latitude, longitude, accuracy, time } = value;
+  const { latitude, longitude, accuracy, time, bearing } = value;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') {
     throw new TypeError('Position update without a numeric latitude and longitude');
   }
@@ -315,6 +316,7 @@ export function parsePosition(value: unknown): Position {
     longitude,
     ...(typeof accuracy === 'number' && { accuracy }),
     ...(typeof time === 'number' && { time }),
+    ...headingOf(bearing),
   };
 }
 

@@ -45,6 +45,23 @@ describe('BrowserLocation', () => {
       expect(geolocation.currentOptions?.enableHighAccuracy).toBe(true);
     });
 
+    it.each([
+      { given: 90, heading: { heading: 90 } },
+      { given: Number.NaN, heading: {} },
+    ])('keeps the browser’s heading $given as $heading', async ({ given, heading }) => {
+      const { location } = setup((geolocation) => {
+        geolocation.fix = { latitude: 36.7, longitude: 9.1, accuracy: 12, heading: given };
+      });
+
+      await expect(location.currentPosition()).resolves.toEqual({
+        latitude: 36.7,
+        longitude: 9.1,
+        accuracy: 12,
+        time: expect.any(Number) as number,
+        ...heading,
+      });
+    });
+
     it('fails with the time limit when the browser finds no fix within 30 seconds', async () => {
       const { location } = setup((geolocation) => {
         geolocation.findsFix = false;

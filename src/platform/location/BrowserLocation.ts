@@ -1,7 +1,8 @@
-import type {
-  LocationPermission,
-  LocationService,
-  Position,
+import {
+  headingOf,
+  type LocationPermission,
+  type LocationService,
+  type Position,
 } from '#/platform/location/LocationService.ts';
 import {
   POSITION_TIME_LIMIT_MS,
@@ -9,8 +10,8 @@ import {
 } from '#/platform/location/positionTimeLimit.ts';
 
 function toPosition({ coords, timestamp }: GeolocationPosition): Position {
-  const { latitude, longitude, accuracy } = coords;
-  return { latitude, longitude, accuracy, time: timestamp };
+  const { latitude, longitude, accuracy, heading } = coords;
+  return { latitude, longitude, accuracy, time: timestamp, ...headingOf(heading) };
 }
 
 function toError(error: GeolocationPositionError): Error {

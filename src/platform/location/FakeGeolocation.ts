@@ -11,6 +11,8 @@ export interface FakeFix {
   accuracy?: number;
   /** When it was taken, in milliseconds since 1970; now unless told. */
   time?: number;
+  /** Degrees from north, or NaN as a browser gives for a hunter standing still; none unless told. */
+  heading?: number;
 }
 
 /** In-memory stand-in for the browser's `navigator.geolocation`: `emit` fixes to its watches. */
@@ -79,6 +81,7 @@ function toGeolocationPosition({
   longitude,
   accuracy = 5,
   time,
+  heading,
 }: FakeFix): GeolocationPosition {
   const coords: GeolocationCoordinates = {
     latitude,
@@ -86,7 +89,7 @@ function toGeolocationPosition({
     accuracy,
     altitude: null,
     altitudeAccuracy: null,
-    heading: null,
+    heading: heading ?? null,
     speed: null,
     toJSON: () => ({ latitude, longitude, accuracy }),
   };

@@ -5,6 +5,14 @@ export interface Position {
   accuracy?: number;
   /** When the fix was taken, in milliseconds since 1970, when the service tells. */
   time?: number;
+  /** Degrees clockwise from true north the hunter moves towards, when the service tells. */
+  heading?: number;
+}
+
+/** The heading of a fix, kept only when it is a number of degrees (services give null or NaN
+ * for a hunter standing still). */
+export function headingOf(value: unknown): { heading?: number } {
+  return typeof value === 'number' && Number.isFinite(value) ? { heading: value } : {};
 }
 
 /**

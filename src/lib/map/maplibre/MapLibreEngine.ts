@@ -76,6 +76,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly map: MapLibreMap;
   private readonly markers = new Map<string, Marker>();
   private dot: Marker | null = null;
+  private dotHeading: number | null = null;
   /** Zones not yet handed to the source, oldest first. */
   private readonly pendingZones: ZonePolygon[] = [];
   private pendingFrom = 0;
@@ -120,8 +121,16 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       'top-right',
     );
     this.field = new FieldLayers(this.map, options.onPinTap);
-    const { onMyLocation, onTap } = options;
+    const { onMyLocation, onTap, onUserMove } = options;
     if (onMyLocation) this.map.addControl(myLocationControl(onMyLocation), 'top-right');
+    if (onUserMove) {
+      // Moves that come from the hunter's hand carry the input event; the app's eases do not.
+      const byHand = (event: { originalEvent?: unknown }) => {
+        if (event.originalEvent) onUserMove();
+      };
+      this.map.on('dragstart', byHand);
+      this.map.on('zoomstart', byHand);
+    }
     if (onTap) {
       this.map.on('click', ({ lngLat }) => {
         onTap({ latitude: lngLat.lat, longitude: lngLat.wrap().lng });
@@ -223,17 +232,23 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.markers.set(id, marker);
   }
 
-  setLocationDot(position: GeoPosition | null): void {
+  setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
     if (!position) {
       this.dot?.remove();
       this.dot = null;
+      this.dotHeading = null;
       return;
     }
     if (this.dot) this.dot.setLngLat(toLngLat(position));
     else
-      this.dot = new Marker({ element: locationDotElement() })
+      this.dot = new Marker({ element: locationDotElement(), rotationAlignment: 'map' })
         .setLngLat(toLngLat(position))
         .addTo(this.map);
+    if (heading !== this.dotHeading) {
+      this.dotHeading = heading;
+      this.dot.getElement().classList.toggle('location-dot--heading', heading !== null);
+      this.dot.setRotation(heading ?? 0);
+    }
   }
 
   setPins(pins: readonly MapPin[]): void {
