@@ -48,6 +48,8 @@ test('while the zones load, a lasting line counts the zones drawn; it goes when 
   app,
   consoleLines,
 }) => {
+  // The whole load, drawn: longer than most tests on a busy machine.
+  test.slow();
   await app.clock.install();
   await startSignedIn(app);
   await expect.poll(() => consoleLines.includes('eeee ')).toBe(true);
