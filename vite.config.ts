@@ -73,7 +73,12 @@ export default defineConfig(({ mode }) => {
   // Built here, from the packaged environment file, so that the page's first request is
   // already under it; a deployment replaces the file before building.
   const policy = contentSecurityPolicy(
-    { envText, accountBaseUrl, packHosts: process.env.OFFLINE_PACK_HOSTS },
+    {
+      envText,
+      accountBaseUrl,
+      packHosts: process.env.OFFLINE_PACK_HOSTS,
+      brokerHosts: process.env.PARTY_BROKER_HOSTS,
+    },
     release,
   );
   return {
@@ -85,6 +90,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __ACCOUNT_BASE_URL__: JSON.stringify(accountBaseUrl),
+      // The benchmark probes (src/lib/perf/probes.ts) stay out of a release build.
+      __PROBES__: JSON.stringify(!release),
     },
     build: {
       // The packaged assets live under "assets/"; keep the bundler's chunks apart from them.
@@ -110,6 +117,8 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      // Installs Debian's Mosquitto for the MQTT adapter's tests when it is missing (as root).
+      globalSetup: ['scripts/ensureMosquitto.ts'],
       restoreMocks: true,
       // Component tests that render whole pages take seconds on a busy eight-core machine.
       testTimeout: 20_000,

@@ -11,7 +11,11 @@ export type AccountState = { readonly users: UserStore; readonly tokens: TokenSt
 // Checked when the e-mail is unknown, so that a wrong address costs as long as a wrong password.
 const decoyHash = hashPassword('decoy password');
 
-function signedInUser(req: IncomingMessage, state: AccountState): UserRecord & { token: string } {
+/** The hunter of the request's Bearer token; 401 without a valid one. */
+export function signedInUser(
+  req: IncomingMessage,
+  state: AccountState,
+): UserRecord & { token: string } {
   const token = bearerToken(req.headers.authorization);
   const user = state.users.byId(state.tokens.ownerOf(token));
   if (token === undefined || user === undefined) throw new HttpError(401, 'Unauthenticated.');

@@ -1,6 +1,6 @@
 import { json, type Reply } from './http.ts';
 
-export type CalendarEvent = {
+type CalendarEvent = {
   readonly title: string;
   readonly start: string;
   readonly end: string;
@@ -40,7 +40,7 @@ const EVENTS: readonly { title: string; day: number; start: string; end: string 
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** The demo events, placed in the month that `now` falls in on the server's clock. */
-export function eventsOfMonth(now: Date): CalendarEvent[] {
+function eventsOfMonth(now: Date): CalendarEvent[] {
   const month = `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}`;
   return EVENTS.map(({ title, day, start, end }) => {
     const date = `${month}-${two(day)}`;

@@ -8,12 +8,12 @@ import { Worker } from 'node:worker_threads';
 
 import { isJsonObject } from '#/utils/isJsonObject.ts';
 
-import { type PackTile, tilesCovering, writePmtiles } from '../scripts/assets/pmtilesWriter.ts';
+import { type PackTile, tilesCovering, writePmtiles } from './pmtilesWriter.ts';
 
 export const DEMO_PACK_ID = 'demo-region';
 export const DEMO_PACK_TITLE = 'Région de démonstration';
-export const MIN_ZOOM = 8;
-export const MAX_ZOOM = 14;
+const MIN_ZOOM = 8;
+const MAX_ZOOM = 14;
 /** Bumped whenever the pictures or the tile set change, so an older cached pack is redrawn. */
 const VERSION = 1;
 const CACHE_DIRECTORY = new URL('./.cache/', import.meta.url);
@@ -73,7 +73,7 @@ function drawInWorker(
 }
 
 /** Draws every tile of the demo pack and writes the archive. */
-export async function drawDemoPack(workers = Math.max(1, Math.min(4, availableParallelism() - 1))) {
+async function drawDemoPack(workers = Math.max(1, Math.min(4, availableParallelism() - 1))) {
   const extent = await zonesExtent();
   const places: [number, number, number][] = [];
   for (let z = MIN_ZOOM; z <= MAX_ZOOM; z += 1) {

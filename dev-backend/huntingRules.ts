@@ -15,7 +15,7 @@ export function seasonStartYear(now: Date): number {
  * boar, partridge and hare on Fridays, Sundays and holidays only; quail only in two zones;
  * daily bags for all but the wood pigeon. The species are those of `/api/getproies`.
  */
-export function demoHuntingRules(now: Date) {
+function demoHuntingRules(now: Date) {
   const first = seasonStartYear(now);
   const next = first + 1;
   const weekEnds = ['fri', 'sun', 'holiday'];

@@ -15,6 +15,8 @@ function portFromEnvironment(text: string | undefined): number {
 try {
   const backend = await createDevBackend({
     port: portFromEnvironment(process.env.DEV_BACKEND_PORT),
+    ...(process.env.PARTY_JWT_SECRET ? { partySecret: process.env.PARTY_JWT_SECRET } : {}),
+    ...(process.env.PARTY_BROKER_URL ? { partyBrokerUrl: process.env.PARTY_BROKER_URL } : {}),
   });
   console.log(`Development back-end listening on ${backend.url}`);
   // Drawn (or read from its cache) while the server already answers everything else; the

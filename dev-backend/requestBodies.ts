@@ -29,7 +29,7 @@ function text(body: object, key: string): string {
 }
 
 /** An update-profile body: an object whose five profile members are all texts. */
-export function parseProfile(value: unknown): Profile {
+function parseProfile(value: unknown): Profile {
   const body = asObject(value);
   return {
     Firstname: text(body, 'Firstname'),
@@ -41,7 +41,7 @@ export function parseProfile(value: unknown): Profile {
 }
 
 /** An update-password body: an object with the texts email, password and newpassword. */
-export function parsePasswordChange(value: unknown): PasswordChange {
+function parsePasswordChange(value: unknown): PasswordChange {
   const body = asObject(value);
   return {
     email: text(body, 'email'),

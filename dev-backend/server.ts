@@ -10,6 +10,9 @@ import { HttpError, json, PREFLIGHT_HEADERS, type Reply, sendReply } from './htt
 import { HUNTING_RULES_PATH, huntingRules } from './huntingRules.ts';
 import { speciesImage } from './images.ts';
 import { catalogue, CATALOGUE_PATH, DEMO_PACK_PATH, rangedFile } from './offlinePacks.ts';
+import { createParty, endParty, joinParty, type PartyState } from './party.ts';
+import { attachPartyBroker, BROKER_PATH, type PartyBroker } from './partyBroker.ts';
+import { partySigningKey } from './partyToken.ts';
 import { allowedSpecies } from './species.ts';
 import { UserStore } from './userStore.ts';
 
@@ -20,9 +23,19 @@ export type DevBackendOptions = {
   readonly now?: () => Date;
   /** The offline map pack it serves; the cached demo pack unless a test gives its own. */
   readonly demoPack?: () => Promise<DemoPack>;
+  /** The key that signs the party credentials (the PARTY_JWT_SECRET setting); a random one
+   * for this instance when absent. */
+  readonly partySecret?: string;
+  /** The broker address handed to party members; the embedded broker's when absent. */
+  readonly partyBrokerUrl?: string;
 };
 
-export type DevBackend = { readonly url: string; close(): Promise<void> };
+export type DevBackend = {
+  readonly url: string;
+  /** The embedded MQTT broker's figures. */
+  readonly broker: Pick<PartyBroker, 'published'>;
+  close(): Promise<void>;
+};
 
 type Handler = (req: IncomingMessage, query: URLSearchParams) => Reply | Promise<Reply>;
 type Route = { readonly GET?: Handler; readonly POST?: Handler };
@@ -30,9 +43,11 @@ type Route = { readonly GET?: Handler; readonly POST?: Handler };
 export const DEFAULT_PORT = 8787;
 const IMAGE_PREFIX = '/images/';
 
-function routeTable(now: () => Date, pack: () => Promise<DemoPack>): Map<string, Route> {
-  // Each server gets its own users and tokens, so parallel instances (tests) never share state.
-  const state: accounts.AccountState = { users: new UserStore(), tokens: new TokenStore() };
+function routeTable(
+  state: PartyState,
+  now: () => Date,
+  pack: () => Promise<DemoPack>,
+): Map<string, Route> {
   return new Map<string, Route>([
     ['/api/login', { POST: (req) => accounts.login(req, state) }],
     ['/api/user', { GET: (req) => accounts.userDetails(req, state) }],
@@ -41,6 +56,9 @@ function routeTable(now: () => Date, pack: () => Promise<DemoPack>): Map<string,
     ['/api/update-profile', { POST: (req) => accounts.updateProfile(req, state) }],
     ['/api/update-password', { POST: (req) => accounts.updatePassword(req, state) }],
     ['/api/logout', { POST: (req) => accounts.logout(req, state) }],
+    ['/party', { POST: (req) => createParty(req, state) }],
+    ['/party/join', { POST: (req) => joinParty(req, state) }],
+    ['/party/end', { POST: (req) => endParty(req, state) }],
     ['/data/2.5/forecast', { GET: (_req, query) => forecast(query, now()) }],
     ['/maps/api/geocode/json', { GET: (_req, query) => reverseGeocode(query) }],
     [CATALOGUE_PATH, { GET: () => catalogue(pack) }],
@@ -96,26 +114,46 @@ async function handle(routes: Map<string, Route>, req: IncomingMessage, res: Ser
 }
 
 /** Starts the development back-end on 127.0.0.1 and resolves once it is listening. */
-export function createDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const routes = routeTable(options.now ?? (() => new Date()), options.demoPack ?? cachedDemoPack);
+export async function createDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const now = options.now ?? (() => new Date());
+  let port = 0;
+  // Each server gets its own users, tokens and parties, so parallel instances (tests) never
+  // share state.
+  const state: PartyState = {
+    users: new UserStore(),
+    tokens: new TokenStore(),
+    parties: new Map(),
+    signingKey: partySigningKey(options.partySecret),
+    brokerUrl: () => options.partyBrokerUrl ?? `ws://127.0.0.1:${port}${BROKER_PATH}`,
+    now,
+  };
+  const routes = routeTable(state, now, options.demoPack ?? cachedDemoPack);
   const server = createServer((req, res) => {
     void handle(routes, req, res);
   });
-  return new Promise((resolve, reject) => {
+  const broker = await attachPartyBroker(server, state.signingKey, now);
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
       server.off('error', reject);
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise<void>((done, fail) => {
-            server.close((error) => (error ? fail(error) : done()));
-            // Idle keep-alive connections would otherwise hold close() open for seconds.
-            server.closeAllConnections();
-          }),
-      });
+      resolve();
     });
+  }).catch(async (error: unknown) => {
+    await broker.close();
+    throw error;
   });
+  const address = server.address();
+  port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    broker,
+    close: async () => {
+      await broker.close();
+      await new Promise<void>((done, fail) => {
+        server.close((error) => (error ? fail(error) : done()));
+        // Idle keep-alive connections would otherwise hold close() open for seconds.
+        server.closeAllConnections();
+      });
+    },
+  };
 }

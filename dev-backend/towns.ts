@@ -10,7 +10,7 @@ export type Town = {
 export const COUNTRY = { name: 'Tunisia', code: 'TN', utcOffsetSeconds: 3600 } as const;
 
 // Northern Tunisia, where the demo hunting zones lie.
-export const TOWNS: readonly Town[] = [
+const TOWNS: readonly Town[] = [
   { name: 'Béja', region: 'Béja Governorate', lat: 36.7256, lon: 9.1817, population: 59567 },
   {
     name: 'Jendouba',
@@ -38,7 +38,7 @@ export const TOWNS: readonly Town[] = [
 const EARTH_RADIUS_KM = 6371;
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const dLat = radians(lat2 - lat1);
   const dLon = radians(lon2 - lon1);
   const a =

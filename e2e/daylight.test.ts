@@ -48,6 +48,21 @@ test('the home page shows today’s sun and shooting hours where the hunter stan
   await expect(card(app)).toContainText(/encore \d h \d\d/);
 });
 
+test('the card takes the position the map page knows, without waiting for a new fix', async ({
+  app,
+}) => {
+  await app.clock.setFixedTime(new Date('2026-12-20T14:00:00Z'));
+  await app.goto('./');
+  await signIn(app, DEMO_HUNTER.email, DEMO_HUNTER.password);
+  await expect(mapPage.marker(app)).toBeVisible();
+  await app.getByRole('button', { name: 'Accueil' }).click();
+
+  // The hunter stands still: no new fix comes, and none is needed.
+  const { sunrise } = getTimes(new Date('2026-12-20T11:00:00Z'), HUNTER.latitude, HUNTER.longitude);
+  await expect(card(app)).toContainText(`Lever du soleil ${clock(sunrise!)}`);
+  await expect(card(app)).not.toContainText('En attente de la position…');
+});
+
 test('home card screenshot', async ({ app }) => {
   await app.clock.setFixedTime(new Date('2026-12-20T15:40:00Z'));
   await openHome(app);

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page, Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { type PackTile, tilesCovering, writePmtiles } from '../scripts/assets/pmtilesWriter.ts';
+import { type PackTile, tilesCovering, writePmtiles } from '../dev-backend/pmtilesWriter.ts';
 import { expect, test } from './fixtures';
 import { docsScreenshot, mapPage, startSignedIn } from './helpers';
 

@@ -125,5 +125,5 @@ export async function linkedPdf(address: string): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
-export const WEB_LINK: Rect = [60, 500, 300, 600];
-export const PAGE_LINK: Rect = [60, 300, 300, 400];
+const WEB_LINK: Rect = [60, 500, 300, 600];
+const PAGE_LINK: Rect = [60, 300, 300, 400];

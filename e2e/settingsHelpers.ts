@@ -4,7 +4,7 @@ import { expect } from './fixtures';
 import { loginPage, mapPage, signIn } from './helpers';
 
 /** The development back-end, as the tests reach it directly. */
-export const BACKEND_URL = 'http://127.0.0.1:8787';
+const BACKEND_URL = 'http://127.0.0.1:8787';
 
 /** Demo hunters whose profile and password only the settings tests change. */
 export const PROFILE_HUNTER = {

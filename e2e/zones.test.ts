@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { readProbes } from '../scripts/bench/pageProbes.ts';
 import { expect, postedNotifications, test } from './fixtures';
 import { docsScreenshot, mapPage, startSignedIn } from './helpers';
 
@@ -177,15 +178,7 @@ test.describe('with the demo zones', () => {
     await expect.poll(() => consoleLines.includes('finnn ')).toBe(true);
     await app.clock.resume();
     await expect(mapPage.readyMap(app)).toBeVisible();
-    await expect
-      .poll(() =>
-        app.evaluate(
-          () =>
-            (window as { __mapEngineStats?: { zonesWaiting: number } }).__mapEngineStats
-              ?.zonesWaiting,
-        ),
-      )
-      .toBe(0);
+    await expect.poll(async () => (await readProbes(app)).zonesWaiting).toBe(0);
     // One step at a time: a step taken while the last one still moves adds less than a level.
     for (let step = 0; step < 4; step += 1) {
       await app.getByRole('button', { name: 'Zoom out' }).click();

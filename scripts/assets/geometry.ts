@@ -16,7 +16,7 @@ function onSegment(a: Point, b: Point, p: Point): boolean {
 }
 
 /** True when the closed segments ab and cd share at least one point (touching counts). */
-export function segmentsMeet(a: Point, b: Point, c: Point, d: Point): boolean {
+function segmentsMeet(a: Point, b: Point, c: Point, d: Point): boolean {
   const o1 = orientation(a, b, c);
   const o2 = orientation(a, b, d);
   const o3 = orientation(c, d, a);

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** The repository root, two folders above this script. */
-export const projectRoot = path.resolve(import.meta.dirname, '..', '..');
+const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
 /** Where a packaged asset lives on disk, from the path the app names it by ("assets/lois.pdf"). */
 export function publicPath(assetPath: string): string {

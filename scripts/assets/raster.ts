@@ -34,7 +34,7 @@ function clamp01(value: number): number {
 }
 
 /** The colour at `t` along sorted stops, smoothed so that bands do not show at the stops. */
-export function sampleStops(stops: readonly ColourStop[], t: number): Rgb {
+function sampleStops(stops: readonly ColourStop[], t: number): Rgb {
   const first = stops[0];
   if (!first) throw new Error('a gradient needs at least one stop');
   if (t <= first[0]) return first[1];

@@ -4,14 +4,9 @@
  * 200 drags move the camera; the goal is that none of them rewrites the zone source.
  */
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
+import { readProbes, waitForProbes } from './pageProbes.ts';
 
 const MOVES = 200;
-
-interface Stats {
-  zoneSourceUpdates: number;
-  cameraMoves: number;
-  zonesWaiting: number;
-}
 
 const { url, close } = await serveProductionBuild();
 const browser = await launchBenchChromium();
@@ -40,14 +35,10 @@ try {
   await page.clock.resume();
   await loadEnded;
   // The last batch may still be reaching the map in slices: the drags start once it has.
-  await page.waitForFunction(
-    () => (globalThis as { __mapEngineStats?: Stats }).__mapEngineStats?.zonesWaiting === 0,
-  );
+  await waitForProbes(page, (figures) => figures.zonesWaiting === 0);
 
-  const read = () =>
-    page.evaluate(() => (globalThis as { __mapEngineStats?: Stats }).__mapEngineStats ?? null);
+  const read = () => readProbes(page);
   const before = await read();
-  if (!before) throw new Error('The map engine reported no statistics');
 
   const box = await page.locator('canvas.maplibregl-canvas').boundingBox();
   if (!box) throw new Error('The map canvas is not shown');
@@ -61,7 +52,6 @@ try {
   }
   await page.waitForTimeout(500);
   const after = await read();
-  if (!after) throw new Error('The map engine reported no statistics');
 
   const updates = after.zoneSourceUpdates - before.zoneSourceUpdates;
   console.log(

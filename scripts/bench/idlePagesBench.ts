@@ -16,6 +16,7 @@ import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
 
 import { openSignedInApp, stepHunter, waitForShownMap, ZONE_LOAD_END_LINE } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
+import { readProbes } from './pageProbes.ts';
 
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 4000;
@@ -37,8 +38,6 @@ declare global {
   interface Window {
     __frameCallbacks?: number;
   }
-  // Kept by the app's map wrapper.
-  var __mapEngineStats: { frames: number } | undefined;
 }
 
 /** Counts every animation-frame callback the page runs; installed before the app's scripts. */
@@ -60,11 +59,10 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
-const counters = (page: Page) =>
-  page.evaluate(() => ({
-    callbacks: window.__frameCallbacks ?? 0,
-    mapFrames: globalThis.__mapEngineStats?.frames ?? 0,
-  }));
+const counters = async (page: Page) => ({
+  callbacks: await page.evaluate(() => window.__frameCallbacks ?? 0),
+  mapFrames: (await readProbes(page)).frames,
+});
 
 /** The CPU time of the browser's GPU process so far, in ms. */
 async function gpuMs(browserCdp: CDPSession): Promise<number> {

@@ -15,6 +15,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { demoTile } from '../../dev-backend/demoImagery.ts';
 import { createDevBackend, DEFAULT_PORT } from '../../dev-backend/server.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
+import { clearPackReads, readProbes, waitForProbes } from './pageProbes.ts';
 
 const RUNS = 3;
 const DOWNLOAD_RUNS = 7;
@@ -23,10 +24,6 @@ const CPU_SLOWDOWN = 4;
 const PACK_URL = `http://127.0.0.1:${DEFAULT_PORT}/offline/demo-region.pmtiles`;
 /** The network imagery stands in as one picture of the demo region, answered at once. */
 const NETWORK_TILE = Buffer.from(demoTile(15, 17210, 12894));
-
-interface EngineStats {
-  firstIdleAt: number | null;
-}
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
@@ -62,14 +59,10 @@ async function timeToDrawnMap(page: Page, appUrl: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(appUrl);
-  await page.waitForFunction(
-    () => (globalThis as { __mapEngineStats?: EngineStats }).__mapEngineStats?.firstIdleAt != null,
-    undefined,
-    { timeout: 120_000 },
-  );
-  const idle = await page.evaluate(
-    () => (globalThis as { __mapEngineStats?: EngineStats }).__mapEngineStats?.firstIdleAt ?? NaN,
-  );
+  const { firstIdleAt } = await waitForProbes(page, (figures) => figures.firstIdleAt !== null, {
+    timeout: 120_000,
+  });
+  const idle = firstIdleAt ?? NaN;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return idle;
@@ -168,9 +161,7 @@ try {
   for (let run = 0; run < RUNS; run++) offline.push(await timeToDrawnMap(page, appUrl));
 
   // Tile reads: the map's own, while it is dragged about at the pack's zooms.
-  await page.evaluate(() => {
-    (globalThis as { __packReadStats?: { durations: number[] } }).__packReadStats!.durations = [];
-  });
+  await clearPackReads(page);
   const box = await page.locator('canvas.maplibregl-canvas').boundingBox();
   if (!box) throw new Error('The map canvas is not shown');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -198,9 +189,7 @@ try {
       await page.waitForTimeout(200);
     }
   }
-  const reads = await page.evaluate(
-    () => (globalThis as { __packReadStats?: { durations: number[] } }).__packReadStats!.durations,
-  );
+  const reads = (await readProbes(page)).packReads;
   await context.close();
 
   const rawRate = packBytes / 1e6 / median(raw);

@@ -181,8 +181,47 @@ describe('contentSecurityPolicy', () => {
       ESRI,
       'http://127.0.0.1:*',
       'http://localhost:*',
+      'ws://127.0.0.1:*',
+      'ws://localhost:*',
     ]);
     expect(policy.get('img-src')).toContain('http://127.0.0.1:*');
+  });
+
+  it.each([
+    [
+      'the party service’s own host',
+      'https://party.example/api',
+      undefined,
+      ['wss://party.example'],
+    ],
+    [
+      'the broker hosts named at build time',
+      undefined,
+      'wss://broker.example:8084/mqtt, wss://b2.example',
+      ['wss://broker.example:8084', 'wss://b2.example'],
+    ],
+    ['no party service', undefined, undefined, []],
+  ])(
+    'lets a release build reach the drive hunt’s broker on %s',
+    (_case, partyUrl, brokerHosts, sockets) => {
+      const envText = DEPLOYMENT_ENV + (partyUrl ? `\nParty_url=${partyUrl}` : '');
+      const policy = directives(
+        contentSecurityPolicy({ ...DEPLOYMENT, envText, brokerHosts }, true),
+      );
+      const connect = policy.get('connect-src') ?? [];
+      expect(connect.filter((source) => /^wss?:/.test(source))).toEqual(sockets);
+      expect(policy.get('img-src')?.some((source) => source.startsWith('ws'))).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a cleartext broker in a release build', 'ws://broker.example', true],
+    ['an https address', 'https://broker.example', false],
+    ['no address', 'broker', false],
+  ])('refuses %s among the broker hosts', (_case, brokerHosts, release) => {
+    expect(() => contentSecurityPolicy({ ...DEPLOYMENT, brokerHosts }, release)).toThrow(
+      BuildConfigError,
+    );
   });
 });
 

@@ -20,7 +20,7 @@ export class BuildConfigError extends Error {
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/i;
 
 /** Whether `host` (a URL's hostname) names the machine itself. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOST.test(host);
 }
 
@@ -75,6 +75,47 @@ export interface PolicyHosts {
    * (separated by spaces or commas), or undefined.
    */
   packHosts?: string | undefined;
+  /**
+   * PARTY_BROKER_HOSTS: the drive hunt's MQTT broker addresses (wss://, separated by spaces or
+   * commas) when the broker is not on the party service's own host, or undefined.
+   */
+  brokerHosts?: string | undefined;
+}
+
+/**
+ * The WebSocket origins of the drive hunt's broker: the party service's own host (`Party_url`,
+ * as wss:, or ws: outside a release build) and the PARTY_BROKER_HOSTS. Fails with a
+ * `BuildConfigError` for a broker host that is not a wss:// address (ws:// outside a release).
+ */
+export function brokerOrigins(hosts: PolicyHosts, release: boolean): string[] {
+  const origins: string[] = [];
+  const partyUrl = parseEnvFile(hosts.envText).get('Party_url')?.trim();
+  if (partyUrl) {
+    try {
+      const url = new URL(partyUrl);
+      const socket = url.protocol === 'https:' ? 'wss:' : url.protocol === 'http:' ? 'ws:' : null;
+      if (socket !== null && (socket === 'wss:' || !release))
+        origins.push(`${socket}//${url.host}`);
+    } catch {
+      // Not an address: the party service is unreachable anyway.
+    }
+  }
+  for (const value of (hosts.brokerHosts ?? '').split(/[\s,]+/).filter(Boolean)) {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new BuildConfigError(`PARTY_BROKER_HOSTS names "${value}", which is not an address`);
+    }
+    if (url.protocol !== 'wss:' && (release || url.protocol !== 'ws:')) {
+      throw new BuildConfigError(
+        `PARTY_BROKER_HOSTS names "${value}": ${release ? 'a release build reaches wss:// brokers only' : 'give a ws:// or wss:// address'}`,
+      );
+    }
+    const origin = `${url.protocol}//${url.host}`;
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
 }
 
 /** A tile URL template read as an address: its placeholders stand in the path only. */
@@ -90,7 +131,7 @@ function asAddress(value: string): string {
  * ones too elsewhere. Fails with a `BuildConfigError` for an extra pack host that is not an
  * address of that kind.
  */
-export function configuredOrigins(hosts: PolicyHosts, release: boolean): string[] {
+function configuredOrigins(hosts: PolicyHosts, release: boolean): string[] {
   const env = parseEnvFile(hosts.envText);
   const tiles = imageryTemplates((key) => env.get(key));
   // Every address of the file (a key's value that reads as one), whatever its key.
@@ -135,11 +176,16 @@ export function configuredOrigins(hosts: PolicyHosts, release: boolean): string[
  * app and blob: (the map's and the PDF viewer's); connections to the app, blob: and the
  * configured hosts (`configuredOrigins`); pictures from the app, data:, blob: and the same
  * hosts; media (the intro video) from the app. Styles may be inline: the UI components write
- * their own style elements. Outside a release build, the loopback addresses (the development
- * back-end and test servers on any port) are added to connections and pictures.
+ * their own style elements; connections also reach the drive hunt's broker (`brokerOrigins`).
+ * Outside a release build, the loopback addresses (the development back-end and test servers
+ * on any port, http: and ws:) are added to connections and pictures.
  */
 export function contentSecurityPolicy(hosts: PolicyHosts, release: boolean): string {
   const local = release ? [] : ['http://127.0.0.1:*', 'http://localhost:*'];
+  const localSockets = release ? [] : ['ws://127.0.0.1:*', 'ws://localhost:*'];
+  const sockets = brokerOrigins(hosts, release).filter(
+    (origin) => !localSockets.some((pattern) => origin.startsWith(pattern.slice(0, -1))),
+  );
   const outside = configuredOrigins(hosts, release).filter(
     (origin) => !local.some((pattern) => origin.startsWith(pattern.slice(0, -1))),
   );
@@ -148,7 +194,8 @@ export function contentSecurityPolicy(hosts: PolicyHosts, release: boolean): str
     // The field store's SQLite is WebAssembly, compiled from the app's own file.
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['worker-src', ["'self'", 'blob:']],
-    ['connect-src', ["'self'", 'blob:', ...outside, ...local]],
+    // The drive hunt's broker over WebSocket: its configured hosts, and loopback outside release.
+    ['connect-src', ["'self'", 'blob:', ...outside, ...local, ...sockets, ...localSockets]],
     ['img-src', ["'self'", 'data:', 'blob:', ...outside, ...local]],
     ['media-src', ["'self'", 'blob:']],
     ['style-src', ["'self'", "'unsafe-inline'"]],

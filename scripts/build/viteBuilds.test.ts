@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { build, createServer } from 'vite';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
+import { PROBES_GLOBAL } from '#/lib/perf/probeFigures.ts';
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDirs: string[] = [];
 
@@ -34,6 +36,9 @@ async function buildApp(mode: string | undefined): Promise<string> {
   });
   return outDir;
 }
+
+/** Texts of the probes that survive minifying: the global's name and the figures' members. */
+const PROBE_TRACES = [PROBES_GLOBAL, 'firstIdleAt', 'packReads', 'zonesWaiting'];
 
 function policyOf(html: string): string {
   const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
@@ -72,6 +77,8 @@ describe('the builds', () => {
     const scripts = scriptsOf(outDir);
     expect(scripts.includes('https://accounts.example.org')).toBe(true);
     expect(scripts.includes('127.0.0.1:8787')).toBe(false);
+    // No benchmark probe: no figures on globalThis, no frame counter, no kept durations.
+    expect(PROBE_TRACES.filter((trace) => scripts.includes(trace))).toEqual([]);
   }, 60_000);
 
   it('the default build reaches the development back-end on loopback', async () => {
@@ -80,7 +87,9 @@ describe('the builds', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(policyOf(html)).toContain('connect-src');
     expect(policyOf(html)).toContain('http://127.0.0.1:*');
-    expect(scriptsOf(outDir).includes('http://127.0.0.1:8787')).toBe(true);
+    const scripts = scriptsOf(outDir);
+    expect(scripts.includes('http://127.0.0.1:8787')).toBe(true);
+    expect(PROBE_TRACES.filter((trace) => scripts.includes(trace))).toEqual(PROBE_TRACES);
   }, 60_000);
 
   it('the development server page has no policy (its hot reload runs inline scripts)', async () => {

@@ -1,8 +1,8 @@
 import { AppException } from '#/api/appException.ts';
 import type { LocationService, Position } from '#/platform/location/LocationService.ts';
 
-export const LOCATION_SERVICE_DISABLED = 'Le service de localisation est désactivé.';
-export const LOCATION_PERMISSION_DENIED = 'Les permissions de localisation sont refusées.';
+const LOCATION_SERVICE_DISABLED = 'Le service de localisation est désactivé.';
+const LOCATION_PERMISSION_DENIED = 'Les permissions de localisation sont refusées.';
 
 /**
  * One fresh position fix at the best accuracy the phone offers (no cache; the location service

@@ -9,13 +9,13 @@ import type { LocationService } from '#/platform/location/LocationService.ts';
 
 /** The failure of a reply that does not say "200" (wrong key, limit reached, bad position). */
 export const API_LIMIT_EXCEEDED = 'An unexpected error occurred / API limit exceeded';
-export const UNEXPECTED_TEMPERATURE = 'Unexpected temperature data type';
+const UNEXPECTED_TEMPERATURE = 'Unexpected temperature data type';
 
 /**
  * One three-hour step of the forecast, with the members the weather page shows. A member that is
  * missing or of another type is null (or "" for the time), so one odd step never hides the rest.
  */
-export interface ForecastStep {
+interface ForecastStep {
   /** `dt_txt`: the step's UTC date and time as the service writes it, "2024-05-01 12:00:00". */
   dtTxt: string;
   /** `main.temp`, in kelvin. */

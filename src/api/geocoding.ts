@@ -7,7 +7,7 @@ import type { Environment } from '#/config/environment.ts';
 import { GEOCODING_API_KEY, GEOCODING_API_URL } from '#/config/envKeys.ts';
 import type { Position } from '#/platform/location/LocationService.ts';
 
-export const NO_RESULTS_FOUND = 'No results found';
+const NO_RESULTS_FOUND = 'No results found';
 
 /**
  * Reads a decoded reverse-geocoding reply into the locality name: the `long_name` of the first

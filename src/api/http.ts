@@ -87,7 +87,7 @@ export async function sendRequest(
  * How long any request may wait for its whole answer, body included, before it fails as a lost
  * connection would.
  */
-export const REQUEST_TIME_LIMIT_MS = 20_000;
+const REQUEST_TIME_LIMIT_MS = 20_000;
 
 /**
  * `fetchFn` with a time limit over the whole exchange: the answer is handed on only once its body

@@ -11,7 +11,7 @@ export type LocalDate = string;
 /** A day a season may be restricted to: a day of the week, or a date of `holidays`. */
 export type HuntingDayName = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'holiday';
 
-export const DAY_NAMES: readonly HuntingDayName[] = [
+const DAY_NAMES: readonly HuntingDayName[] = [
   'mon',
   'tue',
   'wed',
@@ -55,7 +55,7 @@ export class HuntingRulesError extends Error {
   override name = 'HuntingRulesError';
 }
 
-export const FAILED_TO_LOAD_RULES = 'Failed to load hunting rules';
+const FAILED_TO_LOAD_RULES = 'Failed to load hunting rules';
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -21,7 +21,7 @@ export interface Meeting {
   datesOnly: boolean;
 }
 
-export const FAILED_TO_LOAD_EVENTS = 'Failed to load events';
+const FAILED_TO_LOAD_EVENTS = 'Failed to load events';
 
 /**
  * Builds a `Meeting` from one element of the calendar answer: an object with a text "title"
@@ -46,7 +46,7 @@ export function meetingFromJson(value: unknown): Meeting {
 }
 
 /** The start of the console line for an event of the calendar answer that is left out. */
-export const EVENT_SKIPPED_PREFIX = 'Calendar event skipped: ';
+const EVENT_SKIPPED_PREFIX = 'Calendar event skipped: ';
 
 /**
  * Sends GET `Api_url` + "/api/getcalendar" (no header, no token) and answers with the events of

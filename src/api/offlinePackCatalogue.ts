@@ -16,7 +16,7 @@ export interface OfflinePackEntry {
   sha256: string | null;
 }
 
-export const FAILED_TO_LOAD_PACKS = 'Failed to load offline packs';
+const FAILED_TO_LOAD_PACKS = 'Failed to load offline packs';
 
 /** A pack's identifier names its files on the phone: a plain name, never a path. */
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -12,7 +12,7 @@ export interface Proie {
   image: string;
 }
 
-export const FAILED_TO_LOAD_PROIES = 'Failed to load proies';
+const FAILED_TO_LOAD_PROIES = 'Failed to load proies';
 
 /**
  * Sends GET `Api_url` + "/api/getproies" and answers with one `Proie` per element of the

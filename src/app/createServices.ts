@@ -2,16 +2,21 @@ import { AuthServices } from '#/api/AuthServices.ts';
 import { browserFetch, withTimeLimit } from '#/api/http.ts';
 import { huntingRulesUrl } from '#/api/huntingRules.ts';
 import { offlinePackCatalogueUrl } from '#/api/offlinePackCatalogue.ts';
+import { partyServiceUrl } from '#/api/party.ts';
+import { AUTH_TOKEN_KEY } from '#/api/persistedKeys.ts';
 import { SignInStore } from '#/api/signInStore.ts';
 import { environment } from '#/config/environment.ts';
 import { LocalizationService } from '#/i18n/localizationService.ts';
 import { BagLog } from '#/lib/hunting/bagLog.ts';
 import { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import { PositionStore } from '#/lib/map/positionFeed.ts';
 import { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
+import { PartyService } from '#/lib/party/partyService.ts';
 import type { AppServices } from '#/lib/services.ts';
 import { FieldZones } from '#/lib/zones/fieldZones.ts';
 import type { Platform } from '#/platform/Platform.ts';
+import { logLine } from '#/utils/logger.ts';
 
 /** Wires the app's services over a set of platform adapters (real ones or fakes). */
 export function createServices(
@@ -43,6 +48,15 @@ export function createServices(
         downloadFetch: overrides.fetch ?? browserFetch,
         catalogueUrl: () => offlinePackCatalogueUrl(env),
       }),
+    party:
+      overrides.party ??
+      new PartyService({
+        mqtt: platform.mqtt,
+        fetch: fetchFn,
+        baseUrl: () => (env.isLoaded ? partyServiceUrl(env) : null),
+        signInToken: () => signInStore.get(AUTH_TOKEN_KEY),
+        log: logLine,
+      }),
     huntingRules:
       overrides.huntingRules ??
       new HuntingRulesService({
@@ -51,6 +65,7 @@ export function createServices(
         url: () => huntingRulesUrl(env),
       }),
     fieldZones: overrides.fieldZones ?? new FieldZones(),
+    newestPosition: overrides.newestPosition ?? new PositionStore(),
     bagLog: overrides.bagLog ?? new BagLog(platform.fieldStore),
     notebook: overrides.notebook ?? new FieldNotebook(platform.fieldStore),
   };

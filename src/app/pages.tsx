@@ -14,7 +14,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
  * Every page the stack can show, by name. A page's parameters are its component's props, so a
  * route is `{ name, ...props }` and the compiler rejects a route to a page missing here.
  */
-export const pages = {
+const pages = {
   NewPageWidget: lazyPage(() =>
     import('#/features/login/NewPageWidget.tsx').then((m) => m.NewPageWidget),
   ),
@@ -36,6 +36,7 @@ export const pages = {
   OfflineMapsPage: lazyPage(() =>
     import('#/features/offlineMaps/OfflineMapsPage.tsx').then((m) => m.OfflineMapsPage),
   ),
+  PartyPage: lazyPage(() => import('#/features/party/PartyPage.tsx').then((m) => m.PartyPage)),
   BagLogPage: lazyPage(() => import('#/features/bagLog/BagLogPage.tsx').then((m) => m.BagLogPage)),
   NotebookPage: lazyPage(() =>
     import('#/features/notebook/NotebookPage.tsx').then((m) => m.NotebookPage),

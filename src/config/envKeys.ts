@@ -19,20 +19,14 @@ export const MAP_OFFLINE_PACKS_URL = 'Map_offline_packs_url';
  */
 export const HUNTING_RULES_URL = 'Hunting_rules_url';
 
-export const ENV_KEYS = [
-  API_URL,
-  WEATHER_API_URL,
-  WEATHER_API_KEY,
-  GEOCODING_API_URL,
-  GEOCODING_API_KEY,
-  MAP_OFFLINE_PACKS_URL,
-  HUNTING_RULES_URL,
-] as const;
-
-export type EnvKey = (typeof ENV_KEYS)[number];
-
 /**
  * Optional: metres before a red zone's outline at which the approach notice comes (0 turns it
- * off). Not in `ENV_KEYS`: a deployment may leave it out.
+ * off). A deployment may leave it out.
  */
 export const ZONE_WARNING_DISTANCE_M = 'Zone_warning_distance_m';
+
+/**
+ * Optional: base address of the drive-hunt party service (`/party`, `/party/join`,
+ * `/party/end`); without it the drive hunt is hidden. Not in `ENV_KEYS`.
+ */
+export const PARTY_URL = 'Party_url';

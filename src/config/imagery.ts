@@ -1,11 +1,11 @@
 /** Optional: the tile URL template of the satellite imagery; unset or empty, the default one. */
-export const MAP_IMAGERY_URL_KEY = 'Map_imagery_url';
+const MAP_IMAGERY_URL_KEY = 'Map_imagery_url';
 /** Optional: the tile URL template of the label overlay; empty turns the overlay off. */
-export const MAP_LABELS_URL_KEY = 'Map_labels_url';
+const MAP_LABELS_URL_KEY = 'Map_labels_url';
 
-export const DEFAULT_IMAGERY_URL =
+const DEFAULT_IMAGERY_URL =
   'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
-export const DEFAULT_LABELS_URL =
+const DEFAULT_LABELS_URL =
   'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}';
 
 /**

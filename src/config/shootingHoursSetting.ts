@@ -1,8 +1,8 @@
 import type { Environment } from '#/config/environment.ts';
 import { logLine } from '#/utils/logger.ts';
 
-export const SHOOTING_START_KEY = 'Shooting_start_minutes_before_sunrise';
-export const SHOOTING_END_KEY = 'Shooting_end_minutes_after_sunset';
+const SHOOTING_START_KEY = 'Shooting_start_minutes_before_sunrise';
+const SHOOTING_END_KEY = 'Shooting_end_minutes_after_sunset';
 
 /** Longest offset accepted from the sun, either way: half a day. */
 const MAX_OFFSET_MINUTES = 12 * 60;

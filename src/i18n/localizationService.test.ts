@@ -1,8 +1,8 @@
+import { LOCALE_KEY } from '#/api/persistedKeys.ts';
 import { LocalizationService, parseSavedChoice } from '#/i18n/localizationService.ts';
 import { translations } from '#/i18n/translations.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 
-const LOCALE_KEY = 'translator_locale_key';
 const SAVED_AR =
   '{"translator_language_code":"ar","translator_country_code":null,"translator_script_code":null}';
 

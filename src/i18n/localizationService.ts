@@ -2,7 +2,7 @@ import i18next, { type i18n as I18n } from 'i18next';
 
 import { failureText } from '#/api/appException.ts';
 import { member } from '#/api/json.ts';
-import { LOCALE_KEY } from '#/api/signInStore.ts';
+import { LOCALE_KEY } from '#/api/persistedKeys.ts';
 import type { TranslationTables } from '#/i18n/translations.ts';
 import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 import { isJsonObject } from '#/utils/isJsonObject.ts';
@@ -118,7 +118,7 @@ export class LocalizationService {
 }
 
 /** The saved choice as stored: country and script are never used by this app. */
-export function savedChoiceText(code: string): string {
+function savedChoiceText(code: string): string {
   return JSON.stringify({
     translator_language_code: code,
     translator_country_code: null,

@@ -1,5 +1,5 @@
 /** One language's texts, by translation key. Keys are matched exactly, blanks included. */
-export type TranslationTable = Readonly<Record<string, string>>;
+type TranslationTable = Readonly<Record<string, string>>;
 
 /** The translation tables by language code; their order is the order of supported languages. */
 export type TranslationTables = Readonly<Record<string, TranslationTable>>;

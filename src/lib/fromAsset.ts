@@ -1,9 +1,9 @@
 import { AppException } from '#/api/appException.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
-export const REGULATIONS_ASSET = 'assets/lois.pdf';
-export const REGULATIONS_FILE = 'lois.pdf';
-export const COPY_FAILED_MESSAGE = 'Error parsing asset file!';
+const REGULATIONS_ASSET = 'assets/lois.pdf';
+const REGULATIONS_FILE = 'lois.pdf';
+const COPY_FAILED_MESSAGE = 'Error parsing asset file!';
 
 /**
  * Copies the packaged regulations document to "lois.pdf" in the documents directory, replacing

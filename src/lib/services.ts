@@ -7,8 +7,10 @@ import type { Environment } from '#/config/environment.ts';
 import type { LocalizationService } from '#/i18n/localizationService.ts';
 import type { BagLog } from '#/lib/hunting/bagLog.ts';
 import type { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import type { PositionStore } from '#/lib/map/positionFeed.ts';
 import type { FieldNotebook } from '#/lib/notebook/fieldNotebook.ts';
 import type { OfflinePackService } from '#/lib/offline/offlinePackService.ts';
+import type { PartyService } from '#/lib/party/partyService.ts';
 import type { FieldZones } from '#/lib/zones/fieldZones.ts';
 import type { Platform } from '#/platform/Platform.ts';
 
@@ -24,10 +26,14 @@ export interface AppServices {
   accountBaseUrl: string;
   /** Offline map packs: catalogue, downloads and the packs the map draws. */
   offlinePacks: OfflinePackService;
+  /** The drive hunt: the party joined, its members and stands (hidden without `Party_url`). */
+  party: PartyService;
   /** The season's hunting rules, with the last valid document kept for days with no signal. */
   huntingRules: HuntingRulesService;
   /** The map page's zone test, for the pages laid over it. */
   fieldZones: FieldZones;
+  /** The map page's own position (its marker's), newest first, for the pages laid over it. */
+  newestPosition: PositionStore;
   /** The hunter's bag log, in the field store. */
   bagLog: BagLog;
   /** The hunter's marks and tracks, kept in the field store. */

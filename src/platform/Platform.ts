@@ -7,6 +7,7 @@ import type { Files } from '#/platform/files/Files.ts';
 import type { HttpClient } from '#/platform/http/HttpClient.ts';
 import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 import type { LocationService } from '#/platform/location/LocationService.ts';
+import type { MqttClientFactory } from '#/platform/mqtt/MqttClient.ts';
 import type { NotificationService } from '#/platform/notifications/NotificationService.ts';
 import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
 import type { FileShare } from '#/platform/share/FileShare.ts';
@@ -32,6 +33,8 @@ export interface Platform {
   appSettings: AppSettings;
   /** Offline map packs: files of the app's data directory, or the browser's private files. */
   offlinePacks: OfflinePacks;
+  /** MQTT over WebSocket, for the drive hunt's shared positions. */
+  mqtt: MqttClientFactory;
   /** What the hunter records (marks, tracks…): SQLite on the phone, kept in IndexedDB in a browser. */
   fieldStore: FieldStore;
 }

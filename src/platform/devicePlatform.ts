@@ -21,6 +21,8 @@ import {
   capacitorBackgroundWatcher,
 } from '#/platform/location/CapacitorBackgroundWatcher.ts';
 import { CapacitorLocation } from '#/platform/location/CapacitorLocation.ts';
+import { MqttJsClient } from '#/platform/mqtt/MqttJsClient.ts';
+import { WorkerMqttClient } from '#/platform/mqtt/WorkerMqttClient.ts';
 import { BrowserNotifications } from '#/platform/notifications/BrowserNotifications.ts';
 import { CapacitorNotifications } from '#/platform/notifications/CapacitorNotifications.ts';
 import { BrowserOfflinePacks } from '#/platform/offlinePacks/BrowserOfflinePacks.ts';
@@ -32,7 +34,7 @@ import { BrowserFileShare } from '#/platform/share/BrowserFileShare.ts';
 import { CapacitorFileShare } from '#/platform/share/CapacitorFileShare.ts';
 
 /** Whether the app runs inside the Android shell rather than a plain browser. */
-export function isNativePlatform(): boolean {
+function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
@@ -63,6 +65,9 @@ export function createDevicePlatform(): Platform {
     fileShare: native ? new CapacitorFileShare() : new BrowserFileShare(files),
     appSettings: native ? new CapacitorAppSettings() : new NoAppSettings(),
     offlinePacks: native ? new CapacitorOfflinePacks() : new BrowserOfflinePacks(),
+    // The web view's own WebSocket, on the phone as in a browser, from a worker: a party's
+    // messages are parsed and acknowledged off the page's thread.
+    mqtt: typeof Worker === 'undefined' ? new MqttJsClient() : new WorkerMqttClient(),
     fieldStore: native ? new CapacitorFieldStore() : new BrowserFieldStore(loadBrowserSqlJs),
   };
 }

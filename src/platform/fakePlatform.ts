@@ -7,6 +7,7 @@ import { MemoryFiles } from '#/platform/files/MemoryFiles.ts';
 import { FakeHttp } from '#/platform/http/FakeHttp.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 import { FakeLocation } from '#/platform/location/FakeLocation.ts';
+import { FakeMqtt } from '#/platform/mqtt/FakeMqtt.ts';
 import { FakeNotifications } from '#/platform/notifications/FakeNotifications.ts';
 import { MemoryOfflinePacks } from '#/platform/offlinePacks/MemoryOfflinePacks.ts';
 import type { Platform } from '#/platform/Platform.ts';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   fileShare: FakeFileShare;
   appSettings: FakeAppSettings;
   offlinePacks: MemoryOfflinePacks;
+  mqtt: FakeMqtt;
   fieldStore: MemoryFieldStore;
 }
 
@@ -43,6 +45,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     fileShare: new FakeFileShare(),
     appSettings: new FakeAppSettings(),
     offlinePacks: new MemoryOfflinePacks(),
+    mqtt: new FakeMqtt(),
     fieldStore: new MemoryFieldStore(),
     ...overrides,
   };

@@ -1,7 +1,7 @@
 import type { FetchLike } from '#/api/http.ts';
 
 /** One request seen by a `FakeFetch`. */
-export interface RecordedRequest {
+interface RecordedRequest {
   url: string;
   init: RequestInit | undefined;
 }

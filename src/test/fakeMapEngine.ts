@@ -6,6 +6,7 @@ import type {
 } from '#/lib/map/mapEngine.ts';
 import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
+import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -21,6 +22,9 @@ export class FakeMapEngine implements ZoneMapEngine {
   /** The look of each marker, as it was when the marker was created. */
   readonly markerLooks = new Map<string, MarkerLook>();
   locationDot: GeoPosition | null = null;
+  /** The drive hunt's overlay as last handed over, and how many times it was. */
+  partyOverlay: PartyOverlay | null = null;
+  partyOverlayUpdates = 0;
   /** The dot's heading, degrees from north; null when it shows none. */
   locationDotHeading: number | null = null;
   /** The last marks and tracks the page handed over. */
@@ -61,6 +65,11 @@ export class FakeMapEngine implements ZoneMapEngine {
     }
     if (!this.markers.has(id)) this.markerLooks.set(id, look);
     this.markers.set(id, position);
+  }
+
+  setPartyOverlay(overlay: PartyOverlay | null): void {
+    this.partyOverlay = overlay;
+    this.partyOverlayUpdates += 1;
   }
 
   setLocationDot(position: GeoPosition | null, heading: number | null = null): void {

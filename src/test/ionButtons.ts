@@ -6,10 +6,7 @@ import { expect } from 'vitest';
  * cannot see it (the browser's accessibility tree does). These find that native button by its
  * label, among the buttons of pages that are shown.
  */
-export function queryIonButton(
-  name: string,
-  container: ParentNode = document,
-): HTMLButtonElement | null {
+function queryIonButton(name: string, container: ParentNode = document): HTMLButtonElement | null {
   for (const host of container.querySelectorAll('ion-button')) {
     if (host.closest('[hidden]')) continue;
     const native = host.shadowRoot?.querySelector('button');

@@ -2,7 +2,7 @@ import type { PDFPage } from 'pdf-lib';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 /** A link drawn on a page: a web address, or a jump to another page (counted from 0). */
-export type TestLink =
+type TestLink =
   | { rect: [number, number, number, number]; uri: string }
   | { rect: [number, number, number, number]; toPage: number };
 

@@ -1,4 +1,4 @@
-import { type PackTile, writePmtiles } from '../../scripts/assets/pmtilesWriter';
+import { type PackTile, writePmtiles } from '../../dev-backend/pmtilesWriter.ts';
 
 /** A tile whose picture is one byte, its zoom, then its column: easy to recognise when read. */
 export function markedTile(z: number, x: number, y: number): PackTile {

@@ -6,12 +6,12 @@ import { METRES_PER_DEGREE } from '#/zones/redDistance.ts';
 import type { WatchFix } from '#/zones/zoneWatch.ts';
 
 export const RED_TITLE = 'Réserve de Béja Ouest';
-export const GREEN_TITLE = 'Lot communal';
+const GREEN_TITLE = 'Lot communal';
 
 /** The red square's west edge runs along this longitude, from `SOUTH` to `NORTH`. */
 export const WEST = 9.1;
-export const SOUTH = 36.7;
-export const NORTH = 36.71;
+const SOUTH = 36.7;
+const NORTH = 36.71;
 const EAST = 9.11;
 /** Halfway up the west edge, north of the green zone. */
 const MIDDLE = 36.706;

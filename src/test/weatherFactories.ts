@@ -37,7 +37,7 @@ export function makeForecastEntry(options: ForecastEntryOptions = {}): Record<st
 }
 
 /** The `dt_txt` of seven steps three hours apart, from 12:00 UTC. */
-export const STEP_TIMES = [
+const STEP_TIMES = [
   '2024-05-01 12:00:00',
   '2024-05-01 15:00:00',
   '2024-05-01 18:00:00',

@@ -1,7 +1,7 @@
 /** How long every fix must stay outside before the forbidden-zone banner goes. */
 export const BANNER_HOLD_MS = 10_000;
 /** The least distance beyond the zone's outline at which one fix ends the banner at once. */
-export const BANNER_LEAVE_MARGIN_M = 25;
+const BANNER_LEAVE_MARGIN_M = 25;
 
 /** The red zone that decides at a fix (the first zone in file order that contains it). */
 export interface BannerZone {

@@ -23,7 +23,7 @@ export function getColorFromName(name: string): number {
 }
 
 /** Zone fills are drawn at opacity 0.3: 255 × 0.3 = 76.5, rounded half away from zero to 0x4D. */
-export const FILL_ALPHA = 0x4d;
+const FILL_ALPHA = 0x4d;
 
 /** The colour with its alpha channel set to `FILL_ALPHA`. */
 export function fillColor(argb: number): number {

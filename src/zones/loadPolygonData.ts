@@ -6,15 +6,15 @@ import { fillColor, opaqueColor } from '#/zones/getColorFromName.ts';
 import type { PreparedZones } from '#/zones/prepareZones.ts';
 import { type CompactZones, SHAPE_CROSSES_ITSELF, SHAPE_UNWRAPPED } from '#/zones/zoneCatalogue.ts';
 
-export const ZONE_ASSET_PATH = 'lib/poly.json';
+const ZONE_ASSET_PATH = 'lib/poly.json';
 
 /** The polygons appear on the map in this many batches, this far apart. Fixed, not settings. */
-export const POLYGON_BATCH_COUNT = 15;
-export const POLYGON_BATCH_PAUSE_MS = 5000;
+const POLYGON_BATCH_COUNT = 15;
+const POLYGON_BATCH_PAUSE_MS = 5000;
 
 /** A batch of a large catalogue lets the page handle its events after this many records: its
  * lines and polygons stay in order, but no single task holds the page up for long. */
-export const RECORDS_PER_TASK = 100;
+const RECORDS_PER_TASK = 100;
 
 /** The map polygon of one zone. */
 export interface ZonePolygon {
@@ -62,7 +62,7 @@ export interface LoadPolygonDataDeps {
   onBatch(polygons: readonly ZonePolygon[], count: number): void;
 }
 
-export const POLYGON_ERROR_PREFIX = 'Erreur lors de la creation du polygone ';
+const POLYGON_ERROR_PREFIX = 'Erreur lors de la creation du polygone ';
 
 /**
  * Reads and decodes the zone asset, hands the catalogue over at once, then builds the zone

@@ -15,7 +15,7 @@ export function readRawPoint(point: unknown, index: number): readonly [number, n
   return [longitude, latitude];
 }
 
-export function isFiniteNumber(value: unknown): value is number {
+function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 

@@ -33,9 +33,9 @@ export interface PresenceIndex {
 
 export const PRESENCE_SKIP_PREFIX = 'Zone ignorée lors du test de présence : ';
 
-export const ZONE_ALERT_ID = 10;
-export const ZONE_ALERT_TITLE = 'Zone de chasse interdite';
-export const ZONE_ALERT_BODY_PREFIX = 'Vous êtes dans la zone ';
+const ZONE_ALERT_ID = 10;
+const ZONE_ALERT_TITLE = 'Zone de chasse interdite';
+const ZONE_ALERT_BODY_PREFIX = 'Vous êtes dans la zone ';
 
 export interface ZoneAlert {
   id: typeof ZONE_ALERT_ID;
@@ -190,7 +190,7 @@ export function createPresenceIndex(
 }
 
 /** Outlines with more points than this are tested through their bands. */
-export const LONG_OUTLINE_POINTS = 256;
+const LONG_OUTLINE_POINTS = 256;
 
 interface Box {
   west: number;

@@ -7,7 +7,7 @@
  */
 
 /** Consecutive points further apart than this in longitude are read across the antimeridian. */
-export const ANTIMERIDIAN_JUMP_DEGREES = 180;
+const ANTIMERIDIAN_JUMP_DEGREES = 180;
 
 const TURN = 360;
 /** A position is moved by at most this many whole turns into an outline's frame. */

@@ -5,7 +5,7 @@ import { readRawPoint } from '#/zones/parsePoints.ts';
 import { previewValue, ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 /** The zone's bounding box in raw degrees, edges included. */
-export interface ZoneBounds {
+interface ZoneBounds {
   minLon: number;
   minLat: number;
   maxLon: number;

@@ -33,15 +33,15 @@ export interface WatchIndex {
   outlineDistance(recordIndex: number, position: PresencePosition, withinM: number): number | null;
 }
 
-export const APPROACH_NOTICE_ID = 11;
-export const APPROACH_NOTICE_TITLE = 'Zone de chasse interdite à proximité';
+const APPROACH_NOTICE_ID = 11;
+const APPROACH_NOTICE_TITLE = 'Zone de chasse interdite à proximité';
 /** Metres before a red zone's outline at which the approach notice comes, unless configured. */
 export const DEFAULT_WARNING_DISTANCE_M = 150;
 /** The least margin beyond the warning distance before the notice can come again. */
-export const REARM_MARGIN_M = 25;
+const REARM_MARGIN_M = 25;
 /** How long every fix must stay beyond the warning distance and its margin before the notice
  * can come again: GPS jitter while standing still near the line never lasts that long. */
-export const REARM_AFTER_MS = 60_000;
+const REARM_AFTER_MS = 60_000;
 
 export interface ApproachNotice {
   id: typeof APPROACH_NOTICE_ID;

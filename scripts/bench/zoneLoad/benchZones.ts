@@ -5,7 +5,7 @@
  */
 import { createRandom } from '../../assets/random.ts';
 
-export const POINTS_PER_ZONE = 100;
+const POINTS_PER_ZONE = 100;
 
 /** Where the hunter starts: the middle of the grid, inside no zone. */
 export const START = { latitude: 36.7, longitude: 9.1 };

@@ -5,7 +5,7 @@ import { Component } from 'react';
 import { PageHeader } from '#/lib/page/PageHeader.tsx';
 import { errorText } from '#/utils/errorText.ts';
 
-export const PAGE_ERROR_TITLE = 'Erreur';
+const PAGE_ERROR_TITLE = 'Erreur';
 export const PAGE_ERROR_TEXT = "Cette page n'a pas pu s'afficher.";
 
 interface Props {

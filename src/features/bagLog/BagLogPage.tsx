@@ -14,9 +14,9 @@ import { useLoad, usePageSignal } from '#/lib/useLoad.ts';
 import { errorText } from '#/utils/errorText.ts';
 import { logLine } from '#/utils/logger.ts';
 
-export const BAG_LOG_TITLE = 'Mon tableau';
-export const BAG_LOG_FILE = 'tableau.csv';
-export const BAG_LOG_UNAVAILABLE = 'Tableau indisponible : ';
+const BAG_LOG_TITLE = 'Mon tableau';
+const BAG_LOG_FILE = 'tableau.csv';
+const BAG_LOG_UNAVAILABLE = 'Tableau indisponible : ';
 
 const WHEN = new Intl.DateTimeFormat('fr-FR', {
   weekday: 'short',

@@ -6,7 +6,7 @@ import { RetryLine } from '#/lib/ui/RetryLine.tsx';
 import type { LoadState } from '#/lib/useLoad.ts';
 
 /** The start of the line shown above the grid when the events could not be loaded. */
-export const CALENDAR_UNAVAILABLE = 'Calendrier indisponible : ';
+const CALENDAR_UNAVAILABLE = 'Calendrier indisponible : ';
 
 /**
  * Says above the grid that the events could not be loaded, with the failure's console text, so

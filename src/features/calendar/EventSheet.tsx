@@ -11,7 +11,7 @@ import { eventWhen } from '#/features/calendar/eventWhen.ts';
 import type { DeviceLanguage } from '#/i18n/deviceLanguage.ts';
 import { useBackCloses } from '#/lib/page/useBackCloses.ts';
 
-export const CLOSE_SHEET = 'Fermer';
+const CLOSE_SHEET = 'Fermer';
 
 interface EventSheetProps {
   meeting: Meeting;

@@ -20,10 +20,10 @@ import { useLoad } from '#/lib/useLoad.ts';
 import { logLine } from '#/utils/logger.ts';
 
 /** The calendar's title; the same in every language of the app. */
-export const CALENDAR_TITLE = 'Calendrier';
+const CALENDAR_TITLE = 'Calendrier';
 
-export const PREVIOUS_MONTH = 'Mois précédent';
-export const NEXT_MONTH = 'Mois suivant';
+const PREVIOUS_MONTH = 'Mois précédent';
+const NEXT_MONTH = 'Mois suivant';
 
 const NO_MEETINGS: readonly Meeting[] = [];
 

@@ -2,7 +2,7 @@ import type { PointerEvent } from 'react';
 import { useRef } from 'react';
 
 /** How far a finger must travel sideways, in CSS pixels, for a swipe. */
-export const SWIPE_MIN_DISTANCE = 50;
+const SWIPE_MIN_DISTANCE = 50;
 
 export interface MonthSwipeHandlers {
   onPointerDown: (event: PointerEvent) => void;

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { DaylightCard } from '#/features/home/DaylightCard.tsx';
 import { clockTime } from '#/lib/daylight/daylightText.ts';
 import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
+import { PositionStore } from '#/lib/map/positionFeed.ts';
 import { PageInfoContext } from '#/lib/page/pageStackContext.ts';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import { TEST_ENV_TEXT } from '#/test/factories.ts';
@@ -23,7 +24,12 @@ async function flush(ms = 0) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
-function renderCard({ envText = HOURS_ENV, isTop = true, now = new Date(2026, 11, 20, 9) } = {}) {
+function renderCard({
+  envText = HOURS_ENV,
+  isTop = true,
+  now = new Date(2026, 11, 20, 9),
+  newestPosition = new PositionStore(),
+} = {}) {
   vi.useFakeTimers({ now, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   const platform = createFakePlatform();
   platform.location.position = { ...BEJA };
@@ -31,7 +37,7 @@ function renderCard({ envText = HOURS_ENV, isTop = true, now = new Date(2026, 11
     <PageInfoContext.Provider value={{ isTop, canGoBack: true }}>
       <DaylightCard />
     </PageInfoContext.Provider>,
-    { platform, envText },
+    { platform, envText, services: { newestPosition } },
   );
   return { ...view, platform };
 }
@@ -94,6 +100,28 @@ describe('DaylightCard', () => {
     expect(screen.getByText('Pas de coucher du soleil')).toBeInTheDocument();
     expect(screen.getByText('Le soleil ne se lève pas aujourd’hui.')).toBeInTheDocument();
     expect(screen.getByText('Heures de tir : aucune aujourd’hui')).toBeInTheDocument();
+  });
+
+  it('with the map page’s position known, shows it at once and asks the location service nothing', async () => {
+    const newestPosition = new PositionStore();
+    newestPosition.set({ latitude: 78.2, longitude: 15.6 });
+    const { platform } = renderCard({ newestPosition });
+    await flush();
+    expect(screen.getByText('Le soleil ne se lève pas aujourd’hui.')).toBeInTheDocument();
+    expect(platform.location.calls).toEqual([]);
+    expect(platform.location.watcherCount).toBe(0);
+
+    // The map page's next fix moves the card along.
+    act(() => newestPosition.set({ ...BEJA }));
+    expect(screen.getByText(`Lever du soleil ${clockTime(sun.sunrise!)}`)).toBeInTheDocument();
+  });
+
+  it('with no position known, asks the location service once and watches it', async () => {
+    const { platform } = renderCard();
+    await flush();
+    expect(screen.getByText(`Lever du soleil ${clockTime(sun.sunrise!)}`)).toBeInTheDocument();
+    expect(platform.location.calls.filter((call) => call === 'currentPosition')).toHaveLength(1);
+    expect(platform.location.watcherCount).toBe(1);
   });
 
   it('waits for a position without asking for the permission itself', async () => {

@@ -6,7 +6,7 @@ import { shootingHoursFrom, shootingPhaseAt } from '#/lib/daylight/shootingHours
 import type { SunTimes } from '#/lib/daylight/sunTimes.ts';
 import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
 import type { Place } from '#/lib/location/useLatestPosition.ts';
-import { useLatestPosition } from '#/lib/location/useLatestPosition.ts';
+import { useKnownPlace } from '#/lib/location/useLatestPosition.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 import { useServices } from '#/lib/services.ts';
 import { useMinuteClock } from '#/lib/useMinuteClock.ts';
@@ -20,10 +20,11 @@ function sunLine(label: string, time: Date | null, missing: string): string {
  * day's shooting hours with the time left. Computed on the phone, so it needs no network.
  */
 export function DaylightCard() {
-  const { env, platform } = useServices();
+  const { env, platform, newestPosition } = useServices();
   const shown = usePageShown();
   const setting = useMemo(() => readShootingHours(env), [env]);
-  const place = useLatestPosition(platform.location);
+  // The map page beneath knows where the hunter is; a fix is asked for only when it does not.
+  const place = useKnownPlace(platform.location, newestPosition);
   const now = useMinuteClock(shown);
   const heading = useId();
 

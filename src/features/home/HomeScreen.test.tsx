@@ -4,45 +4,31 @@ import type { MockInstance } from 'vitest';
 import { renderPage } from '#/app/pages.tsx';
 import { HomeScreen } from '#/features/home/HomeScreen.tsx';
 import type { FakePlatform } from '#/platform/fakePlatform.ts';
-import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import type { Deferred } from '#/test/factories.ts';
 import { consoleLines, deferred } from '#/test/factories.ts';
+import { type BackendAnswers, fakeBackend, TEST_BACKEND } from '#/test/fakeBackend.ts';
 import type { FakeFetch } from '#/test/fakeFetch.ts';
-import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { jsonResponse } from '#/test/fakeFetch.ts';
 import { findIonButton } from '#/test/ionButtons.ts';
 import { renderWithProviders } from '#/test/renderWithProviders.tsx';
+import { signedInPlatform } from '#/test/signedIn.ts';
 
-const BASE = 'http://127.0.0.1:8787';
+const BASE = TEST_BACKEND;
 const KARIM = { email: 'karim@chasse.example', Firstname: 'Karim', Lastname: 'Benali' };
 const SPECIES = [
   { name: 'Sanglier', image: 'sanglier.png' },
   { name: 'Lièvre', image: 'lievre.png' },
 ];
 
-function signedIn(email: string | null = KARIM.email): FakePlatform {
-  const platform = createFakePlatform();
-  platform.secureStore.entries.set('authToken', 'tok-1');
-  if (email !== null) platform.preferences.entries.set('email', email);
-  return platform;
-}
+const signedIn = (email: string | null = KARIM.email): FakePlatform => signedInPlatform({ email });
 
-interface Backend {
-  /** The user-details answer. */
-  user?: () => Response | Promise<Response>;
-  /** The species answer, asked again at each species request. */
-  species?: () => Response | Promise<Response>;
-}
-
-function backend({
-  user = () => jsonResponse({ users: [KARIM] }),
-  species = () => jsonResponse({ proi: SPECIES }),
-}: Backend = {}): FakeFetch {
-  return fakeFetch((url) => {
-    if (url === `${BASE}/api/user`) return user();
-    if (url === `${BASE}/api/getproies`) return species();
-    return Promise.reject(new TypeError(`Failed to fetch ${url}`));
+/** The back-end: Karim's details and the two species, unless other answers are given. */
+const backend = (answers: BackendAnswers = {}): FakeFetch =>
+  fakeBackend({
+    users: () => jsonResponse({ users: [KARIM] }),
+    species: () => jsonResponse({ proi: SPECIES }),
+    ...answers,
   });
-}
 
 /** Species requests the test answers one by one, in any order. */
 function speciesQueue() {
@@ -142,7 +128,7 @@ describe('HomeScreen', () => {
         shown: 'Bonjour ',
       },
     ])('greets with $case', async ({ users, shown }) => {
-      const fetch = backend({ user: () => jsonResponse({ users }) });
+      const fetch = backend({ users: () => jsonResponse({ users }) });
       renderHome({ fetch });
 
       await waitFor(() => expect(userRequests(fetch)).toHaveLength(1));
@@ -184,7 +170,7 @@ describe('HomeScreen', () => {
         line: 'Error getting user details: TypeError: Expected "users" to be an array, got a text',
       },
     ])('keeps "Bonjour " and writes one line when $case', async ({ platform, user, line }) => {
-      renderHome({ platform: platform(), fetch: backend({ user }) });
+      renderHome({ platform: platform(), fetch: backend({ users: user }) });
 
       await waitFor(() => expect(consoleLines(log)).toContain(line));
       await settle();
@@ -211,7 +197,7 @@ describe('HomeScreen', () => {
   describe('species section', () => {
     it('asks for the species when first shown and again when the first name arrives', async () => {
       const user = deferred<Response>();
-      const fetch = backend({ user: () => user.promise });
+      const fetch = backend({ users: () => user.promise });
       renderHome({ fetch });
       await settle();
       expect(speciesRequests(fetch)).toHaveLength(1);
@@ -233,7 +219,7 @@ describe('HomeScreen', () => {
       },
       { case: 'no user matches', user: { users: [] }, requests: 1 },
     ])('asks $requests times in all when $case', async ({ user, requests }) => {
-      const fetch = backend({ user: () => jsonResponse(user) });
+      const fetch = backend({ users: () => jsonResponse(user) });
       renderHome({ fetch });
       await waitFor(() => expect(userRequests(fetch)).toHaveLength(1));
       await settle();
@@ -312,7 +298,7 @@ describe('HomeScreen', () => {
     it('keeps the list while a newer request is pending, then shows its error', async () => {
       const queue = speciesQueue();
       const user = deferred<Response>();
-      renderHome({ fetch: backend({ user: () => user.promise, species: queue.species }) });
+      renderHome({ fetch: backend({ users: () => user.promise, species: queue.species }) });
       await settle();
       await queue.answer(0, jsonResponse({ proi: SPECIES }));
 
@@ -333,7 +319,7 @@ describe('HomeScreen', () => {
     it('keeps the error line while a newer request is pending, then shows its list', async () => {
       const queue = speciesQueue();
       const user = deferred<Response>();
-      renderHome({ fetch: backend({ user: () => user.promise, species: queue.species }) });
+      renderHome({ fetch: backend({ users: () => user.promise, species: queue.species }) });
       await settle();
       await queue.answer(0, notFound(500));
 
@@ -355,7 +341,7 @@ describe('HomeScreen', () => {
     ])('ignores $case of an older request that comes after the newer one', async ({ late }) => {
       const queue = speciesQueue();
       const user = deferred<Response>();
-      renderHome({ fetch: backend({ user: () => user.promise, species: queue.species }) });
+      renderHome({ fetch: backend({ users: () => user.promise, species: queue.species }) });
       await settle();
       act(() => user.resolve(jsonResponse({ users: [KARIM] })));
       await settle();

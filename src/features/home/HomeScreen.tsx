@@ -19,12 +19,12 @@ import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import { useServices } from '#/lib/services.ts';
 import { useLoad } from '#/lib/useLoad.ts';
 
-export const news1: News = {
+const news1: News = {
   imagePath: 'assets/levier.jpg',
   title: 'News 1',
   description: 'Description 1',
 };
-export const news2: News = {
+const news2: News = {
   imagePath: 'assets/levier.jpg',
   title: 'News 2',
   description: 'Description 2',

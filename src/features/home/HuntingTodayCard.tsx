@@ -22,13 +22,13 @@ import { errorText } from '#/utils/errorText.ts';
 import { logLine } from '#/utils/logger.ts';
 import { RED } from '#/zones/getColorFromName.ts';
 
-export const HUNTING_TODAY = "Chasse aujourd'hui";
-export const RULES_UNAVAILABLE = 'Règles de chasse indisponibles : ';
-export const NEXT_OPENING = 'Prochaine ouverture : ';
-export const RULES_EXPIRED = 'Règles de chasse expirées';
-export const ADD_TAKE = 'Ajouter un prélèvement : ';
-export const BAG_LIMIT_REACHED = 'Limite journalière atteinte';
-export const TAKE_NOT_RECORDED = 'Prélèvement non enregistré : ';
+const HUNTING_TODAY = "Chasse aujourd'hui";
+const RULES_UNAVAILABLE = 'Règles de chasse indisponibles : ';
+const NEXT_OPENING = 'Prochaine ouverture : ';
+const RULES_EXPIRED = 'Règles de chasse expirées';
+const ADD_TAKE = 'Ajouter un prélèvement : ';
+const BAG_LIMIT_REACHED = 'Limite journalière atteinte';
+const TAKE_NOT_RECORDED = 'Prélèvement non enregistré : ';
 
 /** About ten metres: the card follows the hunter closely enough to see him cross into a zone. */
 const ZONE_PRECISION_DEGREES = 0.0001;

@@ -7,7 +7,7 @@ import { ZoneMap } from '#/lib/map/ZoneMap.tsx';
 import { useServices } from '#/lib/services.ts';
 import { PageSpinner } from '#/lib/ui/PageSpinner.tsx';
 
-export const MY_LOCATION_MARKER = 'MyLocation';
+const MY_LOCATION_MARKER = 'MyLocation';
 const MARKER_LOOK: MarkerLook = { tinted: false, infoWindow: 'Votre position' };
 const INITIAL_ZOOM = 12;
 

@@ -1,7 +1,7 @@
 import { failureText } from '#/api/appException.ts';
 import type { AuthServices } from '#/api/AuthServices.ts';
+import { AUTH_TOKEN_KEY, EMAIL_KEY } from '#/api/persistedKeys.ts';
 import type { SignInStore } from '#/api/signInStore.ts';
-import { AUTH_TOKEN_KEY, EMAIL_KEY } from '#/api/signInStore.ts';
 import { findSignedInUser, parseUsersAnswer } from '#/api/users.ts';
 import { logLine } from '#/utils/logger.ts';
 

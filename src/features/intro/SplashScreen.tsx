@@ -4,7 +4,7 @@ import { useVideoPlayer } from '#/features/intro/useVideoPlayer.ts';
 import { VideoPlayerWithOverlay } from '#/features/intro/VideoPlayerWithOverlay.tsx';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 
-export const INTRO_VIDEO = 'assets/hunting.mp4';
+const INTRO_VIDEO = 'assets/hunting.mp4';
 
 /**
  * The intro page shown after a logout: a muted, looping hunting video with the way back to

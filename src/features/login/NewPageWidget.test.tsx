@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { MockInstance } from 'vitest';
 
+import { AUTH_TOKEN_KEY, EMAIL_KEY } from '#/api/persistedKeys.ts';
 import { NewPageWidget } from '#/features/login/NewPageWidget.tsx';
 import type { FakePlatform } from '#/platform/fakePlatform.ts';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
@@ -95,7 +96,7 @@ describe('NewPageWidget', () => {
     expect(fetch.calls[0]?.url).toBe('http://127.0.0.1:8787/api/login');
     expect(fetch.calls[0]?.init?.method).toBe('POST');
     expect(fetch.calls[0]?.init?.body).toBe('email=karim%40x.example&password=my+pass');
-    expect(platform.preferences.entries.get('email')).toBe('karim@x.example');
+    expect(platform.preferences.entries.get(EMAIL_KEY)).toBe('karim@x.example');
   });
 
   it('sends empty fields as two empty texts', async () => {
@@ -234,7 +235,7 @@ describe('NewPageWidget', () => {
 
     expect(await screen.findByText('An error occurred. Please try again.')).toBeInTheDocument();
     expect(consoleLines(log)).toContain('Error: Error: keystore locked');
-    expect(platform.preferences.entries.has('email')).toBe(false);
+    expect(platform.preferences.entries.has(EMAIL_KEY)).toBe(false);
     expect(screen.getByRole('heading', { name: 'Connecter' })).toBeVisible();
   });
 
@@ -249,14 +250,14 @@ describe('NewPageWidget', () => {
     await user.click(connect());
 
     expect(await mapPage()).toBeVisible();
-    expect(tokenWrite.mock.calls).toEqual([['authToken', 'tok-123']]);
-    expect(emailWrite.mock.calls).toEqual([['email', 'karim@x.example']]);
+    expect(tokenWrite.mock.calls).toEqual([[AUTH_TOKEN_KEY, 'tok-123']]);
+    expect(emailWrite.mock.calls).toEqual([[EMAIL_KEY, 'karim@x.example']]);
     expect(tokenWrite.mock.invocationCallOrder[0]).toBeLessThan(
       emailWrite.mock.invocationCallOrder[0] ?? 0,
     );
     // The token is a secret: it is kept out of the ordinary preferences.
-    expect(platform.preferences.entries.has('authToken')).toBe(false);
-    expect(platform.secureStore.entries.has('email')).toBe(false);
+    expect(platform.preferences.entries.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(platform.secureStore.entries.has(EMAIL_KEY)).toBe(false);
 
     expect(screen.getByText('Connection successful')).toHaveClass('message-bar--success');
     // Replaced, not pushed: the form is gone and nothing lies beneath the map page.
@@ -268,7 +269,7 @@ describe('NewPageWidget', () => {
     'a stored token ("$token") replaces the form with the map page without any request',
     async ({ token }) => {
       const platform = loginPlatform();
-      platform.secureStore.entries.set('authToken', token);
+      platform.secureStore.entries.set(AUTH_TOKEN_KEY, token);
       const { fetch } = renderLogin({ platform, fetch: answering({ token: 'unused' }) });
 
       expect(await mapPage()).toBeVisible();
@@ -284,11 +285,11 @@ describe('NewPageWidget', () => {
     { stored: 'a token of blanks', token: '  \t' },
   ])('with $stored stored the form stays', async ({ token }) => {
     const platform = loginPlatform();
-    if (token !== null) platform.secureStore.entries.set('authToken', token);
+    if (token !== null) platform.secureStore.entries.set(AUTH_TOKEN_KEY, token);
     const tokenRead = vi.spyOn(platform.secureStore, 'get');
     renderLogin({ platform });
 
-    await waitFor(() => expect(tokenRead).toHaveBeenCalledWith('authToken'));
+    await waitFor(() => expect(tokenRead).toHaveBeenCalledWith(AUTH_TOKEN_KEY));
     // Give a replacement every chance to happen before looking.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByRole('heading', { name: 'Connecter' })).toBeVisible();

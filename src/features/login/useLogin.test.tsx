@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 
+import { EMAIL_KEY } from '#/api/persistedKeys.ts';
 import { useLogin } from '#/features/login/useLogin.ts';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
@@ -50,7 +51,7 @@ describe('useLogin', () => {
 
       await user.click(screen.getByRole('button', { name: 'Envoyer' }));
 
-      await waitFor(() => expect(platform.preferences.entries.get('email')).toBe(stored));
+      await waitFor(() => expect(platform.preferences.entries.get(EMAIL_KEY)).toBe(stored));
       expect(fetch.calls.map((call) => call.init?.body)).toEqual([body]);
       expect(await screen.findByText('Connection successful')).toBeInTheDocument();
     },

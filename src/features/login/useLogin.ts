@@ -2,16 +2,17 @@ import { useCallback, useState } from 'react';
 
 import { AppException, failureText } from '#/api/appException.ts';
 import { jsonTypeName } from '#/api/json.ts';
-import { AUTH_TOKEN_KEY, EMAIL_KEY, isSignInToken } from '#/api/signInStore.ts';
+import { AUTH_TOKEN_KEY, EMAIL_KEY } from '#/api/persistedKeys.ts';
+import { isSignInToken } from '#/api/signInStore.ts';
 import { useMessages } from '#/lib/page/messagesContext.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import { useServices } from '#/lib/services.ts';
 import { usePageSignal } from '#/lib/useLoad.ts';
 import { logLine } from '#/utils/logger.ts';
 
-export const INVALID_CREDENTIALS = 'Invalid email or password';
-export const CONNECTION_SUCCESSFUL = 'Connection successful';
-export const LOGIN_FAILED = 'An error occurred. Please try again.';
+const INVALID_CREDENTIALS = 'Invalid email or password';
+const CONNECTION_SUCCESSFUL = 'Connection successful';
+const LOGIN_FAILED = 'An error occurred. Please try again.';
 
 export interface Login {
   /** Signs in with the two texts as typed; each call sends its own request. */

@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 
-import { AUTH_TOKEN_KEY, isSignInToken } from '#/api/signInStore.ts';
+import { AUTH_TOKEN_KEY } from '#/api/persistedKeys.ts';
+import { isSignInToken } from '#/api/signInStore.ts';
 import { setUpNotifications } from '#/lib/notificationSetup.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import { useServices } from '#/lib/services.ts';

@@ -9,18 +9,18 @@ import type { ZoneWatchSession } from '#/lib/zones/zoneWatchSession.ts';
 import { reportBackgroundError } from '#/utils/backgroundError.ts';
 import { SHAPE_CROSSES_ITSELF, type ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
-export const FORBIDDEN_BANNER_PREFIX = 'Zone de chasse interdite : ';
-export const ZONE_LOADING_PREFIX = 'Chargement des zones : ';
-export const SKIPPED_ZONES_PREFIX = 'Zones ignorées (illisibles) : ';
-export const REPAIRED_ZONES_PREFIX = 'Zones au contour corrigé : ';
-export const NOTIFICATIONS_REFUSED_TEXT =
+const FORBIDDEN_BANNER_PREFIX = 'Zone de chasse interdite : ';
+const ZONE_LOADING_PREFIX = 'Chargement des zones : ';
+const SKIPPED_ZONES_PREFIX = 'Zones ignorées (illisibles) : ';
+const REPAIRED_ZONES_PREFIX = 'Zones au contour corrigé : ';
+const NOTIFICATIONS_REFUSED_TEXT =
   'Notifications désactivées : aucune alerte de zone interdite ne peut s’afficher.';
-export const POSITION_UNAVAILABLE_TEXT =
+const POSITION_UNAVAILABLE_TEXT =
   'Position indisponible : les alertes de zone interdite sont arrêtées.';
-export const OPEN_SETTINGS_LABEL = 'Ouvrir les réglages';
+const OPEN_SETTINGS_LABEL = 'Ouvrir les réglages';
 
 /** "2 (Réserve A, Réserve B)": the count, then the first three readable titles and "…". */
-export function skippedZonesText(catalogue: ZoneCatalogue): string | null {
+function skippedZonesText(catalogue: ZoneCatalogue): string | null {
   const { rejected } = catalogue;
   if (rejected.length === 0) return null;
   const titles = rejected.flatMap((record) => (record.title === null ? [] : [record.title]));
@@ -34,7 +34,7 @@ export function skippedZonesText(catalogue: ZoneCatalogue): string | null {
 }
 
 /** The zones whose outline crosses itself: they alert wherever the map fills them red. */
-export function repairedZonesText(catalogue: ZoneCatalogue): string | null {
+function repairedZonesText(catalogue: ZoneCatalogue): string | null {
   const { shapes, titles } = catalogue.zones;
   const named = titles.filter((_, zone) => (shapes[zone]! & SHAPE_CROSSES_ITSELF) !== 0);
   return named.length > 0 ? REPAIRED_ZONES_PREFIX + named.join(', ') : null;

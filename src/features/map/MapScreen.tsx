@@ -18,16 +18,17 @@ import { mapTilesFrom } from '#/lib/map/mapTiles.ts';
 import { ZoneMap } from '#/lib/map/ZoneMap.tsx';
 import { useOfflineMapPacks } from '#/lib/offline/useOfflinePacks.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
+import { PartyLines } from '#/lib/party/PartyLines.tsx';
 import { useServices } from '#/lib/services.ts';
 import { usePublishFieldZones } from '#/lib/zones/useFieldZones.ts';
 
 const INITIAL_ZOOM = 15;
 
-export const FOLLOW_LABEL = 'Suivre ma position';
+const FOLLOW_LABEL = 'Suivre ma position';
 
 /** The hunter's main page: the zone map centred on their position, inside the navigation shell. */
 export function MapScreen() {
-  const { env, offlinePacks } = useServices();
+  const { env, offlinePacks, party } = useServices();
   const tiles = useMemo(() => mapTilesFrom(env), [env]);
   const packs = useOfflineMapPacks();
   const stack = usePageStack();
@@ -69,6 +70,7 @@ export function MapScreen() {
             onUserMove={onUserMove}
             onTap={zoneCard.onMapTap}
             offlinePacks={packs}
+            {...(party.enabled && { partyOverlay: party.overlayFeed })}
             pins={notebook.pins}
             lines={notebook.lines}
             onPinTap={notebook.select}
@@ -107,6 +109,16 @@ export function MapScreen() {
             <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
           </button>
         )}
+        {party.enabled && (
+          <button
+            type="button"
+            className="party-button"
+            onClick={() => stack.push({ name: 'PartyPage' })}
+          >
+            Battue
+          </button>
+        )}
+        {party.enabled && <PartyLines />}
         <button
           type="button"
           className="my-location-button"

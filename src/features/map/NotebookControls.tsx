@@ -13,14 +13,14 @@ import { useBackCloses } from '#/lib/page/useBackCloses.ts';
 import { useServices } from '#/lib/services.ts';
 import { errorText } from '#/utils/errorText.ts';
 
-export const MARK_BUTTON = 'Marquer';
-export const START_TRACK = 'Enregistrer le trajet';
-export const STOP_TRACK = 'Arrêter le trajet';
-export const NOTEBOOK_BUTTON = 'Carnet';
-export const SOS_QUESTION = 'Envoyer un SMS de détresse ?';
-export const NO_FIX_YET = 'Position inconnue pour le moment';
+const MARK_BUTTON = 'Marquer';
+const START_TRACK = 'Enregistrer le trajet';
+const STOP_TRACK = 'Arrêter le trajet';
+const NOTEBOOK_BUTTON = 'Carnet';
+const SOS_QUESTION = 'Envoyer un SMS de détresse ?';
+const NO_FIX_YET = 'Position inconnue pour le moment';
 /** The environment key of the number the distress text goes to (none: the hunter picks one). */
-export const EMERGENCY_NUMBER_KEY = 'Emergency_sms_number';
+const EMERGENCY_NUMBER_KEY = 'Emergency_sms_number';
 
 type Sheet = 'kinds' | 'sos' | null;
 

@@ -8,7 +8,7 @@ import { ZoneOpenToday } from '#/features/map/ZoneOpenToday.tsx';
 import { argbToCss, RED } from '#/zones/getColorFromName.ts';
 import type { PresenceHit } from '#/zones/presence.ts';
 
-export const HUNTING_FORBIDDEN = 'Chasse interdite';
+const HUNTING_FORBIDDEN = 'Chasse interdite';
 
 interface ZoneCardProps {
   zone: PresenceHit;

@@ -3,7 +3,7 @@ import { useHuntingRules } from '#/lib/hunting/useHuntingRules.ts';
 import { useLocalDate } from '#/lib/hunting/useLocalDate.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 
-export const OPEN_TODAY = "Ouvert aujourd'hui : ";
+const OPEN_TODAY = "Ouvert aujourd'hui : ";
 
 /**
  * The zone card's line of the species the season's rules open today in a zone (not a red one),

@@ -10,7 +10,7 @@ import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
 const SHOWN_RESULTS = 6;
 
-export const NO_ZONE_FOUND = 'Aucune zone trouvée';
+const NO_ZONE_FOUND = 'Aucune zone trouvée';
 
 interface ZoneSearchProps {
   catalogue: ZoneCatalogue | null;

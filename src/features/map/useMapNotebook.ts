@@ -16,7 +16,7 @@ import type { GeoPosition } from '#/zones/geoPosition.ts';
  * Marks drawn on the map, the newest first: each is an element over the map, which moves with
  * every frame, so years of marks would slow the map down; the "Carnet" page lists them all.
  */
-export const MAP_MARK_LIMIT = 300;
+const MAP_MARK_LIMIT = 300;
 
 /** Identifier of the line of the track under way among the drawn tracks. */
 const RECORDING_LINE = 'recording';

@@ -8,7 +8,7 @@ import { type FixFeed, FixStore } from '#/lib/location/fixFeed.ts';
 import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
 import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
 import type { MapController } from '#/lib/map/mapEngine.ts';
-import { type PositionFeed, PositionStore } from '#/lib/map/positionFeed.ts';
+import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { BASIC_CHANNEL, setUpNotificationsThenAllowed } from '#/lib/notificationSetup.ts';
 import { useServices } from '#/lib/services.ts';
 import { prepareZonesOffThread } from '#/lib/zones/prepareZonesOffThread.ts';
@@ -26,10 +26,10 @@ import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 import { DEFAULT_WARNING_DISTANCE_M } from '#/zones/zoneWatch.ts';
 
 /** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
-export const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
+const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';
 
 /** Posted at every opening of the map page, in English: wanted, not a leftover test notice. */
-export const MAP_LOAD_NOTICE = {
+const MAP_LOAD_NOTICE = {
   id: 1,
   title: 'Map Load',
   body: 'The map has been loaded successfully!',
@@ -79,10 +79,11 @@ export interface MapScreenState {
  * that arrive after the page is gone are dropped; the subscription is cancelled then.
  */
 export function useMapScreen(): MapScreenState {
-  const { platform, env } = useServices();
+  const { platform, env, newestPosition, party } = useServices();
   const { location, notifications, assets } = platform;
   const [userPosition, setUserPosition] = useState<GeoPosition | null>(null);
-  const [ownPosition] = useState(() => new PositionStore());
+  // Shared with the pages laid over the map, which read the newest position from it.
+  const ownPosition = newestPosition;
   const [fixes] = useState(() => new FixStore());
   const [zoneWatch] = useState(
     () =>
@@ -203,6 +204,7 @@ export function useMapScreen(): MapScreenState {
       ownPosition.set(position);
       fixes.set(raw);
       zoneWatch.oneShot(raw);
+      party.updatePosition(raw);
     })().catch((error: unknown) => {
       reportBackgroundError(error);
       locationFailed();
@@ -230,6 +232,8 @@ export function useMapScreen(): MapScreenState {
         fixes.set(raw);
         // The presence test reads the raw numbers of the update, not the normalised map point.
         zoneWatch.update(raw);
+        // The drive hunt shares the same fixes: no second watch.
+        party.updatePosition(raw);
       },
       (error) => {
         reportWatchError(error);
@@ -247,8 +251,10 @@ export function useMapScreen(): MapScreenState {
       unsubscribe();
       zoneWatch.close();
       document.removeEventListener('visibilitychange', onVisible);
+      // The map page lives as long as the sign-in: a logout leaves the drive hunt.
+      party.leave().catch(reportBackgroundError);
     };
-  }, [location, notifications, assets, ownPosition, fixes, zoneWatch]);
+  }, [location, notifications, assets, ownPosition, fixes, zoneWatch, party]);
 
   const onMapCreated = useCallback((controller: MapController) => {
     mapController.current = controller;

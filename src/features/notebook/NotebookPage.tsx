@@ -29,9 +29,9 @@ import { useLoad } from '#/lib/useLoad.ts';
 import { useMinuteClock } from '#/lib/useMinuteClock.ts';
 import { errorText } from '#/utils/errorText.ts';
 
-export const NOTEBOOK_TITLE = 'Carnet';
-export const EXPORT_GPX = 'Exporter en GPX';
-export const IMPORT_GPX = 'Importer un GPX';
+const NOTEBOOK_TITLE = 'Carnet';
+const EXPORT_GPX = 'Exporter en GPX';
+const IMPORT_GPX = 'Importer un GPX';
 const ROW_HEIGHT = 64;
 /**
  * The marks read first, enough for the screen: the page shows them at once and reads the rest

@@ -12,9 +12,9 @@ import { PageHeader } from '#/lib/page/PageHeader.tsx';
 import { RetryLine } from '#/lib/ui/RetryLine.tsx';
 import { useLoad } from '#/lib/useLoad.ts';
 
-export const OFFLINE_MAPS_TITLE = 'Cartes hors ligne';
+const OFFLINE_MAPS_TITLE = 'Cartes hors ligne';
 /** The start of the line shown when the catalogue could not be read, before the reason. */
-export const CATALOGUE_UNAVAILABLE = 'Liste des cartes hors ligne indisponible : ';
+const CATALOGUE_UNAVAILABLE = 'Liste des cartes hors ligne indisponible : ';
 
 const SIZE_FORMAT = new Intl.NumberFormat('fr-FR', {
   minimumFractionDigits: 1,

@@ -14,13 +14,13 @@ export interface LanguageEntry {
 }
 
 /** The chooser's entries, in order; their texts are not translated. */
-export const LANGUAGE_ENTRIES: readonly LanguageEntry[] = [
+const LANGUAGE_ENTRIES: readonly LanguageEntry[] = [
   { value: 'fr', flag: 'fr', text: 'Français' },
   { value: 'ar', flag: 'tn', text: 'Arabe' },
 ];
 
 /** The picture of a flag shipped with the app, by two-letter country code. */
-export function flagPicture(code: string): string {
+function flagPicture(code: string): string {
   return `assets/flags/${code}.svg`;
 }
 

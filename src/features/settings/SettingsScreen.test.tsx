@@ -1,20 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 
+import { LOCALE_KEY } from '#/api/persistedKeys.ts';
 import { SettingsScreen } from '#/features/settings/SettingsScreen.tsx';
 import { translations } from '#/i18n/translations.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import type { FakePlatform } from '#/platform/fakePlatform.ts';
-import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import { consoleLines, deferred } from '#/test/factories.ts';
+import { type BackendAnswers, fakeBackend, TEST_BACKEND } from '#/test/fakeBackend.ts';
 import type { FakeFetch } from '#/test/fakeFetch.ts';
-import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { jsonResponse } from '#/test/fakeFetch.ts';
 import { findIonButton } from '#/test/ionButtons.ts';
 import { renderStubPage, renderWithProviders } from '#/test/renderWithProviders.tsx';
+import { savedLanguage, signedInPlatform, TEST_EMAIL, TEST_TOKEN } from '#/test/signedIn.ts';
 
-const BASE = 'http://127.0.0.1:8787';
-const TOKEN = 'tok-1';
-const EMAIL = 'karim@x.example';
+const BASE = TEST_BACKEND;
+const TOKEN = TEST_TOKEN;
+const EMAIL = TEST_EMAIL;
 
 const KARIM = {
   email: EMAIL,
@@ -24,50 +26,18 @@ const KARIM = {
   adresse: '12 rue de la Forêt, Béja',
 };
 
-type Answer = Response | Promise<Response> | (() => Response | Promise<Response>);
-
-interface Backend {
-  users?: Answer;
-  profile?: Answer;
-  password?: Answer;
-  logout?: Answer;
-}
-
 const usersAnswer = (...users: unknown[]) => jsonResponse({ users });
 
-/** The back-end at the HTTP boundary: one answer per request, a lost connection otherwise. */
-function backend(answers: Backend = {}): FakeFetch {
-  const routes: Record<string, Answer | undefined> = {
-    [`${BASE}/api/user`]: answers.users ?? (() => usersAnswer(KARIM)),
-    [`${BASE}/api/update-profile`]: answers.profile,
-    [`${BASE}/api/update-password`]: answers.password,
-    [`${BASE}/api/logout`]: answers.logout,
-  };
-  return fakeFetch((url) => {
-    const answer = routes[url];
-    if (answer === undefined) return Promise.reject(new TypeError('Failed to fetch'));
-    return typeof answer === 'function' ? answer() : answer;
-  });
-}
-
-function signedIn(store: { token?: string | null; email?: string | null } = {}): FakePlatform {
-  const platform = createFakePlatform();
-  const token = store.token === undefined ? TOKEN : store.token;
-  const email = store.email === undefined ? EMAIL : store.email;
-  if (token !== null) platform.secureStore.entries.set('authToken', token);
-  if (email !== null) platform.preferences.entries.set('email', email);
-  return platform;
-}
+/** The back-end of this hunter: the user details answer Karim; nothing else unless given. */
+const backend = (answers: BackendAnswers = {}): FakeFetch =>
+  fakeBackend({ users: () => usersAnswer(KARIM), ...answers });
 
 async function renderSettings(
   options: { platform?: FakePlatform; fetch?: FakeFetch; language?: 'fr' | 'ar' } = {},
 ) {
-  const platform = options.platform ?? signedIn();
+  const platform = options.platform ?? signedInPlatform();
   if (options.language === 'ar') {
-    platform.preferences.entries.set(
-      'translator_locale_key',
-      '{"translator_language_code":"ar","translator_country_code":null,"translator_script_code":null}',
-    );
+    platform.preferences.entries.set(LOCALE_KEY, savedLanguage('ar'));
   }
   const result = renderWithProviders(<SettingsScreen />, {
     pageStack: true,
@@ -83,7 +53,7 @@ async function renderSettings(
 async function renderSettingsOverMap(options: { platform?: FakePlatform; fetch?: FakeFetch } = {}) {
   const result = renderWithProviders(<PageBeneath />, {
     pageStack: true,
-    platform: options.platform ?? signedIn(),
+    platform: options.platform ?? signedInPlatform(),
     fetch: options.fetch ?? backend(),
     renderPage: (route) =>
       route.name === 'SettingsScreen' ? <SettingsScreen /> : renderStubPage(route),
@@ -409,7 +379,7 @@ describe('a profile that has not been read', () => {
 
   it('with no e-mail stored, says so and sends nothing, not even a save', async () => {
     const fetch = backend({ profile: () => jsonResponse({ message: 'Profile updated' }) });
-    const { user } = await renderSettings({ platform: signedIn({ email: null }), fetch });
+    const { user } = await renderSettings({ platform: signedInPlatform({ email: null }), fetch });
 
     const shown = await screen.findByRole('alert');
     expect(shown).toHaveTextContent('Profil indisponible : Logged in user email not found');
@@ -599,7 +569,10 @@ describe('changing the password', () => {
 describe('logout', () => {
   it('with no token stored, shows "No user is logged in." and stays', async () => {
     const fetch = backend();
-    const { user, routes } = await renderSettings({ platform: signedIn({ token: null }), fetch });
+    const { user, routes } = await renderSettings({
+      platform: signedInPlatform({ token: null }),
+      fetch,
+    });
     await settle();
 
     await user.click(button('Déconnexion'));
@@ -612,7 +585,7 @@ describe('logout', () => {
   });
 
   it('answered 200: empties the store, says so, and leaves the intro page alone', async () => {
-    const platform = signedIn();
+    const platform = signedInPlatform();
     const fetch = backend({ logout: () => jsonResponse({ message: 'Logged out' }) });
     const { user, routes } = await renderSettings({ platform, fetch });
     await settle();
@@ -697,7 +670,7 @@ describe('language chooser', () => {
     expect(button('تسجيل الخروج')).toBeVisible();
     expect(button('Langue : Arabe')).toHaveTextContent('Arabe');
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
-    expect(platform.preferences.entries.get('translator_locale_key')).toBe(
+    expect(platform.preferences.entries.get(LOCALE_KEY)).toBe(
       '{"translator_language_code":"ar","translator_country_code":null,"translator_script_code":null}',
     );
     // The tab texts are not translated.

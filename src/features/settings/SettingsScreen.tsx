@@ -52,7 +52,7 @@ const PROFILE_ROWS: readonly ProfileFieldRow[] = [
 ];
 
 /** The start of the line shown while the profile has not been read. */
-export const PROFILE_UNAVAILABLE = 'Profil indisponible : ';
+const PROFILE_UNAVAILABLE = 'Profil indisponible : ';
 
 /** The languages `setLocale` switches to; any other code is ignored. */
 const LANGUAGES = ['fr', 'ar'];

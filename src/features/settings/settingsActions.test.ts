@@ -2,7 +2,13 @@ import type { MockInstance } from 'vitest';
 
 import type { ProfileFields } from '#/api/account.ts';
 import { AuthServices } from '#/api/AuthServices.ts';
-import { SignInStore } from '#/api/signInStore.ts';
+import {
+  AUTH_TOKEN_KEY,
+  EMAIL_KEY,
+  LOCALE_KEY,
+  OFFLINE_PACK_CATALOGUE_KEY,
+} from '#/api/persistedKeys.ts';
+import { REMOVAL_ATTEMPTS, SignInStore } from '#/api/signInStore.ts';
 import { Environment } from '#/config/environment.ts';
 import type { PasswordForm, SettingsDeps } from '#/features/settings/settingsActions.ts';
 import {
@@ -13,12 +19,14 @@ import {
 } from '#/features/settings/settingsActions.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 import { consoleLines, TEST_ENV_TEXT } from '#/test/factories.ts';
+import { type BackendAnswers, fakeBackend, TEST_BACKEND } from '#/test/fakeBackend.ts';
 import type { FakeFetch } from '#/test/fakeFetch.ts';
-import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
+import { jsonResponse } from '#/test/fakeFetch.ts';
+import { type SignIn, storeSignIn, TEST_EMAIL, TEST_TOKEN } from '#/test/signedIn.ts';
 
-const BASE = 'http://127.0.0.1:8787';
-const TOKEN = 'tok-1';
-const EMAIL = 'karim@x.example';
+const BASE = TEST_BACKEND;
+const TOKEN = TEST_TOKEN;
+const EMAIL = TEST_EMAIL;
 
 const KARIM = {
   email: EMAIL,
@@ -36,28 +44,12 @@ const PROFILE: ProfileFields = {
   adresse: '12 rue de la Forêt, Béja',
 };
 
-type Answer = () => Response | Promise<Response>;
-
-interface Backend {
-  users?: Answer;
-  profile?: Answer;
-  password?: Answer;
-  logout?: Answer;
-}
-
 const usersAnswer = (...users: unknown[]) => jsonResponse({ users });
-const noConnection: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
+const noConnection = () => Promise.reject(new TypeError('Failed to fetch'));
 
-/** The back-end at the HTTP boundary: one answer per request, a lost connection otherwise. */
-function backend(answers: Backend = {}): FakeFetch {
-  const routes: Record<string, Answer | undefined> = {
-    [`${BASE}/api/user`]: answers.users ?? (() => usersAnswer(KARIM)),
-    [`${BASE}/api/update-profile`]: answers.profile,
-    [`${BASE}/api/update-password`]: answers.password,
-    [`${BASE}/api/logout`]: answers.logout,
-  };
-  return fakeFetch((url) => (routes[url] ?? noConnection)());
-}
+/** The back-end of this hunter: the user details answer Karim; nothing else unless given. */
+const backend = (answers: BackendAnswers = {}): FakeFetch =>
+  fakeBackend({ users: () => usersAnswer(KARIM), ...answers });
 
 interface Stores {
   preferences: MemoryKeyValueStore;
@@ -65,16 +57,10 @@ interface Stores {
 }
 
 /** The actions' dependencies over in-memory stores holding the given sign-in. */
-function signedIn(
-  fetch: FakeFetch,
-  store: { token?: string | null; email?: string | null } = {},
-): SettingsDeps & Stores {
+function signedIn(fetch: FakeFetch, signIn: SignIn = {}): SettingsDeps & Stores {
   const preferences = new MemoryKeyValueStore();
   const secure = new MemoryKeyValueStore();
-  const token = store.token === undefined ? TOKEN : store.token;
-  const email = store.email === undefined ? EMAIL : store.email;
-  if (token !== null) secure.entries.set('authToken', token);
-  if (email !== null) preferences.entries.set('email', email);
+  storeSignIn({ preferences, secureStore: secure }, signIn);
   const env = new Environment();
   env.load(TEST_ENV_TEXT);
   return {
@@ -435,7 +421,7 @@ describe('handleLogout', () => {
     });
     const deps = signedIn(fetch);
     deps.preferences.entries.set(
-      'translator_locale_key',
+      LOCALE_KEY,
       '{"translator_language_code":"fr","translator_country_code":null,"translator_script_code":null}',
     );
 
@@ -454,5 +440,54 @@ describe('handleLogout', () => {
     await expect(handleLogout(deps)).resolves.toMatchObject({ text: 'No user is logged in.' });
     expect(consoleLines(log)).toEqual(['Logout function called', 'Auth token not found']);
     expect(requestsTo(fetch, '/api/logout')).toHaveLength(1);
+  });
+
+  it('keeps the offline packs’ own data', async () => {
+    const deps = signedIn(backend({ logout: () => jsonResponse({ message: 'Logged out' }) }));
+    const packData = {
+      [OFFLINE_PACK_CATALOGUE_KEY]: '[]',
+    };
+    for (const [key, value] of Object.entries(packData)) deps.preferences.entries.set(key, value);
+
+    await expect(handleLogout(deps)).resolves.toMatchObject({ text: 'Logout successful!' });
+
+    expect(Object.fromEntries(deps.preferences.entries)).toEqual(packData);
+    expect(deps.secure.entries.size).toBe(0);
+  });
+
+  it('tries a failing removal again and logs out', async () => {
+    const deps = signedIn(backend({ logout: () => jsonResponse({ message: 'Logged out' }) }));
+    deps.secure.failingRemovals = REMOVAL_ATTEMPTS - 1;
+
+    await expect(handleLogout(deps)).resolves.toEqual({
+      text: 'Logout successful!',
+      tone: 'success',
+      loggedOut: true,
+    });
+    expect(storedEntries(deps)).toBe(0);
+  });
+
+  it('says a token it could not remove, ends it on the back-end, and never reads it again', async () => {
+    const fetch = backend({ logout: () => jsonResponse({ message: 'Logged out' }) });
+    const deps = signedIn(fetch);
+    deps.secure.failingRemovals = REMOVAL_ATTEMPTS;
+
+    await expect(handleLogout(deps)).resolves.toEqual({
+      text: 'Failed to logout: Exception: Could not remove authToken (secure store): Could not remove authToken',
+      tone: 'failure',
+      loggedOut: false,
+    });
+
+    expect(headersOf(requestsTo(fetch, '/api/logout')[0])).toMatchObject({
+      authorization: `Bearer ${TOKEN}`,
+    });
+    expect(deps.secure.entries.get(AUTH_TOKEN_KEY)).toBe(TOKEN);
+    expect(deps.preferences.entries.has(EMAIL_KEY)).toBe(false);
+    // The next start finds no sign-in.
+    const nextStart = new SignInStore(deps.preferences, deps.secure);
+    await expect(nextStart.get(AUTH_TOKEN_KEY)).resolves.toBeNull();
+    await expect(handleLogout({ ...deps, signInStore: nextStart })).resolves.toMatchObject({
+      text: 'No user is logged in.',
+    });
   });
 });

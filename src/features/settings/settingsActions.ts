@@ -9,7 +9,8 @@ import {
 } from '#/api/account.ts';
 import { AppException, failureText } from '#/api/appException.ts';
 import type { AuthServices } from '#/api/AuthServices.ts';
-import { AUTH_TOKEN_KEY, EMAIL_KEY, type SignInStore } from '#/api/signInStore.ts';
+import { AUTH_TOKEN_KEY, EMAIL_KEY } from '#/api/persistedKeys.ts';
+import type { SignInStore } from '#/api/signInStore.ts';
 import {
   findUserObject,
   PROFILE_MEMBERS,
@@ -31,12 +32,12 @@ export interface Outcome {
   tone: MessageTone;
 }
 
-export const EMAIL_NOT_FOUND = 'Logged in user email not found';
-export const USER_NOT_FOUND = 'Logged in user data not found';
-export const PASSWORDS_DIFFER = 'Passwords do not match';
-export const NO_USER_LOGGED_IN = 'No user is logged in.';
-export const LOGOUT_SUCCESSFUL = 'Logout successful!';
-export const LOGOUT_FAILED = 'Failed to logout';
+const EMAIL_NOT_FOUND = 'Logged in user email not found';
+const USER_NOT_FOUND = 'Logged in user data not found';
+const PASSWORDS_DIFFER = 'Passwords do not match';
+const NO_USER_LOGGED_IN = 'No user is logged in.';
+const LOGOUT_SUCCESSFUL = 'Logout successful!';
+const LOGOUT_FAILED = 'Failed to logout';
 
 /** The form field each member of the user record fills. */
 const FIELD_OF: Record<ProfileMember, keyof ProfileFields> = {
@@ -148,9 +149,11 @@ export interface LogoutOutcome extends Outcome {
 }
 
 /**
- * Logs out: the Sign-in store is cleared before the request is sent, so it is empty after a
- * failed logout too, and once more after a successful one. Answers the message to show and
- * whether the logout went through; this never fails.
+ * Logs out: every sign-in key is removed from both stores before the request is sent, so none is
+ * left after a failed logout either, and once more after a successful one. A removal that fails
+ * (after its retries) is reported as a failed logout, but the request still goes, so the
+ * back-end ends the sign-in too; the token left behind is revoked and never read again.
+ * Answers the message to show and whether the logout went through; this never fails.
  */
 export async function handleLogout(deps: SettingsDeps): Promise<LogoutOutcome> {
   const { signInStore } = deps;
@@ -162,15 +165,19 @@ export async function handleLogout(deps: SettingsDeps): Promise<LogoutOutcome> {
       return { text: NO_USER_LOGGED_IN, tone: 'failure', loggedOut: false };
     }
     logLine('Auth token found');
-    await signInStore.clear();
+    const removal = await signInStore.removeSignIn().then(
+      () => null,
+      (error: unknown) => (error instanceof Error ? error : new AppException(failureText(error))),
+    );
     const answer = await logout(deps, token);
     logLine(`Response status code: ${answer.status}`);
     if (answer.status !== 200) {
       logLine(`Logout failed with status code: ${answer.status}`);
       throw new AppException(LOGOUT_FAILED);
     }
+    if (removal !== null) throw removal;
     logLine('Logout successful');
-    await signInStore.clear();
+    await signInStore.removeSignIn();
     return { text: LOGOUT_SUCCESSFUL, tone: 'success', loggedOut: true };
   } catch (error) {
     const text = failureText(error);

@@ -9,7 +9,7 @@ import { errorText } from '#/utils/errorText.ts';
 import { logLine } from '#/utils/logger.ts';
 
 /** What the forecast area shows: the newest request's state. */
-export type ForecastView =
+type ForecastView =
   { state: 'pending' } | { state: 'failed'; text: string } | { state: 'done'; forecast: Forecast };
 
 export interface WeatherScreenState {

@@ -5,9 +5,9 @@ import { sunTimesOn } from '#/lib/daylight/sunTimes.ts';
 import type { LocalNotification } from '#/platform/notifications/NotificationService.ts';
 
 export const SHOOTING_END_REMINDER_ID = 12;
-export const SHOOTING_END_REMINDER_TITLE = 'Fin des heures de tir';
+const SHOOTING_END_REMINDER_TITLE = 'Fin des heures de tir';
 /** How long before the end of the shooting hours the reminder comes. */
-export const REMINDER_LEAD_MINUTES = 15;
+const REMINDER_LEAD_MINUTES = 15;
 
 /** A local calendar day, e.g. "2026-12-20", naming the day a reminder belongs to. */
 export function localDayKey(date: Date): string {

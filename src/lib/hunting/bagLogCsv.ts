@@ -1,7 +1,7 @@
 import type { BagTake } from '#/lib/hunting/bagLog.ts';
 
 /** The first row of the export. */
-export const BAG_LOG_CSV_HEADER = ['date', 'heure', 'espèce', 'latitude', 'longitude'];
+const BAG_LOG_CSV_HEADER = ['date', 'heure', 'espèce', 'latitude', 'longitude'];
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -68,6 +68,22 @@ export function useLatestPosition(
 }
 
 /**
+ * The rough place from the newest position a page already keeps (`feed`: the map page's own),
+ * and from the location service only while that feed knows none: no fix is asked for and no
+ * second watch is opened once a position is known.
+ */
+export function useKnownPlace(
+  location: LocationService,
+  feed: PositionFeed,
+  wanted = true,
+): Place | null {
+  const [knownAtOpening] = useState(() => feed.current() !== null);
+  const fromFeed = useFeedPlace(feed, wanted);
+  const fromService = useLatestPosition(location, wanted && !knownAtOpening);
+  return fromFeed ?? fromService;
+}
+
+/**
  * The same rough place, read from a position feed a page already keeps (the map page's own
  * position), so no second watch is opened. Nothing is read while `wanted` is false.
  */

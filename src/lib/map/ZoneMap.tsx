@@ -8,14 +8,15 @@ import { MapEngineContext } from '#/lib/map/mapEngineContext.ts';
 import { createMapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
+import type { PartyOverlayFeed } from '#/lib/map/partyOverlay.ts';
 import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
-export const NO_BASEMAP_TEXT = 'Hors ligne : pas de fond de carte ici';
+const NO_BASEMAP_TEXT = 'Hors ligne : pas de fond de carte ici';
 
-export const OWN_POSITION_MARKER = 'current_location';
+const OWN_POSITION_MARKER = 'current_location';
 
 const NO_ZONES: readonly (readonly ZonePolygon[])[] = [];
 const NO_PACKS: readonly MapPack[] = [];
@@ -50,6 +51,9 @@ interface ZoneMapProps {
    * they are being read, which holds the network imagery back until they are known.
    */
   offlinePacks?: readonly MapPack[] | null;
+  /** The drive hunt's members and stands: each change reaches the engine at the next frame,
+   * however many came in between, without a React render. */
+  partyOverlay?: PartyOverlayFeed;
   /** The hunter's marks; the map draws them only when given. */
   pins?: readonly MapPin[];
   /** Read once, when the map is created: a tap on one of the pins, by its identifier. */
@@ -71,6 +75,7 @@ export function ZoneMap(props: ZoneMapProps) {
     locationDot,
     follow,
     offlinePacks = NO_PACKS,
+    partyOverlay,
     pins,
     lines,
   } = props;
@@ -163,6 +168,23 @@ export function ZoneMap(props: ZoneMapProps) {
     show();
     return follow.subscribe(show);
   }, [engine, follow, markerId, markerLook]);
+  useEffect(() => {
+    if (!engine || !partyOverlay) return;
+    let frame: number | null = null;
+    const apply = () => {
+      frame = null;
+      engine.setPartyOverlay?.(partyOverlay.current());
+    };
+    apply();
+    const unsubscribe = partyOverlay.subscribe(() => {
+      frame ??= requestAnimationFrame(apply);
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+      engine.setPartyOverlay?.(null);
+    };
+  }, [engine, partyOverlay]);
   useEffect(() => {
     if (offlinePacks) engine?.setOfflinePacks?.(offlinePacks);
   }, [engine, offlinePacks]);

@@ -4,6 +4,7 @@
  */
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
+import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -67,6 +68,9 @@ export interface ZoneMapEngine extends MapController {
   setLocationDot(position: GeoPosition | null, heading?: number | null): void;
   /** The offline packs whose tiles replace the network imagery wherever they hold one. */
   setOfflinePacks?(packs: readonly MapPack[]): void;
+  /** The drive hunt's members, stands and wedges; null removes them. Each call draws only what
+   * changed since the last one. */
+  setPartyOverlay?(overlay: PartyOverlay | null): void;
   /** The hunter's marks, replacing the last list; a pin whose identifier stays is kept. */
   setPins?(pins: readonly MapPin[]): void;
   /** The recorded tracks, replacing the last list. */

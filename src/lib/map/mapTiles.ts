@@ -2,8 +2,6 @@ import type { Environment } from '#/config/environment.ts';
 import { imageryTemplates } from '#/config/imagery.ts';
 import type { MapTiles } from '#/lib/map/mapEngine.ts';
 
-export { MAP_IMAGERY_URL_KEY, MAP_LABELS_URL_KEY } from '#/config/imagery.ts';
-
 const DEFAULT_ATTRIBUTION = 'Imagery © Esri and its data providers';
 
 /**

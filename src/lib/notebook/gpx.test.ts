@@ -94,6 +94,11 @@ describe('GPX export and import', () => {
     ['text that is no XML', 'pas du tout du XML <', /ligne 1/],
     ['an unclosed element', '<gpx version="1.1"><wpt lat="1" lon="2"></gpx>', /wpt/],
     ['another root', '<kml><Placemark/></kml>', /racine/],
+    [
+      'a document type with entities',
+      '<!DOCTYPE gpx [<!ENTITY a "aaaaaaaaaa">]><gpx><wpt lat="1" lon="2"><name>&a;&a;</name></wpt></gpx>',
+      /DOCTYPE/,
+    ],
     ['a point without latitude', '<gpx><wpt lon="2"/></gpx>', /latitude/],
     ['a latitude beyond the pole', '<gpx><wpt lat="91" lon="2"/></gpx>', /latitude/],
     [

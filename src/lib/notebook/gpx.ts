@@ -4,12 +4,7 @@ import type { GpxDocument } from '#/lib/notebook/gpxDocument.ts';
 import { isJsonObject } from '#/utils/isJsonObject.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 
-export type {
-  GpxDocument,
-  GpxTrack,
-  GpxTrackPoint,
-  GpxWaypoint,
-} from '#/lib/notebook/gpxDocument.ts';
+export type { GpxDocument } from '#/lib/notebook/gpxDocument.ts';
 export { markOfWaypoint } from '#/lib/notebook/gpxDocument.ts';
 
 /** Shown before the reason when a chosen file is no readable GPX. */
@@ -124,10 +119,12 @@ function time(node: Record<string, unknown>, element: string): number | null {
 
 /**
  * Reads a GPX 1.1 (or 1.0) document. Fails with a `GpxError` whose message says, in French, why
- * the text is no usable GPX: not well-formed XML (with its line), no `gpx` root, a point without
- * valid coordinates or with a date that is none.
+ * the text is no usable GPX: a document type declaration, not well-formed XML (with its line),
+ * no `gpx` root, a point without valid coordinates or with a date that is none.
  */
 export function readGpx(xml: string): GpxDocument {
+  // GPX has no document type: one in a file could only define entities that grow on expansion.
+  if (/<!DOCTYPE/i.test(xml)) throw new GpxError('déclaration DOCTYPE refusée');
   const wellFormed = XMLValidator.validate(xml);
   if (wellFormed !== true) {
     throw new GpxError(`${wellFormed.err.msg} (ligne ${wellFormed.err.line})`);

@@ -11,12 +11,12 @@ export interface GpxWaypoint {
   type: string | null;
 }
 
-export interface GpxTrackPoint {
+interface GpxTrackPoint {
   position: GeoPosition;
   time: number | null;
 }
 
-export interface GpxTrack {
+interface GpxTrack {
   name: string | null;
   /** Every segment's points, in order, joined. */
   points: GpxTrackPoint[];

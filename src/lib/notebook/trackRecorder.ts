@@ -6,7 +6,7 @@ import type { GeoPosition } from '#/zones/geoPosition.ts';
 /** Points wait at most this long before they are written. */
 export const TRACK_FLUSH_MS = 5000;
 /** A fix closer than this to the last point is jitter of a hunter standing still. */
-export const TRACK_MIN_STEP_M = 5;
+const TRACK_MIN_STEP_M = 5;
 
 export interface RecordingState {
   /** The track under way; null when none is. */

@@ -34,7 +34,7 @@ export interface DownloadOptions {
 /** Bytes handed to the store at once: few appends, and little lost to a cut connection. */
 export const APPEND_BYTES = 4 << 20;
 /** Bytes received but not yet hashed, at most: the download waits for the hash beyond them. */
-export const HASH_BEHIND_BYTES = 16 << 20;
+const HASH_BEHIND_BYTES = 16 << 20;
 
 function contentRangeStart(response: Response): number | null {
   const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers.get('Content-Range') ?? '');

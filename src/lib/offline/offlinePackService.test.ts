@@ -158,7 +158,7 @@ describe('OfflinePackService', () => {
     service.download(entry!);
     expect(await settled(service, 'nord')).toEqual({ kind: 'interrupted', received: 100 });
 
-    await preferences.clear();
+    preferences.entries.clear();
     service.download(entry!);
 
     expect(await settled(service, 'nord')).toEqual({ kind: 'complete', update: false });

@@ -4,6 +4,7 @@ import {
   type OfflinePackEntry,
   parseOfflinePackCatalogue,
 } from '#/api/offlinePackCatalogue.ts';
+import { OFFLINE_PACK_CATALOGUE_KEY } from '#/api/persistedKeys.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import { downloadPack } from '#/lib/offline/downloadPack.ts';
 import { parsePackNote } from '#/lib/offline/packNote.ts';
@@ -24,8 +25,6 @@ export type PackState =
   | { kind: 'noSpace' };
 
 const ABSENT: PackState = { kind: 'absent' };
-/** The last catalogue received, shown when it cannot be fetched (no signal). */
-const CATALOGUE_KEY = 'offlinePackCatalogue';
 
 export interface OfflinePackServiceOptions {
   store: OfflinePacks;
@@ -91,9 +90,9 @@ export class OfflinePackService {
     let entries: OfflinePackEntry[];
     try {
       entries = await fetchOfflinePackCatalogue({ url: catalogueUrl, fetch });
-      await preferences.set(CATALOGUE_KEY, JSON.stringify(entries));
+      await preferences.set(OFFLINE_PACK_CATALOGUE_KEY, JSON.stringify(entries));
     } catch (error) {
-      const kept = await preferences.get(CATALOGUE_KEY);
+      const kept = await preferences.get(OFFLINE_PACK_CATALOGUE_KEY);
       if (kept === null) throw error;
       entries = parseOfflinePackCatalogue(kept, catalogueUrl);
     }

@@ -33,7 +33,7 @@ const SIGNATURES = new Map<TileType, readonly number[]>([
 ]);
 
 /** A range of bytes as an ArrayBuffer of exactly that range. */
-export function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) {
     return bytes.buffer as ArrayBuffer;
   }

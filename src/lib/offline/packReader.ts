@@ -7,17 +7,13 @@ import {
   InvalidPackError,
   isPictureOf,
 } from '#/lib/offline/packCheck.ts';
+import { probePackRead } from '#/lib/perf/probes.ts';
 import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
 import { errorText } from '#/utils/errorText.ts';
 import { logLine } from '#/utils/logger.ts';
 
-/** How long each tile read took (milliseconds), newest last: read by the benchmarks. */
-export const packReadStats = { durations: [] as number[] };
-(globalThis as { __packReadStats?: typeof packReadStats }).__packReadStats = packReadStats;
-const KEPT_DURATIONS = 10_000;
-
 /** The pmtiles reader's byte source over a stored pack: only the ranges it asks for are read. */
-export function packSource(store: OfflinePacks, id: string): Source {
+function packSource(store: OfflinePacks, id: string): Source {
   return bytesSource(`offline-pack:${id}`, (offset, length) => store.readPack(id, offset, length));
 }
 
@@ -53,7 +49,7 @@ export async function openMapPack(store: OfflinePacks, id: string): Promise<MapP
       if (z < header.minZoom || z > header.maxZoom) return null;
       const key = `${z}/${x}/${y}`;
       if (unreadable.has(key)) return null;
-      const started = performance.now();
+      const started = __PROBES__ ? performance.now() : 0;
       let found: Awaited<ReturnType<PMTiles['getZxy']>>;
       try {
         found = await archive.getZxy(z, x, y, signal);
@@ -68,9 +64,7 @@ export async function openMapPack(store: OfflinePacks, id: string): Promise<MapP
         );
         return null;
       }
-      const { durations } = packReadStats;
-      if (durations.length >= KEPT_DURATIONS) durations.shift();
-      durations.push(performance.now() - started);
+      if (__PROBES__) probePackRead(performance.now() - started);
       return found ? found.data : null;
     },
   };

@@ -19,6 +19,7 @@ export interface PageParams {
   MyCalendar: NoParams;
   SettingsScreen: NoParams;
   OfflineMapsPage: NoParams;
+  PartyPage: NoParams;
   BagLogPage: NoParams;
   NotebookPage: NoParams;
   SplashScreen: NoParams;

@@ -3,7 +3,7 @@ import { type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
 import { readPrepareAnswer } from '#/zones/prepareZonesMessages.ts';
 
 /** The part of a `Worker` used here. */
-export interface ZoneWorker {
+interface ZoneWorker {
   postMessage(message: unknown, options: { transfer: Transferable[] }): void;
   addEventListener(
     type: 'message' | 'messageerror' | 'error',

@@ -34,7 +34,7 @@ function toRow(value: unknown): FieldRow {
  * Each write is one `executeSet` in a transaction, which the plugin commits or rolls back whole.
  * The plugin's own versioning is left at 1: the schema steps are this store's.
  */
-export function createPluginEngine(plugin: SqlitePlugin): () => Promise<SqlEngine> {
+function createPluginEngine(plugin: SqlitePlugin): () => Promise<SqlEngine> {
   return async () => {
     // A reload of the web view leaves the native side's connection open: closed here (the
     // plugin closes every connection this side does not name), then made again.

@@ -3,6 +3,6 @@ export interface KeyValueStore {
   /** The text stored under `key`, or null when there is none. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
-  /** Removes every key. */
-  clear(): Promise<void>;
+  /** Removes `key` (nothing happens when there is none); fails when the store fails. */
+  remove(key: string): Promise<void>;
 }

@@ -12,7 +12,7 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     await Preferences.set({ key, value });
   }
 
-  async clear(): Promise<void> {
-    await Preferences.clear();
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
   }
 }

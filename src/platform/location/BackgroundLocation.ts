@@ -13,10 +13,9 @@ import { logLine } from '#/utils/logger.ts';
 
 /** The ongoing notification Android shows while the watch runs (it has no sound). */
 export const WATCH_NOTIFICATION_TITLE = 'Surveillance des zones interdites active';
-export const WATCH_NOTIFICATION_TEXT =
-  'Vous serez averti en entrant dans une zone de chasse interdite.';
+const WATCH_NOTIFICATION_TEXT = 'Vous serez averti en entrant dans une zone de chasse interdite.';
 /** Metres the phone must move before the next update: spares the battery, keeps the alerts. */
-export const WATCH_DISTANCE_FILTER_M = 10;
+const WATCH_DISTANCE_FILTER_M = 10;
 /** Silence after which the watcher is restarted, once, in case the phone stopped delivering. */
 export const STALE_AFTER_MS = 2 * 60 * 1000;
 /** Age under which the latest fix is handed to a watch that comes later. */
@@ -53,7 +52,7 @@ export interface AppActivity {
   onActive(listener: () => void): () => void;
 }
 
-export const WATCH_OPTIONS: WatcherOptions = {
+const WATCH_OPTIONS: WatcherOptions = {
   backgroundTitle: WATCH_NOTIFICATION_TITLE,
   backgroundMessage: WATCH_NOTIFICATION_TEXT,
   // The map page asks for the permission itself; a second prompt at the same moment would

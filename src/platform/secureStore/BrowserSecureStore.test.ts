@@ -23,25 +23,22 @@ describe('BrowserSecureStore', () => {
     expect(localStorage.getItem('authToken')).toBe('not a secret of ours');
   });
 
-  it('clear() removes every key of its own and only those', async () => {
+  it('remove() removes its own entry under the key and nothing else', async () => {
     const store = new BrowserSecureStore(localStorage);
-    // Interleaved with other entries, so removing while counting would skip some.
-    localStorage.setItem('CapacitorStorage.email', 'karim@x.example');
+    localStorage.setItem('authToken', 'not a secret of ours');
+    localStorage.setItem('CapacitorStorage.authToken', 'a preference');
     await store.set('authToken', 'tok-1');
-    localStorage.setItem('secure-looking', 'kept');
-    await store.set('a', '1');
-    await store.set('b', '2');
-    localStorage.setItem('CapacitorStorage.translator_locale_key', 'ar');
-    await store.set('c', '3');
+    await store.set('other', '1');
 
-    await store.clear();
+    await store.remove('authToken');
+    await store.remove('never stored');
 
-    for (const key of ['authToken', 'a', 'b', 'c'])
-      await expect(store.get(key)).resolves.toBeNull();
+    await expect(store.get('authToken')).resolves.toBeNull();
+    await expect(store.get('other')).resolves.toBe('1');
     expect(Object.fromEntries(Object.entries(localStorage))).toEqual({
-      'CapacitorStorage.email': 'karim@x.example',
-      'secure-looking': 'kept',
-      'CapacitorStorage.translator_locale_key': 'ar',
+      authToken: 'not a secret of ours',
+      'CapacitorStorage.authToken': 'a preference',
+      'secure:other': '1',
     });
   });
 });

@@ -23,11 +23,8 @@ export class BrowserSecureStore implements KeyValueStore {
     return Promise.resolve();
   }
 
-  clear(): Promise<void> {
-    const ours = Array.from({ length: this.storage.length }, (_, i) => this.storage.key(i)).filter(
-      (key): key is string => key?.startsWith(PREFIX) ?? false,
-    );
-    for (const key of ours) this.storage.removeItem(key);
+  remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
     return Promise.resolve();
   }
 }

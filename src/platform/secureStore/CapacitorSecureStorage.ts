@@ -15,7 +15,7 @@ import {
 const secureStorage: SecureStoragePlugin = {
   getItem: (key) => SecureStorage.getItem(key),
   setItem: (key, value) => SecureStorage.setItem(key, value),
-  clear: () => SecureStorage.clear(),
+  removeItem: (key) => SecureStorage.removeItem(key),
 };
 
 /**
@@ -25,6 +25,7 @@ const secureStorage: SecureStoragePlugin = {
 const legacySecureStorage: LegacySecureStoragePlugin = {
   keys: () => LegacySecureStorage.keys(),
   get: (options) => LegacySecureStorage.get(options),
+  remove: (options) => LegacySecureStorage.remove(options),
   clear: () => LegacySecureStorage.clear(),
 };
 

@@ -3,8 +3,8 @@ import type {
   SecureStoragePlugin,
 } from '#/platform/secureStore/KeystoreSecureStore.ts';
 
-type Operation = 'getItem' | 'setItem' | 'clear';
-type LegacyOperation = 'keys' | 'get' | 'clear';
+type Operation = 'getItem' | 'setItem' | 'removeItem';
+type LegacyOperation = 'keys' | 'get' | 'remove' | 'clear';
 
 /** In-memory stand-in for the secure-storage plugin; operations in `failing` reject. */
 export class FakeSecureStoragePlugin implements SecureStoragePlugin {
@@ -24,8 +24,8 @@ export class FakeSecureStoragePlugin implements SecureStoragePlugin {
     return this.run('setItem', () => void this.entries.set(key, value));
   }
 
-  clear(): Promise<void> {
-    return this.run('clear', () => this.entries.clear());
+  removeItem(key: string): Promise<void> {
+    return this.run('removeItem', () => void this.entries.delete(key));
   }
 
   private run<T>(operation: Operation, act: () => T): Promise<T> {
@@ -37,8 +37,8 @@ export class FakeSecureStoragePlugin implements SecureStoragePlugin {
 
 /**
  * In-memory stand-in for the plugin earlier versions used, behaving as it does on the phone:
- * `get` of a key it does not hold fails with "Item with given key does not exist", as it does
- * for an entry in `undecryptable` (listed, but its key pair is gone). Operations in `failing`
+ * `get` and `remove` of a key it does not hold fail with "Item with given key does not exist",
+ * and `get` for an entry in `undecryptable` (listed, but its key pair is gone). Operations in `failing`
  * reject.
  */
 export class FakeLegacySecureStoragePlugin implements LegacySecureStoragePlugin {
@@ -57,6 +57,13 @@ export class FakeLegacySecureStoragePlugin implements LegacySecureStoragePlugin 
 
   get({ key }: { key: string }): Promise<{ value: string }> {
     return this.run('get', () => ({ value: this.held(key) }));
+  }
+
+  remove({ key }: { key: string }): Promise<{ value: boolean }> {
+    return this.run('remove', () => {
+      if (!this.entries.delete(key)) throw new Error('Item with given key does not exist');
+      return { value: true };
+    });
   }
 
   clear(): Promise<{ value: boolean }> {

@@ -1,5 +1,8 @@
 import type { MockInstance } from 'vitest';
 
+import { AUTH_TOKEN_KEY } from '#/api/persistedKeys.ts';
+import { SignInStore } from '#/api/signInStore.ts';
+import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 import {
   FakeLegacySecureStoragePlugin,
   FakeSecureStoragePlugin,
@@ -167,27 +170,66 @@ describe('KeystoreSecureStore', () => {
     });
   });
 
-  describe('clear', () => {
-    it('removes the secrets of both stores, also a token whose move failed', async () => {
+  describe('remove', () => {
+    it('removes the key from both stores, also a token whose move failed', async () => {
       const { start, current, legacy } = setup({
-        current: { a: '1' },
-        legacy: { authToken: 'tok-old' },
+        current: { authToken: 'tok-new', a: '1' },
+        legacy: { authToken: 'tok-old', b: '2' },
       });
       current.failing.add('setItem');
       const store = start();
 
-      await store.clear();
+      await store.remove('authToken');
 
-      expect(current.entries.size).toBe(0);
-      expect(legacy.entries.size).toBe(0);
+      expect(current.entries).toEqual(new Map([['a', '1']]));
+      expect(legacy.entries).toEqual(new Map([['b', '2']]));
       await expect(store.get('authToken')).resolves.toBeNull();
     });
 
-    it('fails when the Keystore store cannot be emptied', async () => {
-      const { start, current } = setup();
-      current.failing.add('clear');
+    it('removes a key neither store holds without asking the earlier store to', async () => {
+      const { start, legacy } = setup({ legacy: { b: '2' } });
+      legacy.failing.add('keys');
+      const store = start();
+      legacy.failing.clear();
 
-      await expect(start().clear()).rejects.toThrow('osError: clear');
+      await expect(store.remove('authToken')).resolves.toBeUndefined();
+      expect(legacy.calls).not.toContain('remove');
+    });
+
+    it.each([
+      ['the Keystore store', 'current', 'removeItem', 'osError: removeItem'],
+      ['the earlier store', 'legacy', 'remove', 'Decryption failed: remove'],
+    ] as const)('fails when %s cannot remove it', async (_name, which, operation, message) => {
+      // A move that failed leaves the token in the earlier store.
+      const stores = setup({ legacy: { authToken: 'tok-old' } });
+      stores.current.failing.add('setItem');
+      const store = stores.start();
+      await store.get('authToken');
+      stores.current.failing.clear();
+      (stores[which].failing as Set<string>).add(operation);
+
+      await expect(store.remove('authToken')).rejects.toThrow(message);
+    });
+  });
+
+  describe('under the Sign-in store', () => {
+    it('does not bring back a token that a logout revoked', async () => {
+      // An earlier start could not move the token, so it is still in the earlier store.
+      const current = new FakeSecureStoragePlugin();
+      const legacy = new FakeLegacySecureStoragePlugin({ [AUTH_TOKEN_KEY]: 'tok-old' });
+      const preferences = new MemoryKeyValueStore();
+      current.failing.add('setItem');
+      const firstStart = new SignInStore(preferences, new KeystoreSecureStore(current, legacy));
+      await expect(firstStart.get(AUTH_TOKEN_KEY)).resolves.toBe('tok-old');
+      legacy.failing.add('remove');
+      await expect(firstStart.removeSignIn()).rejects.toThrow('Decryption failed: remove');
+
+      current.failing.clear();
+      legacy.failing.clear();
+      const nextStart = new SignInStore(preferences, new KeystoreSecureStore(current, legacy));
+
+      await expect(nextStart.get(AUTH_TOKEN_KEY)).resolves.toBeNull();
+      expect(current.entries.get(AUTH_TOKEN_KEY)).toBe('tok-old');
     });
   });
 });

@@ -7,17 +7,19 @@ export interface SecureStoragePlugin {
   /** The text under `key`, or null when there is none. */
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  /** Removes every entry the plugin holds for the app. */
-  clear(): Promise<void>;
+  /** Removes the entry under `key`; nothing happens when there is none. */
+  removeItem(key: string): Promise<void>;
 }
 
 /**
  * What the app uses of the plugin earlier versions kept secrets with (its own names). Its `get`
- * fails for a key it does not hold, and for one it lists but can no longer decrypt.
+ * fails for a key it does not hold, and for one it lists but can no longer decrypt; so does
+ * `remove`.
  */
 export interface LegacySecureStoragePlugin {
   keys(): Promise<{ value: string[] }>;
   get(options: { key: string }): Promise<{ value: string }>;
+  remove(options: { key: string }): Promise<{ value: boolean }>;
   clear(): Promise<{ value: boolean }>;
 }
 
@@ -34,7 +36,7 @@ export const MOVE_FAILED_PREFIX = 'Could not move the stored secrets to the Keys
  * here), then empties the earlier store, so an update signs nobody out. When the move fails
  * nothing is deleted: the failure is written to the console (`MOVE_FAILED_PREFIX`) and the move
  * is tried again at the next start; until then a key missing here is read from the earlier
- * store. `clear()` empties both.
+ * store. `remove(key)` removes the key from both.
  */
 export class KeystoreSecureStore implements KeyValueStore {
   private readonly current: SecureStoragePlugin;
@@ -60,10 +62,15 @@ export class KeystoreSecureStore implements KeyValueStore {
     await this.current.setItem(key, value);
   }
 
-  /** Removes every secret, here and in the earlier store; fails when either fails. */
-  async clear(): Promise<void> {
+  /**
+   * Removes the secret under `key`, here and in the earlier store (where a failed move left it);
+   * fails when either removal fails.
+   */
+  async remove(key: string): Promise<void> {
     await this.afterMove();
-    await Promise.all([this.current.clear(), this.legacy.clear()]);
+    await this.current.removeItem(key);
+    const { value: keys } = await this.legacy.keys();
+    if (keys.includes(key)) await this.legacy.remove({ key });
   }
 
   /** Whether the earlier store has been emptied; the move runs once per start. */

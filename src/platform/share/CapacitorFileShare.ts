@@ -10,7 +10,7 @@ const CANCELLED = /cancel/i;
  * The folder of the app's files that its file provider may hand out (res/xml/file_paths.xml);
  * nothing else of the app's data is reachable by other apps.
  */
-export const SHARED_FOLDER = 'shared';
+const SHARED_FOLDER = 'shared';
 
 /**
  * On the phone: Android's share sheet with the file itself. The file is first copied into the one

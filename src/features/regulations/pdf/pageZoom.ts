@@ -1,7 +1,7 @@
 /** The largest zoom on a page, as a multiple of the page fitted whole. */
 export const MAX_ZOOM = 4;
 /** The zoom a double tap on a whole page goes to. */
-export const DOUBLE_TAP_ZOOM = 2.5;
+const DOUBLE_TAP_ZOOM = 2.5;
 
 /** The zoom of one page: laid out at `scale`, drawn at `drawnScale` (the last settled scale). */
 export interface PageZoom {

@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 import type { DocumentSearch } from '#/features/regulations/search/useDocumentSearch.ts';
 
 export const SEARCH_LABEL = 'Rechercher dans le document';
-export const NO_RESULT = 'Aucun résultat';
+const NO_RESULT = 'Aucun résultat';
 
 /** What the bar says of the search: "n / N", "Aucun résultat", or nothing yet. */
 function statusOf(search: DocumentSearch): string {

@@ -1,8 +1,8 @@
 import type { Feature } from 'geojson';
 
-import { mapEngineStats } from '#/lib/map/mapEngineStats.ts';
 import { MapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
+import { probeFigures } from '#/lib/perf/probes.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
 const { FakeMap, maps, protocols } = vi.hoisted(() => {
@@ -206,7 +206,7 @@ describe('MapLibreEngine zones', () => {
   it('hands a large batch over in small updates, each after the map has taken the one before', async () => {
     const { engine: map, map: fake } = engine();
     fake.load();
-    const before = mapEngineStats.zoneSourceUpdates;
+    const before = probeFigures()?.zoneSourceUpdates ?? NaN;
     // 30 zones of 500 points: 15,000 points in all.
     map.addZones(Array.from({ length: 30 }, (_, key) => zone(key, 500)));
     await settle();
@@ -227,7 +227,7 @@ describe('MapLibreEngine zones', () => {
     expect(fake.zones.updates.flat().map((feature) => feature.id)).toEqual(
       Array.from({ length: 30 }, (_, key) => key),
     );
-    expect(mapEngineStats.zoneSourceUpdates - before).toBe(4);
+    expect((probeFigures()?.zoneSourceUpdates ?? NaN) - before).toBe(4);
   });
 
   it('takes no zones while its page is covered, and the waiting ones once it is shown again', async () => {

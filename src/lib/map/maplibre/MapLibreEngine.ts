@@ -13,7 +13,6 @@ import {
   OWN_POSITION_LOOK,
   type ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
-import { mapEngineStats } from '#/lib/map/mapEngineStats.ts';
 import { FieldLayers } from '#/lib/map/maplibre/fieldLayers.ts';
 import {
   hybridStyle,
@@ -29,9 +28,12 @@ import {
   type TileSupplier,
   unregisterTileSupplier,
 } from '#/lib/map/maplibre/packProtocol.ts';
+import { PartyLayer } from '#/lib/map/maplibre/partyLayer.ts';
 import { zoneFeature, zonePoints } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
+import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
+import { probeCount, probeFirstIdle } from '#/lib/perf/probes.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
@@ -96,6 +98,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private packsKnown: () => void = () => {};
   private readonly packsRead: Promise<void>;
   private shown = true;
+  private party: PartyLayer | null = null;
   private readonly field: FieldLayers;
 
   constructor(options: MapEngineOptions) {
@@ -141,25 +144,24 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.addPackSources();
       this.field.styleLoaded();
       this.scheduleZones();
+      this.party?.ready();
       options.onReady();
     });
     this.map.on('moveend', () => this.checkBasemap());
-    mapEngineStats.firstIdleAt = null;
-    this.map.once('idle', () => {
-      mapEngineStats.firstIdleAt = performance.now();
-    });
-    this.map.on('render', () => {
-      mapEngineStats.frames += 1;
-    });
+    if (__PROBES__) {
+      probeFirstIdle(null);
+      this.map.once('idle', () => probeFirstIdle(performance.now()));
+      this.map.on('render', () => probeCount('frames'));
+    }
     this.map.on('move', () => {
-      mapEngineStats.cameraMoves += 1;
+      if (__PROBES__) probeCount('cameraMoves');
       options.onCameraMove();
     });
   }
 
   addZones(polygons: readonly ZonePolygon[]): void {
     for (const polygon of polygons) this.pendingZones.push(polygon);
-    mapEngineStats.zonesWaiting += polygons.length;
+    if (__PROBES__) probeCount('zonesWaiting', polygons.length);
     this.scheduleZones();
   }
 
@@ -190,9 +192,9 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.pendingZones.length = 0;
       this.pendingFrom = 0;
     }
-    mapEngineStats.zoneSourceUpdates += 1;
+    if (__PROBES__) probeCount('zoneSourceUpdates');
     const taken = () => {
-      mapEngineStats.zonesWaiting -= features.length;
+      if (__PROBES__) probeCount('zonesWaiting', -features.length);
       this.writing = false;
       this.scheduleZones();
     };
@@ -349,6 +351,15 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.onBasemapMissing?.(missing);
   }
 
+  setPartyOverlay(overlay: PartyOverlay | null): void {
+    if (this.party === null) {
+      if (overlay === null) return;
+      this.party = new PartyLayer(this.map);
+      if (this.styleReady) this.party.ready();
+    }
+    this.party.set(overlay);
+  }
+
   moveCamera(target: GeoPosition): void {
     this.map.easeTo({ center: toLngLat(target) });
   }
@@ -364,7 +375,8 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.destroyed = true;
     unregisterTileSupplier(this.number);
     if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
-    mapEngineStats.zonesWaiting -= this.pendingZones.length - this.pendingFrom;
+    if (__PROBES__) probeCount('zonesWaiting', this.pendingFrom - this.pendingZones.length);
+    this.party?.destroy();
     this.field.destroy();
     this.map.remove();
   }

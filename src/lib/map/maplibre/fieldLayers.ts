@@ -6,7 +6,7 @@ import { Marker } from 'maplibre-gl';
 
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 
-export const TRACKS_SOURCE = 'field-tracks';
+const TRACKS_SOURCE = 'field-tracks';
 const TRACKS_LAYER = 'field-tracks-line';
 
 /** The letter on each kind's icon; its colour comes from the stylesheet (`pin--<kind>`). */

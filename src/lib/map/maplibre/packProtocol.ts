@@ -6,8 +6,8 @@ import { addProtocol } from 'maplibre-gl';
  * a pack's own source, which only draws its deepest tiles enlarged where the network gives
  * nothing deeper (no signal).
  */
-export const IMAGERY_PROTOCOL = 'hc-imagery';
-export const PACK_PROTOCOL = 'hc-pack';
+const IMAGERY_PROTOCOL = 'hc-imagery';
+const PACK_PROTOCOL = 'hc-pack';
 
 /** What a map answers for the tiles of its own addresses. */
 export interface TileSupplier {

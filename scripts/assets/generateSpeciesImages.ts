@@ -1,10 +1,10 @@
 // Draws the species pictures served under /images/ and writes them to dev-backend/images/.
-// Run after changing a picture: node dev-backend/generateImages.ts
+// Run after changing a picture: node scripts/assets/generateSpeciesImages.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import type { Point } from '../scripts/assets/geometry.ts';
-import { ellipsePoints, encodePng, mix, Raster, type Rgb } from '../scripts/assets/raster.ts';
-import { SPECIES } from './species.ts';
+import { SPECIES } from '../../dev-backend/species.ts';
+import type { Point } from './geometry.ts';
+import { ellipsePoints, encodePng, mix, Raster, type Rgb } from './raster.ts';
 
 const SIZE = 120;
 
@@ -323,7 +323,7 @@ function render(scene: Scene): Buffer {
   return encodePng(raster, { background: scene.sky[0] });
 }
 
-const directory = new URL('./images/', import.meta.url);
+const directory = new URL('../../dev-backend/images/', import.meta.url);
 mkdirSync(directory, { recursive: true });
 for (const { name, image } of SPECIES) {
   const scene = SCENES[image];

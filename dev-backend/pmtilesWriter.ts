@@ -10,7 +10,7 @@ export type PackTile = {
   readonly data: Uint8Array;
 };
 
-export type PackPictureType = 'png' | 'jpeg' | 'webp';
+type PackPictureType = 'png' | 'jpeg' | 'webp';
 
 export type PackOptions = {
   readonly tiles: readonly PackTile[];

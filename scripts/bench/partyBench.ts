@@ -1,0 +1,263 @@
+/**
+ * The drive hunt at scale: 200 simulated members, each moving every second for 60 s through the
+ * development broker (aedes, in the development back-end run as its own process), while the
+ * production build's map page in Chromium, CPU slowed 4×, is in the party. Figures: the map
+ * page's main-thread work per second (goal ≤ 100 ms/s), how long each member's newest position
+ * takes to show on the map (goal: every one within 2 s), and the broker's own load (messages in
+ * and out per second, the share of one core its process used).
+ *
+ *   node_modules/.bin/node scripts/bench/partyBench.ts [--members=200] [--seconds=60]
+ *     [--subscribers=200]
+ *
+ * The simulated members hold credentials the bench signs itself with the back-end's key, each
+ * subscribed to the whole party as a phone is; the map page joins with the party's code through
+ * the Battue page, as a hunter does.
+ */
+import { readFileSync } from 'node:fs';
+
+import type { CDPSession } from '@playwright/test';
+import mqtt, { type MqttClient } from 'mqtt';
+
+import { DEMO_CREDENTIALS } from '../../dev-backend/demoCredentials.ts';
+import { partyAcl, partySigningKey, signPartyToken } from '../../dev-backend/partyToken.ts';
+import { startDevBackendProcess } from '../../src/test/devBackendProcess.ts';
+import { ZONE_LOAD_END_LINE } from './appSession.ts';
+import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
+
+function numberArgument(name: string, fallback: number): number {
+  const argument = process.argv.find((value) => value.startsWith(`--${name}=`));
+  const value = argument ? Number(argument.slice(name.length + 3)) : fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
+  return value;
+}
+
+const MEMBERS = numberArgument('members', 200);
+const SECONDS = numberArgument('seconds', 60);
+/** How many of the members subscribe to the party, as phones do (each then gets every
+ * member's positions: the broker's fan-out). */
+const SUBSCRIBERS = numberArgument('subscribers', MEMBERS);
+const CPU_SLOWDOWN = 4;
+const SECRET = 'the drive-hunt benchmark key, 32 characters or more';
+const START = { latitude: 36.7, longitude: 9.1 };
+const CONFIGURED = 'http://127.0.0.1:8787';
+const EMPTY_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The page thread's task time so far, in ms, less the time of the bench's own DevTools
+ * commands (its samples of the markers), which Chromium counts among the page's tasks. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
+  return (value('TaskDuration') - value('DevToolsCommandDuration')) * 1000;
+}
+
+/** CPU time (user + system) of a process so far, in ms, from /proc. */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / 100;
+}
+
+async function json(response: Response): Promise<Record<string, unknown>> {
+  const body: unknown = await response.json();
+  if (typeof body !== 'object' || body === null) throw new Error('Not a JSON object');
+  return body as Record<string, unknown>;
+}
+
+/** Where member `i` stands at second `t`: a slow walk on a circle around the map's centre. */
+function walk(i: number, t: number) {
+  const radius = 150 + (i % 10) * 50;
+  const angle = (i / MEMBERS) * 2 * Math.PI + t * 0.002;
+  return {
+    lat: START.latitude + (radius * Math.cos(angle)) / 111_195,
+    lon: START.longitude + (radius * Math.sin(angle)) / (111_195 * Math.cos(0.64)),
+  };
+}
+
+const backend = await startDevBackendProcess({ PARTY_JWT_SECRET: SECRET });
+const served = await serveProductionBuild();
+const browser = await launchBenchChromium();
+const clients: MqttClient[] = [];
+try {
+  // The organiser's party, created over HTTP; the map page joins it as the second demo hunter.
+  const [organiser, hunter] = DEMO_CREDENTIALS;
+  const login = await json(
+    await fetch(`${backend.url}/api/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: organiser.email, password: organiser.password }),
+    }),
+  );
+  const party = await json(
+    await fetch(`${backend.url}/party`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${String(login.token)}` },
+    }),
+  );
+  const topic = String(party.topic);
+  const broker = String(party.broker);
+
+  const context = await browser.newContext({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: START,
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
+    serviceWorkers: 'block',
+  });
+  await context.route(
+    (address) => address.href.startsWith(`${CONFIGURED}/`),
+    async (route) => {
+      const address = route.request().url().replace(CONFIGURED, backend.url);
+      await route.fulfill({ response: await route.fetch({ url: address }) });
+    },
+  );
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE }),
+  );
+  const page = await context.newPage();
+  // The zone load goes on for a minute after the map opens: measured after it, the figures are
+  // the party's.
+  const zonesLoaded = new Promise<void>((resolve) => {
+    page.on('console', (message) => {
+      if (message.text() === ZONE_LOAD_END_LINE) resolve();
+    });
+  });
+  const cdp = await context.newCDPSession(page);
+  await page.goto(served.url);
+  await page.getByLabel('email', { exact: true }).fill(hunter.email);
+  await page.getByLabel('password', { exact: true }).fill(hunter.password);
+  await page.getByRole('button', { name: 'Connecter' }).click();
+  await page.locator('[data-testid="zone-map"][data-ready="true"]').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Battue', exact: true }).click();
+  await page.getByLabel('Code de la battue').fill(String(party.code));
+  await page.getByRole('button', { name: 'Rejoindre' }).click();
+  await page.getByRole('list', { name: 'Participants' }).waitFor();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // The simulated members: connected and subscribed before the measured minute.
+  const key = partySigningKey(SECRET);
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  let received = 0;
+  for (let i = 0; i < MEMBERS; i += 1) {
+    const id = `sim${String(i).padStart(3, '0')}`;
+    const password = await signPartyToken({ sub: id, exp, acl: partyAcl(topic, id, false) }, key);
+    const client = mqtt.connect(broker, {
+      username: id,
+      password,
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    });
+    client.on('message', () => {
+      received += 1;
+    });
+    await new Promise<void>((resolve, reject) => {
+      client.once('connect', () => resolve());
+      client.once('error', reject);
+    });
+    if (i < SUBSCRIBERS) await client.subscribeAsync(`${topic}/#`, { qos: 1 });
+    clients.push(client);
+  }
+
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await zonesLoaded;
+  await sleep(3000);
+  // The same page in the same party with nobody moving, for comparison.
+  const idleBefore = await taskMs(cdp);
+  await sleep(10_000);
+  const idle = (await taskMs(cdp)) - idleBefore;
+  /** When each member's position of each second was sent, by its "lat,lon" text. */
+  const sentAt = new Map<string, { member: number; second: number; at: number }>();
+  const newestSecond = new Array<number>(MEMBERS).fill(-1);
+  const shownSecond = new Array<number>(MEMBERS).fill(-1);
+  const lateness: number[] = [];
+  let published = 0;
+
+  const taskBefore = await taskMs(cdp);
+  const cpuBefore = cpuMs(backend.pid);
+  const receivedBefore = received;
+  const started = Date.now();
+  let sampling = true;
+  // Samples the markers' positions twice a second: each second's position of each member is
+  // found on the map at most this late (the sampling adds up to half a second).
+  const sampler = (async () => {
+    while (sampling) {
+      const positions = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-party-marker^="member:sim"]')].map(
+          (element) => element.dataset.position ?? '',
+        ),
+      );
+      const now = Date.now();
+      for (const text of positions) {
+        const sent = sentAt.get(text);
+        if (sent === undefined || sent.second <= shownSecond[sent.member]!) continue;
+        // Every second from the last one shown up to this one is now covered.
+        for (let s = shownSecond[sent.member]! + 1; s <= sent.second; s += 1) {
+          const at = sentAt.get(`${walk(sent.member, s).lat},${walk(sent.member, s).lon}`)?.at;
+          if (at !== undefined) lateness.push(now - at);
+        }
+        shownSecond[sent.member] = sent.second;
+      }
+      await sleep(500);
+    }
+  })();
+  for (let second = 0; second < SECONDS; second += 1) {
+    const tick = started + second * 1000;
+    for (const [i, client] of clients.entries()) {
+      const { lat, lon } = walk(i, second);
+      sentAt.set(`${lat},${lon}`, { member: i, second, at: Date.now() });
+      newestSecond[i] = second;
+      client.publish(
+        `${topic}/pos/sim${String(i).padStart(3, '0')}`,
+        JSON.stringify({
+          _type: 'location',
+          lat,
+          lon,
+          acc: 5,
+          tst: Math.floor(Date.now() / 1000),
+          name: `M${i}`,
+        }),
+        { qos: 1, retain: true },
+      );
+      published += 1;
+    }
+    await sleep(Math.max(0, tick + 1000 - Date.now()));
+  }
+  const elapsedS = (Date.now() - started) / 1000;
+  const taskAfter = await taskMs(cdp);
+  const cpuAfter = cpuMs(backend.pid);
+  const receivedAfter = received;
+  await sleep(2500);
+  sampling = false;
+  await sampler;
+  const missing = shownSecond.filter((s, i) => s < (newestSecond[i] ?? 0)).length;
+
+  lateness.sort((a, b) => a - b);
+  const percentile = (p: number) =>
+    lateness[Math.min(lateness.length - 1, Math.floor(p * lateness.length))] ?? NaN;
+  const mainThread = (taskAfter - taskBefore) / elapsedS;
+  console.log(
+    `${MEMBERS} members, each moving every second for ${SECONDS} s; map page at ${CPU_SLOWDOWN}× CPU`,
+  );
+  console.log(
+    `  map page main-thread work: ${mainThread.toFixed(1)} ms per second (goal ≤ 100 ms/s) ${mainThread <= 100 ? 'met' : 'MISSED'}; ` +
+      `${(idle / 10).toFixed(1)} ms/s with nobody moving`,
+  );
+  console.log(
+    `  position shown on the map after: median ${percentile(0.5).toFixed(0)} ms, 95th ${percentile(0.95).toFixed(0)} ms, ` +
+      `worst ${percentile(1).toFixed(0)} ms (goal: all within 2000 ms, sampled every 500 ms) ${percentile(1) <= 2000 && missing === 0 ? 'met' : 'MISSED'}`,
+  );
+  console.log(`  members whose newest position never showed: ${missing}`);
+  console.log(
+    `  broker (aedes, its own process): ${(published / elapsedS).toFixed(0)} messages/s in, ` +
+      `${((receivedAfter - receivedBefore) / elapsedS).toFixed(0)} messages/s out to the ${SUBSCRIBERS} subscribed simulated members ` +
+      `(+ ${(published / elapsedS).toFixed(0)} to the map page), ${((100 * (cpuAfter - cpuBefore)) / (elapsedS * 1000)).toFixed(0)} % of one core`,
+  );
+} finally {
+  await Promise.all(clients.map((client) => client.endAsync(true)));
+  await browser.close();
+  await served.close();
+  await backend.stop();
+}
