@@ -264,15 +264,7 @@ for (const { case: name, east, first, second, screenshot } of overlapCases) {
       await expect.poll(() => consoleLines.includes('finnn ')).toBe(true);
       await app.clock.resume();
       await expect(mapPage.readyMap(app)).toBeVisible();
-      await expect
-        .poll(() =>
-          app.evaluate(
-            () =>
-              (window as { __mapEngineStats?: { zonesWaiting: number } }).__mapEngineStats
-                ?.zonesWaiting,
-          ),
-        )
-        .toBe(0);
+      await expect.poll(async () => (await readProbes(app)).zonesWaiting).toBe(0);
       await untilStill(app);
 
       // North of the zones, the ground; south-east, the second zone alone; south-west, both.
