@@ -1,7 +1,17 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO_HUNTER, loginPage, mapPage, signIn, storedSignIn } from './helpers';
+import {
+  DEMO_HUNTER,
+  forgetLongTasks,
+  jsonArrayOfSize,
+  loginPage,
+  longestTask,
+  mapPage,
+  signIn,
+  storedSignIn,
+  watchLongTasks,
+} from './helpers';
 import { homePage } from './homeHelpers';
 import { openSettings, settingsPage, signInToMap } from './settingsHelpers';
 
@@ -125,6 +135,26 @@ test.describe('the calendar', () => {
 
     await expect(events(app)).toHaveCount(9);
     await expect(failureLine(app)).toHaveCount(0);
+  });
+
+  test('a 10 MB answer of valid events fails like an unreadable one, and the page goes on answering', async ({
+    app,
+  }) => {
+    await app.route('**/api/getcalendar', async (route) => {
+      const answer = await route.fetch();
+      const events = (await answer.json()) as unknown[];
+      await route.fulfill({ response: answer, json: jsonArrayOfSize(events, 10 * 1024 * 1024) });
+    });
+    await watchLongTasks(app);
+    await signInToMap(app, DEMO_HUNTER.email, DEMO_HUNTER.password);
+    await forgetLongTasks(app);
+    await openCalendar(app);
+
+    await expect(failureLine(app)).toContainText(
+      'Calendrier indisponible : TypeError: Failed to fetch: the answer is larger than 4 MB',
+    );
+    await expect(events(app)).toHaveCount(0);
+    expect(await longestTask(app)).toBeLessThan(2000);
   });
 
   test('an empty answer shows an empty month and no line', async ({ app }) => {

@@ -52,3 +52,37 @@ export async function docsScreenshot(page: Page, name: string): Promise<void> {
   const folder = process.env.DOCS_SCREENSHOTS === '1' ? 'docs' : 'test-results/screenshots';
   await page.screenshot({ path: `${folder}/${name}.png` });
 }
+
+/**
+ * Records, from the next page load on, how long the page's thread is held at a time (the
+ * browser's long tasks); `longestTask` answers the longest, in milliseconds.
+ */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { longestTaskMs: number };
+    scope.longestTaskMs = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        scope.longestTaskMs = Math.max(scope.longestTaskMs, entry.duration);
+      }
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/** Forgets the long tasks recorded so far. */
+export async function forgetLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { longestTaskMs: number }).longestTaskMs = 0;
+  });
+}
+
+export function longestTask(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { longestTaskMs: number }).longestTaskMs);
+}
+
+/** A JSON array of about `bytes` bytes: the elements of `elements` over and over. */
+export function jsonArrayOfSize(elements: readonly unknown[], bytes: number): unknown[] {
+  const size = JSON.stringify(elements).length;
+  const copies = Math.ceil(bytes / Math.max(1, size));
+  return Array.from({ length: copies }, () => elements).flat();
+}

@@ -1,5 +1,14 @@
 import { expect, test } from './fixtures';
-import { docsScreenshot, mapPage } from './helpers';
+import {
+  DEMO_HUNTER,
+  docsScreenshot,
+  forgetLongTasks,
+  jsonArrayOfSize,
+  longestTask,
+  mapPage,
+  signIn,
+  watchLongTasks,
+} from './helpers';
 import { homePage, moveHunter, openHome } from './homeHelpers';
 
 test('the home page greets the hunter and shows the allowed species with their pictures', async ({
@@ -63,6 +72,32 @@ test('a refused species request shows its error line', async ({ app }) => {
   ).toBeVisible();
   await expect(homePage.speciesCards(app)).toHaveCount(0);
   await expect(homePage.greeting(app)).toHaveText('Bonjour Karim');
+});
+
+test('a 10 MB species answer shows the error line, and the page goes on answering', async ({
+  app,
+}) => {
+  await app.route('http://127.0.0.1:8787/api/getproies', async (route) => {
+    const answer = await route.fetch();
+    const { proi } = (await answer.json()) as { proi: unknown[] };
+    await route.fulfill({
+      response: answer,
+      json: { proi: jsonArrayOfSize(proi, 10 * 1024 * 1024) },
+    });
+  });
+  await watchLongTasks(app);
+  await app.goto('./');
+  await signIn(app, DEMO_HUNTER.email, DEMO_HUNTER.password);
+  await expect(mapPage.myLocation(app)).toBeVisible();
+  await forgetLongTasks(app);
+  await app.getByRole('button', { name: 'Accueil' }).click();
+  await expect(homePage.title(app)).toBeVisible();
+
+  await expect(
+    homePage.species(app).getByText('Failed to fetch: the answer is larger than 4 MB'),
+  ).toBeVisible();
+  await expect(homePage.speciesCards(app)).toHaveCount(0);
+  expect(await longestTask(app)).toBeLessThan(2000);
 });
 
 test('the first news card opens its news page, and back returns home', async ({ app }) => {

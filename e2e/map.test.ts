@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { docsScreenshot, mapPage, startSignedIn } from './helpers';
+import { DEMO_HUNTER, docsScreenshot, mapPage, signIn, startSignedIn } from './helpers';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
 
 /** CSS pixels between the map's centre and the position the own marker points at. */
 async function markerOffCentre(page: Page): Promise<number> {
@@ -157,4 +163,35 @@ test('follow mode keeps a walking hunter at the centre until the map is dragged 
   await cdp.send('Emulation.setGeolocationOverride', { ...at(14), accuracy: 5 });
   await expect.poll(() => markerOffCentre(app)).toBeGreaterThan(100);
   await expect(app.locator('.location-dot--heading')).toHaveCount(0);
+});
+
+test('every button of the map page is at least 44 × 44; the credit covers none; toasts sit above the bar', async ({
+  app,
+}) => {
+  await app.goto('./');
+  await signIn(app, DEMO_HUNTER.email, DEMO_HUNTER.password);
+  const toast = app.getByText('Connection successful');
+  await expect(toast).toBeVisible();
+  const bar = await app.locator('.bottom-bar').boundingBox();
+  const centre = await app.locator('.bottom-bar__centre').boundingBox();
+  const toastBox = await toast.boundingBox();
+  expect(toastBox && bar && centre).toBeTruthy();
+  expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(centre!.y);
+  await expect(mapPage.readyMap(app)).toBeVisible();
+
+  const credit = await app.locator('.map-credit').boundingBox();
+  expect(await app.locator('.map-credit').textContent()).toBe(
+    'Imagery © Esri and its data providers',
+  );
+  const small: string[] = [];
+  const covered: string[] = [];
+  for (const button of await app.locator('.page-layer:not([hidden]) button:visible').all()) {
+    const box = await button.boundingBox();
+    if (!box) continue;
+    const name = (await button.getAttribute('aria-label')) ?? (await button.innerText());
+    if (box.width < 44 || box.height < 44) small.push(`${name} ${box.width}×${box.height}`);
+    if (credit && overlaps(credit, box)) covered.push(name);
+  }
+  expect(small).toEqual([]);
+  expect(covered).toEqual([]);
 });

@@ -37,7 +37,7 @@ function makePackBytes(): Uint8Array {
     tiles,
     type: 'png',
     bounds: PACK_BOUNDS,
-    metadata: { padding: 'x'.repeat(200_000) },
+    metadata: { attribution: 'Images du test', padding: 'x'.repeat(200_000) },
   });
 }
 
@@ -252,6 +252,8 @@ test('a pack downloads with its progress, resumes after a cut, then draws the ma
   await expect(mapPage.readyMap(app)).toBeVisible();
   await expect.poll(() => packPixelShare(app), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await expect(app.getByText('Hors ligne : pas de fond de carte ici')).toBeHidden();
+  // The credit names the pack's own imagery, from its metadata.
+  await expect(app.locator('.map-credit')).toHaveText('Images du test');
   const heldTiles = outside.map(imageryTile).filter((tile) => tile !== null && packHolds(tile));
   expect(heldTiles).toEqual([]);
   expect(outside.some((request) => imageryTile(request) !== null)).toBe(true);
@@ -263,6 +265,7 @@ test('a pack downloads with its progress, resumes after a cut, then draws the ma
   await app.getByRole('button', { name: 'Retour' }).click();
   await expect(app.getByText('Hors ligne : pas de fond de carte ici')).toBeVisible();
   await expect.poll(() => packPixelShare(app)).toBeLessThan(0.01);
+  await expect(app.locator('.map-credit')).toBeHidden();
 });
 
 test('a pack whose checksum differs from the catalogue’s is refused and nothing of it is kept', async ({

@@ -11,6 +11,7 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
+import { DEFAULT_WARNING_DISTANCE_M } from '#/config/zoneWarningDistance.ts';
 import { RED } from '#/zones/getColorFromName.ts';
 import { isPointInsideOutline } from '#/zones/isPointInsidePolygon.ts';
 import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
@@ -18,7 +19,6 @@ import { METRES_PER_DEGREE, nearestRedPlain, outlineDistancePlain } from '#/zone
 import { decodeZoneAsset, type ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 import {
   createWatchIndex,
-  DEFAULT_WARNING_DISTANCE_M,
   type WatchAnswer,
   type WatchFix,
   type WatchIndex,

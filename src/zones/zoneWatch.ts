@@ -35,8 +35,6 @@ export interface WatchIndex {
 
 const APPROACH_NOTICE_ID = 11;
 const APPROACH_NOTICE_TITLE = 'Zone de chasse interdite à proximité';
-/** Metres before a red zone's outline at which the approach notice comes, unless configured. */
-export const DEFAULT_WARNING_DISTANCE_M = 150;
 /** The least margin beyond the warning distance before the notice can come again. */
 const REARM_MARGIN_M = 25;
 /** How long every fix must stay beyond the warning distance and its margin before the notice

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { zoneWarningDistanceFrom } from '#/config/zoneWarningDistance.ts';
+import {
+  DEFAULT_WARNING_DISTANCE_M,
+  zoneWarningDistanceFrom,
+} from '#/config/zoneWarningDistance.ts';
 import type { ZoneLoadProgress } from '#/features/map/FieldLines.tsx';
 import { positionText } from '#/features/map/positionText.ts';
 import { useFollowMode } from '#/features/map/useFollowMode.ts';
@@ -23,7 +26,6 @@ import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 import { loadPolygonData } from '#/zones/loadPolygonData.ts';
 import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
 import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
-import { DEFAULT_WARNING_DISTANCE_M } from '#/zones/zoneWatch.ts';
 
 /** Shown on the map page, followed by the reason, when the zone asset cannot be read. */
 const ZONES_UNAVAILABLE_PREFIX = 'Zones de chasse indisponibles : ';

@@ -5,6 +5,8 @@ export interface MapPack {
   bounds: readonly [number, number, number, number];
   minZoom: number;
   maxZoom: number;
+  /** The credit its metadata gives for its imagery; null when it gives none. */
+  attribution?: string | null;
   /** The tile's picture, or null when the pack does not hold it. */
   tile(z: number, x: number, y: number, signal?: AbortSignal): Promise<ArrayBuffer | null>;
 }

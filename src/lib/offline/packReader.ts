@@ -10,6 +10,7 @@ import {
 import { probePackRead } from '#/lib/perf/probes.ts';
 import type { OfflinePacks } from '#/platform/offlinePacks/OfflinePacks.ts';
 import { errorText } from '#/utils/errorText.ts';
+import { isJsonObject } from '#/utils/isJsonObject.ts';
 import { logLine } from '#/utils/logger.ts';
 
 /** The pmtiles reader's byte source over a stored pack: only the ranges it asks for are read. */
@@ -19,6 +20,13 @@ function packSource(store: OfflinePacks, id: string): Source {
 
 function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
   return signal?.aborted === true || (error instanceof DOMException && error.name === 'AbortError');
+}
+
+/** The credit a pack's metadata gives: a text of its "attribution" member, or none. */
+export function packAttribution(metadata: unknown): string | null {
+  if (!isJsonObject(metadata)) return null;
+  const { attribution } = metadata;
+  return typeof attribution === 'string' && attribution.trim() !== '' ? attribution : null;
 }
 
 /**
@@ -40,8 +48,11 @@ export async function openMapPack(store: OfflinePacks, id: string): Promise<MapP
   }
   checkPackHeader(header);
   const unreadable = new Set<string>();
+  // The credit is read once, with the header: a pack with unreadable metadata draws without one.
+  const attribution = packAttribution(await archive.getMetadata().catch(() => null));
   return {
     id,
+    attribution,
     bounds: [header.minLon, header.minLat, header.maxLon, header.maxLat],
     minZoom: header.minZoom,
     maxZoom: header.maxZoom,

@@ -2,6 +2,13 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { CapacitorHttp } from '@capacitor/core';
 
 import type { HttpClient } from '#/platform/http/HttpClient.ts';
+import {
+  base64DecodedLength,
+  declaredLength,
+  MAX_REPLY_BYTES,
+  replyTooLarge,
+  utf8LengthBeyond,
+} from '#/platform/http/replyLimit.ts';
 
 /** The plugin call this adapter makes; tests hand in a stand-in for the native side. */
 export interface NativeHttp {
@@ -23,6 +30,9 @@ const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
  * reach the app: JSON answers (a Content-Type containing "application/json") and error answers
  * (status 400 and above); their text is handed back as UTF-8, with the Content-Type's charset
  * parameter, if one is named, changed to utf-8 to say so.
+ *
+ * The native layer reads the whole answer before the app sees it; an answer that announces or
+ * brings more than 4 MB is then refused before it is decoded any further (see `HttpClient`).
  *
  * Only text and form bodies can be sent (the app sends no other); other bodies fail with a
  * `TypeError` before anything is sent. An aborted `signal` fails the call with its reason; the
@@ -84,11 +94,20 @@ function toResponse({ status, headers, data }: HttpResponse): Response {
     }
   }
   if (NULL_BODY_STATUSES.has(status)) return new Response(null, { status, headers: answerHeaders });
+  const declared = declaredLength(answerHeaders);
+  if (declared !== null && declared > MAX_REPLY_BYTES) throw replyTooLarge();
   const contentType = answerHeaders.get('Content-Type') ?? '';
   if (status >= 400 || contentType.includes('application/json')) {
     if (charsetNamed(contentType)) answerHeaders.set('Content-Type', withUtf8Charset(contentType));
-    return new Response(nativeText(data), { status, headers: answerHeaders });
+    const text = nativeText(data);
+    if (utf8LengthBeyond(text, MAX_REPLY_BYTES) > MAX_REPLY_BYTES) throw replyTooLarge();
+    return new Response(text, { status, headers: answerHeaders });
   }
+  const size =
+    typeof data === 'string'
+      ? base64DecodedLength(data)
+      : utf8LengthBeyond(nativeText(data), MAX_REPLY_BYTES);
+  if (size > MAX_REPLY_BYTES) throw replyTooLarge();
   const bytes = typeof data === 'string' ? base64Bytes(data) : nativeText(data);
   return new Response(bytes, { status, headers: answerHeaders });
 }

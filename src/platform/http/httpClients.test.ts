@@ -2,9 +2,12 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
 import { formEncode, readBodyText, sendRequest, withTimeLimit } from '#/api/http.ts';
+import { fetchEvents } from '#/api/meetings.ts';
+import { Environment } from '#/config/environment.ts';
 import { BrowserHttp } from '#/platform/http/BrowserHttp.ts';
 import { CapacitorHttpClient } from '#/platform/http/CapacitorHttpClient.ts';
 import type { HttpClient } from '#/platform/http/HttpClient.ts';
+import { MAX_REPLY_BYTES } from '#/platform/http/replyLimit.ts';
 
 /** A request as it leaves the phone: header names in lower case, the body as bytes. */
 interface WireRequest {
@@ -89,7 +92,11 @@ function nativeParseJson(text: string): unknown {
 
 /** Base64 as Android's `Base64.DEFAULT` writes it: a line break after every 76 characters. */
 function nativeBase64(bytes: Uint8Array): string {
-  const base64 = btoa(String.fromCharCode(...bytes));
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  const base64 = btoa(binary);
   return `${base64.replace(/.{76}/g, '$&\n')}\n`;
 }
 
@@ -390,6 +397,114 @@ const answerCases: AnswerCase[] = [
 /** Every byte value, several base64 lines long: a picture's bytes must come back unchanged. */
 const PICTURE = new Uint8Array(600).map((_, index) => (index * 7 + 3) % 256);
 
+const MB = 1024 * 1024;
+
+/** `size` bytes of valid JSON: one object holding one long text, quick to parse. */
+function jsonOfSize(size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size).fill(0x30);
+  bytes.set(utf8('{"pad":"'));
+  bytes.set(utf8('"}'), size - 2);
+  return bytes;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+/** The bytes of `body` in pieces of 64 KB, as a network stream brings them. */
+function inPieces(body: Uint8Array<ArrayBuffer>): ReadableStream<Uint8Array<ArrayBuffer>> {
+  let offset = 0;
+  return new ReadableStream({
+    pull(stream) {
+      if (offset >= body.length) stream.close();
+      else stream.enqueue(body.slice(offset, (offset += 64 * 1024)));
+    },
+  });
+}
+
+const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
+const TOO_LARGE = 'Failed to fetch: the answer is larger than 4 MB';
+
+interface SizeCase {
+  name: string;
+  answer: () => WireAnswer;
+  /** The body handed back, when the answer is taken. */
+  taken: number | null;
+}
+
+const sizeCases: SizeCase[] = [
+  {
+    name: 'a 10 MB JSON answer that says its length',
+    answer: () => ({
+      status: 200,
+      headers: { ...JSON_TYPE, 'Content-Length': String(10 * MB) },
+      body: jsonOfSize(10 * MB),
+    }),
+    taken: null,
+  },
+  {
+    name: 'a 10 MB JSON answer that does not say its length',
+    answer: () => ({ status: 200, headers: JSON_TYPE, body: inPieces(jsonOfSize(10 * MB)) }),
+    taken: null,
+  },
+  {
+    name: 'a 5 MB answer that says it is 100 bytes long',
+    answer: () => ({
+      status: 200,
+      headers: { ...JSON_TYPE, 'Content-Length': '100' },
+      body: jsonOfSize(5 * MB),
+    }),
+    taken: null,
+  },
+  {
+    name: 'a 5 MB error answer',
+    answer: () => ({
+      status: 500,
+      headers: { 'Content-Type': 'text/plain' },
+      body: jsonOfSize(5 * MB),
+    }),
+    taken: null,
+  },
+  {
+    name: 'a 5 MB picture',
+    answer: () => ({
+      status: 200,
+      headers: { 'Content-Type': 'image/png' },
+      body: jsonOfSize(5 * MB),
+    }),
+    taken: null,
+  },
+  {
+    name: 'an answer of 4 MB and one byte',
+    answer: () => ({
+      status: 200,
+      headers: JSON_TYPE,
+      body: inPieces(jsonOfSize(MAX_REPLY_BYTES + 1)),
+    }),
+    taken: null,
+  },
+  {
+    name: 'a JSON answer of exactly 4 MB',
+    answer: () => ({
+      status: 200,
+      headers: JSON_TYPE,
+      body: inPieces(jsonOfSize(MAX_REPLY_BYTES)),
+    }),
+    taken: MAX_REPLY_BYTES,
+  },
+  {
+    name: 'a picture of exactly 4 MB',
+    answer: () => ({
+      status: 200,
+      headers: { 'Content-Type': 'image/png', 'Content-Length': String(MAX_REPLY_BYTES) },
+      body: jsonOfSize(MAX_REPLY_BYTES),
+    }),
+    taken: MAX_REPLY_BYTES,
+  },
+];
+
 describe.each(adapters)('$name', ({ over }) => {
   it.each(requestCases)('sends $name', async ({ url, init, wire }) => {
     const { client, sent } = over(ok);
@@ -424,6 +539,23 @@ describe.each(adapters)('$name', ({ over }) => {
     const response = await client.send(`${API}/api/user`);
     expect(response.headers.get('x-reason')).toBe('token');
     expect(response.headers.get('Content-Type')).toBe('text/plain');
+  });
+
+  it.each(sizeCases)('takes or refuses $name', async ({ answer, taken }) => {
+    const { client } = over(answer);
+    const outcome = client.send(`${API}/api/getcalendar`).then(
+      async (response) => new Uint8Array(await response.arrayBuffer()),
+      (error: unknown) => error,
+    );
+    const result = await outcome;
+    if (taken === null) {
+      expect(result).toBeInstanceOf(TypeError);
+      expect(String(result)).toBe(`TypeError: ${TOO_LARGE}`);
+    } else {
+      // Compared as bytes: a deep equality of megabytes, element by element, is slow.
+      expect(result).toBeInstanceOf(Uint8Array);
+      expect(sameBytes(result as Uint8Array, jsonOfSize(taken))).toBe(true);
+    }
   });
 
   it('fails when no answer arrives', async () => {
@@ -492,6 +624,65 @@ describe.each(adapters)('$name', ({ over }) => {
     await expect(client.send(`${API}/api/getproies`, { signal })).rejects.toMatchObject({
       name: 'TimeoutError',
     });
+  });
+});
+
+describe('the browser client', () => {
+  it('fails an over-large calendar like any unreadable answer, without parsing it', async () => {
+    // The native layer parses a JSON answer itself, before the app can refuse it: the browser
+    // client alone can promise that no over-large body is parsed.
+    const { client } = adapters[0]!.over(() => ({
+      status: 200,
+      headers: JSON_TYPE,
+      body: jsonOfSize(10 * MB),
+    }));
+    const env = new Environment();
+    env.load(`Api_url=${API}`);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      await expect(
+        fetchEvents({ env, fetch: (url, init) => client.send(url, init), log: () => {} }),
+      ).rejects.toThrow(TOO_LARGE);
+      expect(parse.mock.calls.filter(([text]) => String(text).length > MB)).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('stops reading an over-large body at the limit', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const stream = new ReadableStream<Uint8Array<ArrayBuffer>>({
+      pull(controller) {
+        pulled += 64 * 1024;
+        controller.enqueue(new Uint8Array(64 * 1024));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const client = new BrowserHttp(() => Promise.resolve(new Response(stream)));
+    await expect(client.send(`${API}/api/getproies`)).rejects.toThrow(TOO_LARGE);
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThanOrEqual(MAX_REPLY_BYTES + 2 * 64 * 1024);
+  });
+
+  it('refuses an answer that says it is too long before reading its body', async () => {
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array<ArrayBuffer>>(
+      {
+        pull(controller) {
+          pulled += 1;
+          controller.enqueue(new Uint8Array(16));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const client = new BrowserHttp(() =>
+      Promise.resolve(new Response(stream, { headers: { 'Content-Length': String(5 * MB) } })),
+    );
+    await expect(client.send(`${API}/api/getproies`)).rejects.toThrow(TOO_LARGE);
+    expect(pulled).toBe(0);
   });
 });
 

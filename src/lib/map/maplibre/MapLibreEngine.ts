@@ -98,6 +98,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private packsKnown: () => void = () => {};
   private readonly packsRead: Promise<void>;
   private shown = true;
+  private readonly credit: HTMLElement;
   private party: PartyLayer | null = null;
   private readonly field: FieldLayers;
 
@@ -117,8 +118,14 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       dragRotate: true,
       touchPitch: true,
       pitchWithRotate: true,
-      attributionControl: { compact: true },
+      // The credit is the engine's own line: it names the imagery actually drawn.
+      attributionControl: false,
     });
+    this.credit = document.createElement('p');
+    this.credit.className = 'map-credit';
+    options.container.append(this.credit);
+    this.credit.textContent = options.tiles.attribution;
+    this.credit.hidden = options.tiles.attribution === '';
     this.map.addControl(
       new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
       'top-right',
@@ -344,8 +351,12 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     if (this.destroyed) return;
     const { lng, lat } = this.map.getCenter();
     const zoom = this.map.getZoom();
-    const missing =
-      this.networkDown && !this.packs.some((pack) => packCovers(pack, lng, lat, zoom));
+    const pack = this.packs.find((candidate) => packCovers(candidate, lng, lat, zoom));
+    const missing = this.networkDown && !pack;
+    // A pack is drawn wherever it holds tiles, before the network's imagery.
+    const credit = pack ? (pack.attribution ?? '') : missing ? '' : this.tiles.attribution;
+    if (this.credit.textContent !== credit) this.credit.textContent = credit;
+    this.credit.hidden = credit === '';
     if (missing === this.basemapMissing) return;
     this.basemapMissing = missing;
     this.onBasemapMissing?.(missing);
