@@ -12,7 +12,17 @@ const EMPTY_TILE = Buffer.from(
 const partyPage = {
   open: (page: Page) => page.getByRole('button', { name: 'Battue', exact: true }).click(),
   back: (page: Page) => page.getByRole('button', { name: 'Retour' }).click(),
-  member: (page: Page, id: string) => page.locator(`[data-party-marker="member:${id}"]`),
+  /** The members the map draws (on its canvas): "id|label|lat,lon" each. */
+  members: (page: Page) =>
+    page
+      .locator('canvas.party-members')
+      .evaluateAll((canvases) =>
+        canvases.flatMap((canvas) =>
+          (canvas instanceof HTMLElement ? (canvas.dataset.members ?? '') : '')
+            .split(';')
+            .filter(Boolean),
+        ),
+      ),
   stand: (page: Page, n: number) => page.locator(`[data-party-marker="stand:${n}"]`),
   participants: (page: Page) => page.getByRole('list', { name: 'Participants' }),
 };
@@ -78,21 +88,19 @@ test('two hunters share a drive hunt: create, join, positions, stands, end', asy
   // Each sees the other on the map, named; the party's line says the position is shared.
   await partyPage.back(member);
   await partyPage.back(app);
-  await expect(partyPage.member(app, 'u2')).toHaveText('Zoé');
-  await expect(partyPage.member(member, 'u1')).toHaveText('Karim');
+  await expect
+    .poll(() => partyPage.members(app))
+    .toEqual([expect.stringMatching(/^u2\|Zoé\|36\.7015,9\.1012$/)]);
+  await expect
+    .poll(() => partyPage.members(member))
+    .toEqual([expect.stringMatching(/^u1\|Karim\|36\.7,9\.1$/)]);
   await expect(member.getByText('Position partagée avec la battue')).toBeVisible();
 
-  // The member walks north: on the organiser's map Zoé moves up from his own marker.
-  const northOfOrganiser = async () => {
-    const [other, own] = await Promise.all([
-      partyPage.member(app, 'u2').boundingBox(),
-      mapPage.marker(app).boundingBox(),
-    ]);
-    return (own?.y ?? 0) - (other?.y ?? 0);
-  };
-  const before = await northOfOrganiser();
+  // The member walks north: the organiser's map follows.
   await member.context().setGeolocation({ latitude: 36.7022, longitude: 9.1012 });
-  await expect.poll(northOfOrganiser, { timeout: 15_000 }).toBeGreaterThan(before + 10);
+  await expect
+    .poll(() => partyPage.members(app), { timeout: 15_000 })
+    .toEqual(['u2|Zoé|36.7022,9.1012']);
 
   // Two stands, 220 m apart: both hunters see them.
   await partyPage.open(app);
@@ -121,7 +129,7 @@ test('two hunters share a drive hunt: create, join, positions, stands, end', asy
   await app.getByRole('button', { name: 'Terminer la battue' }).click();
   await expect(app.getByRole('button', { name: 'Créer une battue' })).toBeVisible();
   await expect(partyPage.stand(member, 1)).toHaveCount(0);
-  await expect(partyPage.member(member, 'u1')).toHaveCount(0);
+  await expect.poll(() => partyPage.members(member)).toEqual([]);
   await partyPage.open(member);
   await expect(member.getByText('Battue terminée')).toBeVisible();
 

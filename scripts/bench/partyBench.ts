@@ -184,11 +184,13 @@ try {
   // found on the map at most this late (the sampling adds up to half a second).
   const sampler = (async () => {
     while (sampling) {
-      const positions = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('[data-party-marker^="member:sim"]')].map(
-          (element) => element.dataset.position ?? '',
-        ),
+      const drawn = await page.evaluate(
+        () => document.querySelector<HTMLElement>('canvas.party-members')?.dataset.members ?? '',
       );
+      const positions = drawn
+        .split(';')
+        .map((entry) => entry.split('|')[2] ?? '')
+        .filter(Boolean);
       const now = Date.now();
       for (const text of positions) {
         const sent = sentAt.get(text);

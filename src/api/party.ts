@@ -120,9 +120,9 @@ export async function joinParty(request: PartyRequest, code: string): Promise<Pa
   return parsePartyCredential(answer.bodyText);
 }
 
-/** POST /party/end with the form field `code` (the organiser only). Fails with an `AppException`
- * for a status other than 200. */
+/** POST /party/end with the form field `code` (the organiser only); a 404 (already ended) counts
+ * as done. Fails with an `AppException` for another status than 200 and 404. */
 export async function endParty(request: PartyRequest, code: string): Promise<void> {
   const answer = await post(request, '/party/end', code);
-  if (answer.status !== 200) throw refused(answer.status);
+  if (answer.status !== 200 && answer.status !== 404) throw refused(answer.status);
 }

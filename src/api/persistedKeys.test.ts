@@ -1,5 +1,6 @@
 import {
   AUTH_TOKEN_KEY,
+  HUNTING_RULES_KEY,
   OFFLINE_PACK_CATALOGUE_KEY,
   PERSISTED_KEYS,
   persistedKeyOf,
@@ -21,6 +22,7 @@ describe('the persisted-key schema', () => {
   it.each([
     [AUTH_TOKEN_KEY, 'secureStore', true],
     [OFFLINE_PACK_CATALOGUE_KEY, 'preferences', false],
+    [HUNTING_RULES_KEY, 'preferences', false],
   ] as const)('files %s in the %s, removed at logout: %s', (key, store, removed) => {
     expect(persistedKeyOf(key)).toMatchObject({ store, removedAtLogout: removed });
   });

@@ -8,6 +8,8 @@ export const LOCALE_KEY = 'translator_locale_key';
 export const REVOKED_TOKENS_KEY = 'revokedSignInTokens';
 /** The last catalogue of offline packs read, for the offline-maps page without a network. */
 export const OFFLINE_PACK_CATALOGUE_KEY = 'offlinePackCatalogue';
+/** The last valid hunting rules document received, as it came, for days with no signal. */
+export const HUNTING_RULES_KEY = 'huntingRules';
 
 /** Which of the platform's two stores holds a key: the preferences, or the encrypted one. */
 export type KeyStoreName = 'preferences' | 'secureStore';
@@ -56,6 +58,13 @@ export const PERSISTED_KEYS: readonly PersistedKey[] = [
     key: OFFLINE_PACK_CATALOGUE_KEY,
     store: 'preferences',
     owner: 'lib/offline/offlinePackService.ts',
+    removedAtLogout: false,
+  },
+  {
+    // The federation's public document, the same for every hunter: not sign-in data.
+    key: HUNTING_RULES_KEY,
+    store: 'preferences',
+    owner: 'lib/hunting/huntingRulesService.ts',
     removedAtLogout: false,
   },
 ];

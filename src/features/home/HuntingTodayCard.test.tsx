@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 
+import { HUNTING_RULES_KEY } from '#/api/persistedKeys.ts';
 import { HomeScreen } from '#/features/home/HomeScreen.tsx';
-import { HUNTING_RULES_KEY } from '#/lib/hunting/huntingRulesService.ts';
+import { PositionStore } from '#/lib/map/positionFeed.ts';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import type { Position } from '#/platform/location/LocationService.ts';
 import { makeZoneAsset, TEST_ENV_TEXT } from '#/test/factories.ts';
@@ -139,6 +140,34 @@ describe('the home page’s hunting card', () => {
     // Outside every zone the zone-limited partridge is closed here.
     expect(rows(openList())).toEqual(['Sanglier · battue · Limite : 1 par jour']);
     expect(rows(closedList())).toContain('Perdrix · Fermée pour la saison');
+  });
+
+  it('reads the map page’s newest position when it has one, asking no fix of its own', async () => {
+    const newestPosition = new PositionStore();
+    newestPosition.set(IN_RESERVE);
+    vi.useFakeTimers({
+      now: new Date(2026, 11, 25, 10),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    });
+    const platform = createFakePlatform();
+    platform.location.position = { ...IN_LOT };
+    const fetch = fakeFetch((url) => (url === RULES_URL ? jsonResponse(RULES) : offline()));
+    const { services } = renderWithProviders(<HomeScreen />, {
+      platform,
+      fetch,
+      envText: ENV,
+      pageStack: true,
+      services: { newestPosition },
+    });
+    services.fieldZones.publish({
+      kind: 'ready',
+      zoneAt: (position) => INDEX.findFirstContaining(position),
+    });
+    await flush();
+    expect(within(card()).getByText('Chasse interdite ici')).toBeInTheDocument();
+    act(() => newestPosition.set(IN_LOT));
+    expect(within(card()).getByText('Lot de Béja Nord')).toBeInTheDocument();
+    expect(rows(openList())).toEqual(['Sanglier · battue · Limite : 1 par jour', 'Perdrix']);
   });
 
   it('says the rules have expired after valid_until, and opens nothing', async () => {

@@ -11,7 +11,7 @@ import type { HuntingRulesState } from '#/lib/hunting/huntingRulesService.ts';
 import { useBagTally } from '#/lib/hunting/useBagTally.ts';
 import { useHuntingRules } from '#/lib/hunting/useHuntingRules.ts';
 import { useLocalDate } from '#/lib/hunting/useLocalDate.ts';
-import { type Place, useLatestPosition } from '#/lib/location/useLatestPosition.ts';
+import { type Place, useKnownPlace } from '#/lib/location/useLatestPosition.ts';
 import { useMessages } from '#/lib/page/messagesContext.ts';
 import { usePageStack } from '#/lib/page/pageStackContext.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
@@ -42,12 +42,18 @@ type Waiting = 'position' | 'zones' | null;
  * position and turns at local midnight. Hidden when the deployment publishes no rules.
  */
 export function HuntingTodayCard() {
-  const { platform, bagLog } = useServices();
+  const { platform, bagLog, newestPosition } = useServices();
   const messages = useMessages();
   const rules = useHuntingRules();
   const shown = usePageShown();
   const date = useLocalDate(shown);
-  const position = useLatestPosition(platform.location, rules.enabled, ZONE_PRECISION_DEGREES);
+  // The map page beneath knows where the hunter is; a fix is asked for only when it does not.
+  const position = useKnownPlace(
+    platform.location,
+    newestPosition,
+    rules.enabled,
+    ZONE_PRECISION_DEGREES,
+  );
   const zones = useFieldZones();
   const tally = useBagTally(date, rules.enabled);
   // A take is recorded where the hunter is at the tap, without the card following every metre.

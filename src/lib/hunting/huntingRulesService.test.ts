@@ -1,4 +1,5 @@
-import { HUNTING_RULES_KEY, HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
+import { HUNTING_RULES_KEY } from '#/api/persistedKeys.ts';
+import { HuntingRulesService } from '#/lib/hunting/huntingRulesService.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
 import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 

@@ -6,12 +6,10 @@ import {
   HuntingRulesError,
   parseHuntingRules,
 } from '#/api/huntingRules.ts';
+import { HUNTING_RULES_KEY } from '#/api/persistedKeys.ts';
 import type { KeyValueStore } from '#/platform/keyValueStore/KeyValueStore.ts';
 import { errorText } from '#/utils/errorText.ts';
 import { logLine } from '#/utils/logger.ts';
-
-/** Where the last valid rules document received is kept, as it came. */
-export const HUNTING_RULES_KEY = 'huntingRules';
 
 /** What the app knows of the season's rules. */
 export type HuntingRulesState =
@@ -21,7 +19,7 @@ export type HuntingRulesState =
 
 const LOADING: HuntingRulesState = { kind: 'loading' };
 
-export interface HuntingRulesServiceOptions {
+interface HuntingRulesServiceOptions {
   preferences: KeyValueStore;
   fetch: FetchLike;
   /** The document's address, read once the environment is loaded; null hides the feature. */

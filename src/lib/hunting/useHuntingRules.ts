@@ -4,7 +4,7 @@ import type { HuntingRulesState } from '#/lib/hunting/huntingRulesService.ts';
 import { useServices } from '#/lib/services.ts';
 import { reportBackgroundError } from '#/utils/backgroundError.ts';
 
-export interface HuntingRulesView {
+interface HuntingRulesView {
   /** False when the deployment publishes no rules: nothing of them shows. */
   enabled: boolean;
   state: HuntingRulesState;

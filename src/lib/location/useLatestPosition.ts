@@ -34,7 +34,7 @@ function movedFar(from: Place | null, to: Place, degrees = SIGNIFICANT_DEGREES):
  * for work that must follow the hunter closer (the zone he stands in). Nothing is watched while
  * `wanted` is false.
  */
-export function useLatestPosition(
+function useLatestPosition(
   location: LocationService,
   wanted = true,
   minMoveDegrees = SIGNIFICANT_DEGREES,
@@ -70,16 +70,17 @@ export function useLatestPosition(
 /**
  * The rough place from the newest position a page already keeps (`feed`: the map page's own),
  * and from the location service only while that feed knows none: no fix is asked for and no
- * second watch is opened once a position is known.
+ * second watch is opened once a position is known. `minMoveDegrees` as for `useLatestPosition`.
  */
 export function useKnownPlace(
   location: LocationService,
   feed: PositionFeed,
   wanted = true,
+  minMoveDegrees = SIGNIFICANT_DEGREES,
 ): Place | null {
   const [knownAtOpening] = useState(() => feed.current() !== null);
-  const fromFeed = useFeedPlace(feed, wanted);
-  const fromService = useLatestPosition(location, wanted && !knownAtOpening);
+  const fromFeed = useFeedPlace(feed, wanted, minMoveDegrees);
+  const fromService = useLatestPosition(location, wanted && !knownAtOpening, minMoveDegrees);
   return fromFeed ?? fromService;
 }
 
@@ -87,7 +88,11 @@ export function useKnownPlace(
  * The same rough place, read from a position feed a page already keeps (the map page's own
  * position), so no second watch is opened. Nothing is read while `wanted` is false.
  */
-export function useFeedPlace(feed: PositionFeed, wanted = true): Place | null {
+export function useFeedPlace(
+  feed: PositionFeed,
+  wanted = true,
+  minMoveDegrees = SIGNIFICANT_DEGREES,
+): Place | null {
   const [place, setPlace] = useState<Place | null>(null);
 
   useEffect(() => {
@@ -95,13 +100,13 @@ export function useFeedPlace(feed: PositionFeed, wanted = true): Place | null {
     let current: Place | null = null;
     const take = () => {
       const position = feed.current();
-      if (!position || !movedFar(current, position)) return;
+      if (!position || !movedFar(current, position, minMoveDegrees)) return;
       current = { latitude: position.latitude, longitude: position.longitude };
       setPlace(current);
     };
     take();
     return feed.subscribe(take);
-  }, [feed, wanted]);
+  }, [feed, wanted, minMoveDegrees]);
 
   return wanted ? place : null;
 }

@@ -307,15 +307,16 @@ export class PartyService {
     return n;
   }
 
-  /** The organiser ends the party: the end message to every member, then the service told. */
+  /** The organiser ends the party: the service first (its code then lets no one in), then the
+   * end message to every member. */
   async end(): Promise<void> {
     const credential = this.status.credential;
     const connection = this.connection;
     if (credential === null || connection === null || !credential.organiser) {
       throw new Error('Only the organiser ends the party');
     }
-    await connection.publish(partyTopics.end(credential.topic), END_PAYLOAD, { retain: true });
     await endParty(await this.request(), credential.code);
+    await connection.publish(partyTopics.end(credential.topic), END_PAYLOAD, { retain: true });
     await this.leave();
   }
 

@@ -9,30 +9,30 @@ import type { GeoPosition } from '#/zones/geoPosition.ts';
 
 const WEDGES_SOURCE = 'party-wedges';
 const NO_WEDGES: PartyOverlay['wedges'] = [];
+const NO_MEMBERS: PartyOverlay['members'] = [];
+const MEMBER_COLOUR = '#ff8f00';
+const STALE_COLOUR = '#9e9e9e';
+const LABEL_FONT = '600 12px system-ui, sans-serif';
 
-interface Drawn {
+interface DrawnStand {
   marker: Marker;
-  label: HTMLElement;
   latitude: number;
   longitude: number;
-  text: string;
-  stale: boolean;
 }
 
-function markerElement(
-  kind: 'member' | 'stand',
-  id: string,
-): { element: HTMLElement; label: HTMLElement } {
+function standElement(n: number, label: string): HTMLElement {
   const element = document.createElement('div');
-  element.className = `party-${kind}`;
-  element.dataset.partyMarker = `${kind}:${id}`;
+  element.className = 'party-stand';
+  element.dataset.partyMarker = `stand:${n}`;
+  element.setAttribute('aria-label', label);
   const pin = document.createElement('span');
-  pin.className = `party-${kind}__pin`;
+  pin.className = 'party-stand__pin';
   pin.setAttribute('aria-hidden', 'true');
-  const label = document.createElement('span');
-  label.className = `party-${kind}__label`;
-  element.append(pin, label);
-  return { element, label };
+  const text = document.createElement('span');
+  text.className = 'party-stand__label';
+  text.textContent = label;
+  element.append(pin, text);
+  return element;
 }
 
 function wedgeFeatures(wedges: PartyOverlay['wedges']): FeatureCollection<Polygon> {
@@ -50,21 +50,33 @@ function wedgeFeatures(wedges: PartyOverlay['wedges']): FeatureCollection<Polygo
 }
 
 /**
- * The drive hunt on a MapLibre map: a labelled marker per member (grey once stale), one per
- * stand, and the stands' no-shoot wedges in a translucent red layer. Each `set` touches only the
- * markers whose position, label or freshness changed, and the wedge source only when the
- * stands did.
+ * The drive hunt on a MapLibre map. The members are drawn on one canvas over the map, redrawn
+ * when they change or the camera moves: hundreds of moving markers cost the page one picture,
+ * not hundreds of elements. The stands are markers of their own, and their no-shoot wedges a
+ * translucent red layer of the map, rewritten only when the stands change.
  */
 export class PartyLayer {
   private readonly map: MapLibreMap;
-  private readonly members = new Map<string, Drawn>();
-  private readonly stands = new Map<string, Drawn>();
+  private readonly canvas: HTMLCanvasElement;
+  private readonly stands = new Map<number, DrawnStand>();
+  private members: PartyOverlay['members'] = NO_MEMBERS;
   private wedges: PartyOverlay['wedges'] = NO_WEDGES;
   private wedgesDrawn: PartyOverlay['wedges'] | null = null;
   private styleReady = false;
+  /** Label widths, measured once per text. */
+  private readonly widths = new Map<string, number>();
+  private readonly redraw = () => this.drawMembers();
 
   constructor(map: MapLibreMap) {
     this.map = map;
+    this.canvas = document.createElement('canvas');
+    this.canvas.className = 'party-members';
+    this.canvas.setAttribute('role', 'img');
+    this.canvas.setAttribute('aria-label', 'Membres de la battue');
+    // Above the map's own canvas, under the markers and the controls.
+    map.getCanvasContainer().insertBefore(this.canvas, map.getCanvas().nextSibling);
+    map.on('move', this.redraw);
+    map.on('resize', this.redraw);
   }
 
   /** The map's style has loaded: the wedge layer can be added. */
@@ -74,70 +86,90 @@ export class PartyLayer {
   }
 
   set(overlay: PartyOverlay | null): void {
-    this.sync(this.members, 'member', overlay?.members ?? []);
-    this.sync(
-      this.stands,
-      'stand',
-      (overlay?.stands ?? []).map((stand) => ({
-        id: String(stand.n),
-        position: stand.position,
-        label: stand.label,
-        stale: false,
-      })),
-    );
+    this.members = overlay?.members ?? NO_MEMBERS;
+    // Read by the tests and the benchmark: who is drawn where, as handed over.
+    this.canvas.dataset.members = this.members
+      .map(
+        (member) =>
+          `${member.id}|${member.label}|${member.position.latitude},${member.position.longitude}`,
+      )
+      .join(';');
+    this.drawMembers();
+    this.syncStands(overlay?.stands ?? []);
     this.wedges = overlay?.wedges ?? NO_WEDGES;
     this.drawWedges();
   }
 
-  private sync(
-    drawn: Map<string, Drawn>,
-    kind: 'member' | 'stand',
-    wanted: PartyOverlay['members'],
-  ): void {
-    const seen = new Set<string>();
-    for (const { id, position, label, stale } of wanted) {
-      seen.add(id);
-      const existing = drawn.get(id);
+  private drawMembers(): void {
+    const container = this.map.getContainer();
+    const ratio = window.devicePixelRatio || 1;
+    const width = container.clientWidth;
+    const height = container.clientHeight;
+    if (
+      this.canvas.width !== Math.round(width * ratio) ||
+      this.canvas.height !== Math.round(height * ratio)
+    ) {
+      this.canvas.width = Math.round(width * ratio);
+      this.canvas.height = Math.round(height * ratio);
+      this.canvas.style.width = `${width}px`;
+      this.canvas.style.height = `${height}px`;
+    }
+    const context = this.canvas.getContext('2d');
+    if (context === null) return;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, width, height);
+    if (this.members.length === 0) return;
+    context.font = LABEL_FONT;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    for (const member of this.members) {
+      const point = this.map.project([member.position.longitude, member.position.latitude]);
+      if (point.x < -100 || point.y < -40 || point.x > width + 100 || point.y > height + 40)
+        continue;
+      context.beginPath();
+      context.arc(point.x, point.y, 8, 0, 2 * Math.PI);
+      context.fillStyle = member.stale ? STALE_COLOUR : MEMBER_COLOUR;
+      context.fill();
+      context.lineWidth = 3;
+      context.strokeStyle = '#fff';
+      context.stroke();
+      let textWidth = this.widths.get(member.label);
+      if (textWidth === undefined) {
+        textWidth = context.measureText(member.label).width;
+        this.widths.set(member.label, textWidth);
+      }
+      context.fillStyle = member.stale ? 'rgb(238 238 238 / 92%)' : 'rgb(255 255 255 / 92%)';
+      context.beginPath();
+      context.roundRect(point.x - textWidth / 2 - 6, point.y - 31, textWidth + 12, 18, 4);
+      context.fill();
+      context.fillStyle = member.stale ? '#616161' : '#212121';
+      context.fillText(member.label, point.x, point.y - 22);
+    }
+  }
+
+  private syncStands(wanted: PartyOverlay['stands']): void {
+    const seen = new Set<number>();
+    for (const { n, position, label } of wanted) {
+      seen.add(n);
+      const existing = this.stands.get(n);
       if (existing === undefined) {
-        const made = markerElement(kind, id);
-        made.label.textContent = label;
-        made.element.classList.toggle(`party-${kind}--stale`, stale);
-        made.element.setAttribute('aria-label', label);
-        // Read by the tests and the benchmark: where the marker stands, as handed over.
-        made.element.dataset.position = `${position.latitude},${position.longitude}`;
-        const marker = new Marker({ element: made.element, anchor: 'bottom' })
+        const marker = new Marker({ element: standElement(n, label), anchor: 'bottom' })
           .setLngLat([position.longitude, position.latitude])
           .addTo(this.map);
-        drawn.set(id, {
-          marker,
-          label: made.label,
-          latitude: position.latitude,
-          longitude: position.longitude,
-          text: label,
-          stale,
-        });
-        continue;
-      }
-      if (existing.latitude !== position.latitude || existing.longitude !== position.longitude) {
+        this.stands.set(n, { marker, latitude: position.latitude, longitude: position.longitude });
+      } else if (
+        existing.latitude !== position.latitude ||
+        existing.longitude !== position.longitude
+      ) {
         existing.marker.setLngLat([position.longitude, position.latitude]);
-        existing.marker.getElement().dataset.position = `${position.latitude},${position.longitude}`;
         existing.latitude = position.latitude;
         existing.longitude = position.longitude;
       }
-      if (existing.text !== label) {
-        existing.label.textContent = label;
-        existing.marker.getElement().setAttribute('aria-label', label);
-        existing.text = label;
-      }
-      if (existing.stale !== stale) {
-        existing.marker.getElement().classList.toggle(`party-${kind}--stale`, stale);
-        existing.stale = stale;
-      }
     }
-    for (const [id, entry] of drawn) {
-      if (seen.has(id)) continue;
-      entry.marker.remove();
-      drawn.delete(id);
+    for (const [n, stand] of this.stands) {
+      if (seen.has(n)) continue;
+      stand.marker.remove();
+      this.stands.delete(n);
     }
   }
 
@@ -166,8 +198,10 @@ export class PartyLayer {
   }
 
   destroy(): void {
-    for (const entry of [...this.members.values(), ...this.stands.values()]) entry.marker.remove();
-    this.members.clear();
+    this.map.off('move', this.redraw);
+    this.map.off('resize', this.redraw);
+    this.canvas.remove();
+    for (const stand of this.stands.values()) stand.marker.remove();
     this.stands.clear();
   }
 }
