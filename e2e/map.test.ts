@@ -50,6 +50,36 @@ test('the zones load batch by batch, with the loader’s console lines in order'
   await docsScreenshot(app, 'map');
 });
 
+test('while the zones load, a lasting line counts the zones drawn; it goes when the load ends', async ({
+  app,
+  consoleLines,
+}) => {
+  // The whole load, drawn: longer than most tests on a busy machine.
+  test.slow();
+  await app.clock.install();
+  await startSignedIn(app);
+  await expect.poll(() => consoleLines.includes('eeee ')).toBe(true);
+  const count = Number(consoleLines[consoleLines.indexOf('eeee ') + 1]);
+  const size = Math.ceil(count / 15);
+  const loadLine = app.getByRole('status').filter({ hasText: 'Chargement des zones : ' });
+  await expect(loadLine).toHaveText(`Chargement des zones : ${size} / ${count}`);
+
+  // The batches keep their pauses: four more, 5 seconds apart.
+  await app.clock.runFor(20_000);
+  await expect(loadLine).toHaveText(`Chargement des zones : ${5 * size} / ${count}`);
+  await expect(mapPage.readyMap(app)).toBeVisible();
+  // The map draws in real time; the loader's clock stands still again for the rest.
+  await app.clock.resume();
+  for (let i = 0; i < 6; i += 1) await app.getByRole('button', { name: 'Zoom out' }).click();
+  await app.waitForTimeout(1500);
+  await docsScreenshot(app, 'zone-loading');
+  await app.clock.pauseAt(await app.evaluate(() => Date.now() + 100));
+
+  await app.clock.runFor(55_000);
+  await expect.poll(() => consoleLines.includes('finnn ')).toBe(true);
+  await expect(loadLine).toHaveCount(0);
+});
+
 test('after a 600 m walk, the my-location button brings the marker to the centre', async ({
   app,
   consoleLines,

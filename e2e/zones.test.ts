@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { readProbes } from '../scripts/bench/pageProbes.ts';
 import { expect, postedNotifications, test } from './fixtures';
@@ -109,11 +110,11 @@ const zoneCard = {
   any: (page: Page) => page.locator('.zone-card'),
 };
 
-/** Clicks the map `dx` CSS pixels sideways from its centre, as a tap. */
-async function tapMap(page: Page, dx = 0): Promise<void> {
+/** Clicks the map `dx` CSS pixels sideways (and `dy` down) from its centre, as a tap. */
+async function tapMap(page: Page, dx = 0, dy = 0): Promise<void> {
   const box = await mapPage.canvas(page).boundingBox();
   if (!box) throw new Error('The map is not laid out');
-  await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
 }
 
 test.describe('a tapped zone', () => {
@@ -191,6 +192,100 @@ test.describe('with the demo zones', () => {
     await docsScreenshot(app, 'zone-card');
   });
 });
+
+type Rgb = [number, number, number];
+
+/** The colour of the page's pixel `dx`, `dy` CSS pixels from the map's centre. */
+async function pixelAt(page: Page, dx: number, dy: number): Promise<Rgb> {
+  const box = await mapPage.canvas(page).boundingBox();
+  if (!box) throw new Error('The map is not laid out');
+  const png = PNG.sync.read(await page.screenshot());
+  const x = Math.round(box.x + box.width / 2 + dx);
+  const y = Math.round(box.y + box.height / 2 + dy);
+  const at = (y * png.width + x) * 4;
+  return [png.data[at] ?? NaN, png.data[at + 1] ?? NaN, png.data[at + 2] ?? NaN];
+}
+
+/** `fill` (an opaque colour) laid at opacity 0.3 over `under`, as the zones are filled. */
+const over = (fill: Rgb, under: Rgb): Rgb =>
+  under.map((channel, i) => 0.3 * (fill[i] ?? 0) + 0.7 * channel) as Rgb;
+const distance = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+const GREEN: Rgb = [0x4c, 0xaf, 0x50];
+const RED: Rgb = [0xf4, 0x43, 0x36];
+
+/** Two pairs of overlapping zones, each the other way round: the first of a pair decides. */
+const OVERLAPS = [
+  square('Prairie verte', 'green', 20, 0, 10),
+  square('Bois interdit', 'red', 25, 0, 10),
+  square('Réserve rouge', 'red', 40, 0, 10),
+  square('Pré vert', 'green', 45, 0, 10),
+];
+
+const overlapCases = [
+  {
+    case: 'a green zone listed before a red one',
+    // The second zone's west edge, where the first one goes on for another 5 degrees.
+    east: 30,
+    first: { title: 'Prairie verte', color: GREEN },
+    second: { title: 'Bois interdit', color: RED },
+    screenshot: true,
+  },
+  {
+    case: 'a red zone listed before a green one',
+    east: 50,
+    first: { title: 'Réserve rouge', color: RED },
+    second: { title: 'Pré vert', color: GREEN },
+    screenshot: false,
+  },
+];
+
+for (const { case: name, east, first, second, screenshot } of overlapCases) {
+  test.describe(`where ${name} overlap`, () => {
+    // At zoom 15 a hundred pixels span about 0.002 degrees: the hunter stands just south of the
+    // zones' north edge (10) and just west of the first zone's east edge, inside both.
+    test.use({ geolocation: { latitude: 9.999, longitude: east - 0.0005 } });
+
+    test('the first zone, which decides, is drawn on top, and a tap there names it', async ({
+      app,
+      consoleLines,
+    }) => {
+      await app.clock.install();
+      await app.route('**/lib/poly.json', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(OVERLAPS),
+        }),
+      );
+      await startSignedIn(app);
+      await zonesDecoded(consoleLines);
+      await app.clock.runFor(75_000);
+      await expect.poll(() => consoleLines.includes('finnn ')).toBe(true);
+      await app.clock.resume();
+      await expect(mapPage.readyMap(app)).toBeVisible();
+      await expect.poll(async () => (await readProbes(app)).zonesWaiting).toBe(0);
+      await untilStill(app);
+
+      // North of the zones, the ground; south-east, the second zone alone; south-west, both.
+      // Where he stands the first zone decides: no banner for the green one, one for the red.
+      const ground = await pixelAt(app, 0, -100);
+      const secondAlone = await pixelAt(app, 100, 100);
+      const both = await pixelAt(app, -100, 100);
+      expect(distance(secondAlone, over(second.color, ground))).toBeLessThan(12);
+      const firstOnTop = over(first.color, over(second.color, ground));
+      const secondOnTop = over(second.color, over(first.color, ground));
+      expect(distance(both, firstOnTop)).toBeLessThan(distance(both, secondOnTop) / 3);
+      if (screenshot) await docsScreenshot(app, 'overlapping-zones');
+
+      // The card answers the same zone as the alert and the banner: the first in the file.
+      await tapMap(app, -100, 100);
+      await expect(zoneCard.card(app, first.title)).toBeVisible();
+      await tapMap(app, 100, 100);
+      await expect(zoneCard.card(app, second.title)).toBeVisible();
+    });
+  });
+}
 
 /** Resolves once two pictures of the page taken in a row are the same: the map has drawn. */
 async function untilStill(page: Page): Promise<void> {

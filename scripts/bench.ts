@@ -1,8 +1,9 @@
 /**
  * `npm run bench`: the presence-test, zone-watch, camera-move and zone-load benchmarks, the time to
- * the regulations' first page, the offline map packs (download, first drawn map, tile reads),
- * what idle pages cost, what opening the home page leaves behind, the "Carnet" page's
- * opening with 10,000 marks and 100,000 track points, and the drive hunt with 200 members moving.
+ * the regulations' first page and the search of a long regulation, the offline map packs
+ * (download, first drawn map, tile reads), what idle pages cost, what opening the home page
+ * leaves behind, the "Carnet" page's opening with 10,000 marks and 100,000 track points, and the
+ * drive hunt with 200 members moving.
  */
 import { spawnSync } from 'node:child_process';
 
@@ -12,6 +13,7 @@ const benches = [
   'scripts/bench/cameraBench.ts',
   'scripts/bench/zoneLoadBench.ts',
   'scripts/bench/regulationsBench.ts',
+  'scripts/bench/regulationsSearchBench.ts',
   'scripts/bench/offlinePacksBench.ts',
   'scripts/bench/idlePagesBench.ts',
   'scripts/bench/homeHeapBench.ts',

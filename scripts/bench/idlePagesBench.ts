@@ -4,7 +4,8 @@
  * end, and then, in one session: the map page alone; a position update on the map page; the home
  * page over the map page; the news page over the home page; and every other page of the bottom
  * bar over the map page. For each idle page the figures are the page's main-thread work (all
- * tasks of the page's thread, as Chromium counts them) and the animation-frame callbacks run.
+ * tasks of the page's thread, as Chromium counts them), the CPU time of Chromium's GPU process
+ * (where the compositor's frames are drawn) and the animation-frame callbacks run.
  *
  *   node_modules/.bin/node scripts/bench/idlePagesBench.ts [--window=20] [--updates=40]
  *
@@ -63,8 +64,17 @@ const counters = async (page: Page) => ({
   mapFrames: (await readProbes(page)).frames,
 });
 
+/** The CPU time of the browser's GPU process so far, in ms. */
+async function gpuMs(browserCdp: CDPSession): Promise<number> {
+  const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+  return processInfo
+    .filter((process) => process.type === 'GPU')
+    .reduce((sum, process) => sum + process.cpuTime * 1000, 0);
+}
+
 interface IdleFigures {
   msPerMinute: number;
+  gpuMsPerMinute: number;
   framesPerSecond: number;
   mapFramesPerSecond: number;
 }
@@ -73,13 +83,16 @@ async function idle(page: Page, cdp: CDPSession): Promise<IdleFigures> {
   await sleep(SETTLE_MS);
   const counted0 = await counters(page);
   const work0 = await taskMs(cdp);
+  const gpu0 = await gpuMs(browserCdp);
   const start = Date.now();
   await sleep(WINDOW_S * 1000);
   const work1 = await taskMs(cdp);
+  const gpu1 = await gpuMs(browserCdp);
   const counted1 = await counters(page);
   const seconds = (Date.now() - start) / 1000;
   return {
     msPerMinute: ((work1 - work0) / seconds) * 60,
+    gpuMsPerMinute: ((gpu1 - gpu0) / seconds) * 60,
     framesPerSecond: (counted1.callbacks - counted0.callbacks) / seconds,
     mapFramesPerSecond: (counted1.mapFrames - counted0.mapFrames) / seconds,
   };
@@ -98,12 +111,24 @@ interface Row {
 }
 const rows: Row[] = [];
 
-function idleRows(what: string, figures: IdleFigures, goalMs: number, goalFrames: number | null) {
+function idleRows(
+  what: string,
+  figures: IdleFigures,
+  goalMs: number,
+  goalFrames: number | null,
+  goalGpuMs: number | null = null,
+) {
   rows.push({
     what: `${what}: main-thread work`,
     figure: `${figures.msPerMinute.toFixed(0)} ms/min`,
     goal: `≤ ${goalMs} ms/min`,
     met: figures.msPerMinute <= goalMs,
+  });
+  rows.push({
+    what: `${what}: GPU-process CPU`,
+    figure: `${figures.gpuMsPerMinute.toFixed(0)} ms/min`,
+    goal: goalGpuMs === null ? '(none)' : `≤ ${goalGpuMs} ms/min`,
+    met: goalGpuMs === null || figures.gpuMsPerMinute <= goalGpuMs,
   });
   rows.push({
     what: `${what}: animation-frame callbacks`,
@@ -123,6 +148,7 @@ const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).last()
 
 const { url, close } = await serveProductionBuild();
 const browser = await launchBenchChromium();
+const browserCdp = await browser.newBrowserCDPSession();
 try {
   let loadEnded = () => {};
   const zonesLoaded = new Promise<void>((resolve) => (loadEnded = resolve));
@@ -186,7 +212,7 @@ try {
   await page.locator('ion-title', { hasText: /^home$/ }).waitFor();
   await waitForShownMap(page);
   await page.locator('.species-card img').first().waitFor();
-  idleRows('Home page over the map page', await idle(page, cdp), 1500, null);
+  idleRows('Home page over the map page', await idle(page, cdp), 1000, null, 5000);
 
   await page.getByRole('button', { name: /News 1/ }).click();
   await page.locator('ion-title', { hasText: 'News 1' }).waitFor();

@@ -5,6 +5,7 @@
  * page's thread, the whole list handed to the map at every batch), in the same run:
  *
  *   node_modules/.bin/node scripts/bench/zoneLoadBench.ts [--sizes=1000,5000] [--only=current]
+ *     [--zones=parcels]
  *
  * Measured: the asset's read time (its request, as the browser reports it) and decode time
  * (from its last byte to the loader's first line), the
@@ -22,6 +23,7 @@ import { build } from 'vite';
 
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 import { benchZones, type Place, START } from './zoneLoad/benchZones.ts';
+import { cadastralParcels } from './zoneLoad/cadastralParcels.ts';
 import { installProbe, MAP_SHOWN_LINE, type ProbeRecord } from './zoneLoad/pageProbe.ts';
 
 const SLOWDOWN = 4;
@@ -68,6 +70,10 @@ const sizes = sizesArgument
       .map((size) => Number(size))
   : [1000, 5000, 20000];
 
+/** `--zones=parcels`: lots of a land register (20 to 400 points, in blocks) instead of the grid
+ * of 100-point zones. */
+const shapes = process.argv.includes('--zones=parcels') ? 'parcels' : 'grid';
+
 const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
 const approaches: readonly Approach[] =
   onlyArgument?.slice('--only='.length) === 'current'
@@ -90,7 +96,7 @@ const browser = await launchBenchChromium();
 const results = new Map<string, RunResult>();
 try {
   for (const size of sizes) {
-    const zones = benchZones(size);
+    const zones = shapes === 'parcels' ? cadastralParcels(size) : benchZones(size);
     mkdirSync(resolve(OUT_DIR, 'lib'), { recursive: true });
     writeFileSync(resolve(OUT_DIR, 'lib/poly.json'), zones.text);
     for (const approach of approaches) {

@@ -27,6 +27,7 @@ import {
 
 import { createRandom, type Random } from '../assets/random.ts';
 import { benchZones } from './zoneLoad/benchZones.ts';
+import { cadastralParcels } from './zoneLoad/cadastralParcels.ts';
 
 const MEDIAN_GOAL_US = 20;
 const P99_GOAL_US = 200;
@@ -209,6 +210,7 @@ const packaged = readFileSync(new URL('../../public/lib/poly.json', import.meta.
 const results = [
   bench('packaged zones', packaged),
   bench('20,000 generated zones', benchZones(20_000).text),
+  bench('20,000 generated land-register lots (20 to 400 points)', cadastralParcels(20_000).text),
   bench('long outlines', longOutlines()),
 ];
 if (results.includes(false)) process.exitCode = 1;

@@ -74,8 +74,8 @@ describe('Carousel', () => {
       centeredSlides: true,
       slidesPerView: 1.25,
       speed: 800,
-      effect: 'coverflow',
-      coverflowEffect: { rotate: 0, stretch: '15%', depth: 0, modifier: 1, scale: 0.7 },
+      // The slides are placed and scaled one by one (scaleSlides.test.ts).
+      virtualTranslate: true,
     });
   });
 

@@ -2,11 +2,11 @@ import 'swiper/css';
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { EffectCoverflow } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
 import type { AdvanceTimer } from '#/features/home/advanceTimer.ts';
 import { createAdvanceTimer } from '#/features/home/advanceTimer.ts';
+import { createSlidePlacer } from '#/features/home/scaleSlides.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 
 /** The carousel's pictures, packaged assets, in the order they are shown. */
@@ -72,6 +72,15 @@ function CarouselSwiper() {
   const shown = usePageShown();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const timer = useRef<AdvanceTimer | null>(null);
+  const [placer] = useState(() =>
+    createSlidePlacer({
+      scalePerSlide: SCALE_PER_SLIDE,
+      // Each neighbour is drawn in towards the centre by what its shrinking took off its inner
+      // side, so that it still shows beside the centre slide.
+      stretch: SCALE_PER_SLIDE / 2,
+    }),
+  );
+  useEffect(() => placer.dispose, [placer]);
 
   // The advance is a plain timeout and each move a CSS transition of transforms: between two
   // advances nothing runs (the slider's own autoplay polls the time at every frame).
@@ -98,24 +107,20 @@ function CarouselSwiper() {
   return (
     <Swiper
       className="carousel"
-      modules={[EffectCoverflow]}
       onSwiper={setSwiper}
       initialSlide={0}
       loop
       centeredSlides
       slidesPerView={1 / SLIDE_SHARE}
       speed={ADVANCE_DURATION_MS}
-      effect="coverflow"
-      coverflowEffect={{
-        rotate: 0,
-        // Each neighbour is drawn in towards the centre by what its shrinking took off its
-        // inner side, so that it still shows beside the centre slide.
-        stretch: `${(SCALE_PER_SLIDE / 2) * 100}%`,
-        depth: 0,
-        modifier: 1,
-        scale: 1 - SCALE_PER_SLIDE,
-        slideShadows: false,
-      }}
+      // The slides are placed one by one (the wrapper stays put): only those on the screen move
+      // with a transition, and nothing is left composited between two advances.
+      virtualTranslate
+      // The slider measures where each slide lies (the placer reads it) only when it follows
+      // the slides' progress.
+      watchSlidesProgress
+      onSetTransition={placer.setTransition}
+      onSetTranslate={placer.setTranslate}
       // No advance while a finger rests on the carousel, not only while it drags; lifting it
       // starts a full interval again.
       onTouchStart={() => timer.current?.hold()}

@@ -1,7 +1,7 @@
 import '#/features/map/fieldLines.css';
 
 import { IonIcon } from '@ionic/react';
-import { locate, notificationsOff, warning } from 'ionicons/icons';
+import { layers, locate, notificationsOff, warning } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { usePlatform } from '#/lib/services.ts';
@@ -10,6 +10,7 @@ import { reportBackgroundError } from '#/utils/backgroundError.ts';
 import { SHAPE_CROSSES_ITSELF, type ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
 const FORBIDDEN_BANNER_PREFIX = 'Zone de chasse interdite : ';
+const ZONE_LOADING_PREFIX = 'Chargement des zones : ';
 const SKIPPED_ZONES_PREFIX = 'Zones ignorées (illisibles) : ';
 const REPAIRED_ZONES_PREFIX = 'Zones au contour corrigé : ';
 const NOTIFICATIONS_REFUSED_TEXT =
@@ -39,9 +40,17 @@ function repairedZonesText(catalogue: ZoneCatalogue): string | null {
   return named.length > 0 ? REPAIRED_ZONES_PREFIX + named.join(', ') : null;
 }
 
+/** How far the zone load has come: the zones handed to the map so far, of the file's records. */
+export interface ZoneLoadProgress {
+  drawn: number;
+  total: number;
+}
+
 interface FieldLinesProps {
   zoneWatch: ZoneWatchSession;
   catalogue: ZoneCatalogue | null;
+  /** While the zone load runs. */
+  zoneLoad?: ZoneLoadProgress | null;
   /** Why the zone file could not be read, when it could not. */
   zonesUnavailable: string | null;
   /** The search field is shown above the lines. */
@@ -49,13 +58,15 @@ interface FieldLinesProps {
 }
 
 /**
- * The map page's lasting lines, above the map: the forbidden-zone banner, and what stops the
+ * The map page's lasting lines, above the map: the forbidden-zone banner, how far the zone load
+ * has come while it runs, and what stops the
  * alerts (unreadable zones, notifications refused, no position), and the zones whose outline
  * had to be read as corrected. Each stays while its cause does.
  */
 export function FieldLines({
   zoneWatch,
   catalogue,
+  zoneLoad = null,
   zonesUnavailable,
   belowSearch,
 }: FieldLinesProps) {
@@ -74,6 +85,7 @@ export function FieldLines({
 
   const anything =
     screen.insideTitle !== null ||
+    zoneLoad !== null ||
     zonesUnavailable !== null ||
     skipped ||
     repaired ||
@@ -88,6 +100,14 @@ export function FieldLines({
           <span>
             {FORBIDDEN_BANNER_PREFIX}
             <strong>{screen.insideTitle}</strong>
+          </span>
+        </p>
+      )}
+      {zoneLoad !== null && (
+        <p className="field-line field-line--progress" role="status">
+          <IonIcon icon={layers} aria-hidden="true" />
+          <span>
+            {ZONE_LOADING_PREFIX + String(zoneLoad.drawn) + ' / ' + String(zoneLoad.total)}
           </span>
         </p>
       )}

@@ -192,6 +192,26 @@ describe('MapScreen', () => {
     expect(engine().addZonesCount).toBe(updates);
   });
 
+  it('says how far the zone load has come while it runs, and nothing once it has ended', async () => {
+    const platform = mapPlatform(makeZoneRow(40));
+    renderMap(platform);
+    const loadLine = () => screen.queryByText(/^Chargement des zones : /);
+    await settle();
+
+    // 40 zones in 15 batches: 3 a batch, the last ones empty.
+    expect(loadLine()).toHaveTextContent('Chargement des zones : 3 / 40');
+    await advance(5000);
+    expect(loadLine()).toHaveTextContent('Chargement des zones : 6 / 40');
+    await advance(12 * 5000);
+    expect(loadLine()).toHaveTextContent('Chargement des zones : 40 / 40');
+    // The pauses stay: the line goes with the last of them.
+    await advance(4999);
+    expect(loadLine()).toBeInTheDocument();
+    await advance(1);
+    expect(loadLine()).not.toBeInTheDocument();
+    expect(consoleLines(log).at(-1)).toBe('finnn ');
+  });
+
   it('gives a map created after some batches every zone built so far, once', async () => {
     const platform = mapPlatform(makeZoneRow(30));
     // No position for now: the zones load, but no map is shown yet.

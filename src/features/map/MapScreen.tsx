@@ -40,6 +40,7 @@ export function MapScreen() {
     zoneBatches,
     catalogue,
     zonesUnavailable,
+    zoneLoad,
     showPlace,
     onMapCreated,
     moveToCurrentLocation,
@@ -93,6 +94,7 @@ export function MapScreen() {
         <FieldLines
           zoneWatch={zoneWatch}
           catalogue={catalogue}
+          zoneLoad={zoneLoad}
           zonesUnavailable={zonesUnavailable}
           belowSearch={userPosition !== null}
         />

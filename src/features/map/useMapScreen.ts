@@ -4,6 +4,7 @@ import {
   DEFAULT_WARNING_DISTANCE_M,
   zoneWarningDistanceFrom,
 } from '#/config/zoneWarningDistance.ts';
+import type { ZoneLoadProgress } from '#/features/map/FieldLines.tsx';
 import { positionText } from '#/features/map/positionText.ts';
 import { useFollowMode } from '#/features/map/useFollowMode.ts';
 import { type FixFeed, FixStore } from '#/lib/location/fixFeed.ts';
@@ -58,6 +59,8 @@ export interface MapScreenState {
   catalogue: ZoneCatalogue | null;
   /** Why there are no zones, when the zone asset could not be read; null otherwise. */
   zonesUnavailable: string | null;
+  /** How far the zone load has come while it runs; null before the file is read and after. */
+  zoneLoad: ZoneLoadProgress | null;
   /** Animated camera move, once the map is ready. */
   showPlace: (target: GeoPosition) => void;
   onMapCreated: (controller: MapController) => void;
@@ -95,6 +98,7 @@ export function useMapScreen(): MapScreenState {
   const [zoneBatches, setZoneBatches] = useState<readonly (readonly ZonePolygon[])[]>([]);
   const [catalogue, setCatalogue] = useState<ZoneCatalogue | null>(null);
   const [zonesUnavailable, setZonesUnavailable] = useState<string | null>(null);
+  const [zoneLoad, setZoneLoad] = useState<ZoneLoadProgress | null>(null);
   const currentLocation = useRef<GeoPosition | null>(null);
   const mapController = useRef<MapController | null>(null);
   const polygonsLoaded = useRef(false);
@@ -150,16 +154,23 @@ export function useMapScreen(): MapScreenState {
           if (shown.signal.aborted) return;
           zoneWatch.setZones(decoded, grid);
           setCatalogue(decoded);
+          setZoneLoad({ drawn: 0, total: decoded.recordCount });
         },
         // Each batch reaches the map on its own, so a batch costs the map what it adds.
-        onBatch: whileShown((batch: readonly ZonePolygon[]) =>
-          setZoneBatches((batches) => [...batches, batch]),
-        ),
-      }).catch((error: unknown) => {
-        reportBackgroundError(error);
-        // A map without zones looks like a map free of forbidden zones: say that it is not.
-        whileShown(setZonesUnavailable)(ZONES_UNAVAILABLE_PREFIX + errorText(error));
-      });
+        onBatch: (batch: readonly ZonePolygon[], drawn: number) => {
+          if (shown.signal.aborted) return;
+          setZoneBatches((batches) => [...batches, batch]);
+          setZoneLoad((load) => load && { ...load, drawn });
+        },
+      }).then(
+        whileShown(() => setZoneLoad(null)),
+        (error: unknown) => {
+          whileShown(setZoneLoad)(null);
+          reportBackgroundError(error);
+          // A map without zones looks like a map free of forbidden zones: say that it is not.
+          whileShown(setZonesUnavailable)(ZONES_UNAVAILABLE_PREFIX + errorText(error));
+        },
+      );
     }
 
     // The map appears at the first position that has passed the service and permission checks.
@@ -283,6 +294,7 @@ export function useMapScreen(): MapScreenState {
     zoneBatches,
     catalogue,
     zonesUnavailable,
+    zoneLoad,
     showPlace,
     onMapCreated,
     moveToCurrentLocation,

@@ -1,5 +1,5 @@
 import { InvalidPackError } from '#/lib/offline/packCheck.ts';
-import { openMapPack } from '#/lib/offline/packReader.ts';
+import { openMapPack, packAttribution } from '#/lib/offline/packReader.ts';
 import { MemoryOfflinePacks } from '#/platform/offlinePacks/MemoryOfflinePacks.ts';
 import { makePack, markedTile } from '#/test/packFiles.ts';
 
@@ -142,3 +142,16 @@ function vectorPack(): Uint8Array {
   bytes[99] = 1;
   return bytes;
 }
+
+describe('packAttribution', () => {
+  it.each([
+    { metadata: { attribution: 'Images de démonstration' }, credit: 'Images de démonstration' },
+    { metadata: { attribution: '  ' }, credit: null },
+    { metadata: { attribution: 12 }, credit: null },
+    { metadata: { name: 'Région' }, credit: null },
+    { metadata: null, credit: null },
+    { metadata: 'attribution', credit: null },
+  ])('reads the credit of $metadata as $credit', ({ metadata, credit }) => {
+    expect(packAttribution(metadata)).toBe(credit);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Area } from '#/features/regulations/pdf/fitPage.ts';
 import { drawingScale, fitScale } from '#/features/regulations/pdf/fitPage.ts';
@@ -43,7 +43,7 @@ interface SlotState {
  * One page's place: the width of the viewer, with the page centred in it. A zoomed page
  * scrolls inside its place; a new drawing replaces the one shown only once it is complete.
  */
-export function PdfPageSlot({
+export const PdfPageSlot = memo(function PdfPageSlot({
   pdf,
   index,
   area,
@@ -181,4 +181,4 @@ export function PdfPageSlot({
       </div>
     </div>
   );
-}
+});

@@ -278,6 +278,17 @@ export function PdfViewer(props: PdfViewerProps) {
     page === visible || (drawnPages.has(visible) && Math.abs(page - visible) <= NEIGHBOURS);
 
   const highlights = props.highlights ?? NO_HIGHLIGHTS;
+  // Each page drawn gets its own marks (the others show none), so that a new search redraws only
+  // the pages drawn.
+  const marksByPage = useMemo(() => {
+    const byPage = new Map<number, PageHighlight[]>();
+    for (const highlight of highlights) {
+      const marks = byPage.get(highlight.page);
+      if (marks) marks.push(highlight);
+      else byPage.set(highlight.page, [highlight]);
+    }
+    return byPage;
+  }, [highlights]);
   const isZoomed = zoomShown.scale > 1;
   return (
     <div
@@ -298,7 +309,7 @@ export function PdfViewer(props: PdfViewerProps) {
             active={isActive(page)}
             zoom={page === zoomShown.page ? zoomShown.scale : 1}
             drawnZoom={page === zoomShown.page ? zoomShown.drawnScale : 1}
-            highlights={highlights}
+            highlights={isActive(page) ? (marksByPage.get(page) ?? NO_HIGHLIGHTS) : NO_HIGHLIGHTS}
             onDrawn={onDrawn}
             onPageError={onPageError}
             onLink={onLink}
@@ -314,10 +325,20 @@ function pageElementOf(viewer: HTMLElement | null, index: number): HTMLElement |
 }
 
 /** The text of every page, read one page after the other. */
+/** Pages whose text is asked for at once: enough to keep the engine's worker busy, few enough
+ * that asking is never a long task. */
+const TEXT_READS_AT_ONCE = 4;
+
+/** Every page's text, in page order. */
 async function readText(document: PdfDocument): Promise<TextRun[][]> {
-  const pages: TextRun[][] = [];
-  for (let index = 0; index < document.pageCount; index += 1) {
-    pages.push(await (await document.page(index)).textRuns());
-  }
+  const pages = new Array<TextRun[]>(document.pageCount);
+  let next = 0;
+  const reader = async () => {
+    while (next < pages.length) {
+      const index = next++;
+      pages[index] = await (await document.page(index)).textRuns();
+    }
+  };
+  await Promise.all(Array.from({ length: TEXT_READS_AT_ONCE }, reader));
   return pages;
 }

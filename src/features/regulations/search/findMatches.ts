@@ -12,7 +12,7 @@ const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 's
 const APOSTROPHES = /[\u2018\u2019\u02bc\u00b4`]/g;
 
 /** A character as the search compares it: no accent, no case, one kind of apostrophe and space. */
-function foldChar(char: string): string {
+export function foldChar(char: string): string {
   if (/\s/u.test(char)) return ' ';
   const lower = char.toLowerCase();
   const ligature = LIGATURES[lower];

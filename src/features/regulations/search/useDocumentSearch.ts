@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
 import type { PageHighlight, PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
 import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
-import { findMatches } from '#/features/regulations/search/findMatches.ts';
+import type { FoldedDocument } from '#/features/regulations/search/foldedDocument.ts';
+import { foldDocument, searchFolded } from '#/features/regulations/search/foldedDocument.ts';
 import { errorText } from '#/utils/errorText.ts';
 
 export interface DocumentSearch {
@@ -36,10 +37,18 @@ function firstFrom(matches: readonly SearchMatch[], page: number): number {
   return after >= 0 ? after : 0;
 }
 
+const NO_MATCHES: readonly SearchMatch[] = [];
+
+interface Found {
+  query: string;
+  matches: readonly SearchMatch[];
+}
+
 /**
- * The search of the document shown: its text is read once the search opens (and the document
- * is), matches follow the query, and the viewer moves to the page of the match shown. A new
- * query starts from the page the hunter is on.
+ * The search of the document shown: its text is read and folded once the search opens (and the
+ * document is), in slices, and kept while the page lives; matches follow the query, each new
+ * query searched in slices too (the newest one decides), and the viewer moves to the page of the
+ * match shown. A new query starts from the page the hunter is on.
  */
 export function useDocumentSearch(
   controller: PdfViewController | null,
@@ -49,6 +58,8 @@ export function useDocumentSearch(
   const [isOpen, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [text, setText] = useState<TextRun[][] | null>(null);
+  const [folded, setFolded] = useState<FoldedDocument | null>(null);
+  const [found, setFound] = useState<Found | null>(null);
   const [failure, setFailure] = useState('');
 
   useEffect(() => {
@@ -67,10 +78,27 @@ export function useDocumentSearch(
     };
   }, [isOpen, ready, controller, text]);
 
-  const matches = useMemo(
-    () => (isOpen && text ? findMatches(text, query) : []),
-    [isOpen, text, query],
-  );
+  useEffect(() => {
+    if (!text) return;
+    const stop = new AbortController();
+    void foldDocument(text, { signal: stop.signal }).then((document) => {
+      if (document && !stop.signal.aborted) setFolded(document);
+    });
+    return () => stop.abort();
+  }, [text]);
+
+  const searched = isOpen && folded !== null && query.trim() !== '';
+  useEffect(() => {
+    if (!searched || !folded) return;
+    const stop = new AbortController();
+    void searchFolded(folded, query, { signal: stop.signal }).then((result) => {
+      if (result && !stop.signal.aborted) setFound({ query, matches: result });
+    });
+    return () => stop.abort();
+  }, [searched, folded, query]);
+
+  // Until the newest query is answered, the last answer stays shown.
+  const matches = searched ? (found?.matches ?? NO_MATCHES) : NO_MATCHES;
   const pageRef = useRef(currentPage);
   useLayoutEffect(() => {
     pageRef.current = currentPage;
@@ -110,7 +138,7 @@ export function useDocumentSearch(
   return {
     isOpen,
     query,
-    reading: isOpen && text === null && failure === '',
+    reading: isOpen && folded === null && failure === '',
     failure,
     matches,
     index,
@@ -119,6 +147,7 @@ export function useDocumentSearch(
     close: () => {
       setOpen(false);
       setQuery('');
+      setFound(null);
       setFailure('');
     },
     setQuery,

@@ -169,6 +169,7 @@ describe('MapLibreEngine zones', () => {
             fill: 'rgba(244, 67, 54, 0.302)',
             stroke: 'rgba(244, 67, 54, 1)',
             width: 2,
+            order: 7,
           },
           geometry: {
             type: 'Polygon',

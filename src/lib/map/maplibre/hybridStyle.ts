@@ -2,6 +2,7 @@ import type { StyleSpecification } from 'maplibre-gl';
 
 import type { MapTiles } from '#/lib/map/mapEngine.ts';
 import { imageryTemplate } from '#/lib/map/maplibre/packProtocol.ts';
+import { ZONE_SORT_KEY } from '#/lib/map/maplibre/zoneFeature.ts';
 
 export const ZONES_SOURCE = 'zones';
 export const IMAGERY_SOURCE = 'imagery';
@@ -43,12 +44,14 @@ export function hybridStyle(tiles: MapTiles, engineNumber: number): StyleSpecifi
         id: 'zones-fill',
         type: 'fill',
         source: ZONES_SOURCE,
+        layout: { 'fill-sort-key': ZONE_SORT_KEY },
         paint: { 'fill-color': ['get', 'fill'], 'fill-antialias': false },
       },
       {
         id: 'zones-outline',
         type: 'line',
         source: ZONES_SOURCE,
+        layout: { 'line-sort-key': ZONE_SORT_KEY },
         paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'width'] },
       },
     ],

@@ -1,10 +1,19 @@
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
+import type { ExpressionSpecification } from 'maplibre-gl';
 
 import { argbToCss } from '#/zones/getColorFromName.ts';
 import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
 /**
- * A zone as a GeoJSON feature of the zone source: its closed ring and its paint. An outline
+ * The zones' draw order: the earlier a zone is in the file, the higher it is drawn, so that where
+ * zones overlap the one that decides the alert and the banner (the first in file order) is on
+ * top. Features with a higher sort key are drawn over those with a lower one.
+ */
+export const ZONE_SORT_KEY: ExpressionSpecification = ['-', 0, ['get', 'order']];
+
+/**
+ * A zone as a GeoJSON feature of the zone source: its closed ring, its paint and its place in the
+ * draw order (`order`, its position in the file). An outline
  * that crosses itself is handed over repaired, as the polygons that its alert counts as inside:
  * the map's own fill would otherwise cut it up its own way.
  */
@@ -18,6 +27,7 @@ export function zoneFeature(polygon: ZonePolygon): Feature<Polygon | MultiPolygo
       fill: argbToCss(polygon.fillColor),
       stroke: argbToCss(polygon.strokeColor),
       width: polygon.strokeWidth,
+      order: polygon.key,
     },
     geometry: repaired
       ? { type: 'MultiPolygon', coordinates: repaired.map((rings) => rings.map(closedRing)) }
