@@ -3,7 +3,6 @@ import '#/features/notebook/notebookPage.css';
 import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
 
 import { VirtualList } from '#/features/notebook/VirtualList.tsx';
-import { distanceM } from '#/lib/notebook/geoMeasure.ts';
 import {
   GPX_FILE_NAME,
   GPX_MIME_TYPE,
@@ -28,6 +27,7 @@ import { useServices } from '#/lib/services.ts';
 import { useLoad } from '#/lib/useLoad.ts';
 import { useMinuteClock } from '#/lib/useMinuteClock.ts';
 import { errorText } from '#/utils/errorText.ts';
+import { distanceM } from '#/zones/geoMeasure.ts';
 
 const NOTEBOOK_TITLE = 'Carnet';
 const EXPORT_GPX = 'Exporter en GPX';

@@ -1,5 +1,4 @@
 import { PositionStore } from '#/lib/map/positionFeed.ts';
-import { pathLengthM } from '#/lib/notebook/geoMeasure.ts';
 import type { GpxDocument } from '#/lib/notebook/gpxDocument.ts';
 import { markOfWaypoint } from '#/lib/notebook/gpxDocument.ts';
 import type {
@@ -18,6 +17,7 @@ import {
   rowOptionalText,
   rowText,
 } from '#/platform/fieldStore/FieldStore.ts';
+import { pathLengthM } from '#/zones/geoMeasure.ts';
 
 function readMark(row: FieldRow): Mark {
   const kind = rowText(row, 'kind');

@@ -1,4 +1,3 @@
-import { bearingDeg, compassPoint, distanceM } from '#/lib/notebook/geoMeasure.ts';
 import {
   distanceAndDirectionText,
   durationText,
@@ -6,6 +5,7 @@ import {
   recordingText,
   whenText,
 } from '#/lib/notebook/notebookTexts.ts';
+import { bearingDeg, compassPoint, distanceM } from '#/zones/geoMeasure.ts';
 
 const here = { latitude: 36.8, longitude: 10.1 };
 /** The place `metres` away from `here` along `bearing` (a flat step: fine over a few km). */

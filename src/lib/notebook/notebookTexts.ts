@@ -1,4 +1,4 @@
-import { bearingDeg, compassPoint, distanceM } from '#/lib/notebook/geoMeasure.ts';
+import { bearingDeg, compassPoint, distanceM } from '#/zones/geoMeasure.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 
 const pad = (value: number) => String(value).padStart(2, '0');

@@ -1,6 +1,6 @@
 import type { FieldNotebook, TrackProgress } from '#/lib/notebook/fieldNotebook.ts';
-import { distanceM } from '#/lib/notebook/geoMeasure.ts';
 import type { Fix, TrackPoint } from '#/lib/notebook/notebookRecords.ts';
+import { distanceM } from '#/zones/geoMeasure.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 
 /** Points wait at most this long before they are written. */

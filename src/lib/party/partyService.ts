@@ -9,10 +9,11 @@ import {
 } from '#/api/partyMessages.ts';
 import type { PartyOverlay, PartyOverlayFeed } from '#/lib/map/partyOverlay.ts';
 import { ageText } from '#/lib/party/ageText.ts';
-import { distanceM, standWedges } from '#/lib/party/standWedges.ts';
+import { standWedges } from '#/lib/party/standWedges.ts';
 import type { Position } from '#/platform/location/LocationService.ts';
 import type { MqttClientFactory, MqttConnection, MqttState } from '#/platform/mqtt/MqttClient.ts';
 import { errorText } from '#/utils/errorText.ts';
+import { distanceM } from '#/zones/geoMeasure.ts';
 
 /** A new position is sent once the hunter has moved this far from the last one sent… */
 const PARTY_MOVE_M = 10;

@@ -1,4 +1,5 @@
-import { distanceM, standNeighbours, standWedges } from '#/lib/party/standWedges.ts';
+import { standNeighbours, standWedges } from '#/lib/party/standWedges.ts';
+import { distanceM } from '#/zones/geoMeasure.ts';
 
 /** A point `east` and `north` metres from (36.7, 9.1). */
 function at(east: number, north: number) {

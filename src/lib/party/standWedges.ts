@@ -1,17 +1,8 @@
+import { distanceM } from '#/zones/geoMeasure.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 
 const EARTH_RADIUS_M = 6_371_000;
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in metres (haversine). */
-export function distanceM(a: GeoPosition, b: GeoPosition): number {
-  const dLat = toRadians(b.latitude - a.latitude);
-  const dLon = toRadians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** East and north metres of `p` from `origin` on a local plane (a few kilometres at most). */
 function localMetres(origin: GeoPosition, p: GeoPosition): [number, number] {
