@@ -28,16 +28,11 @@ export interface AppSession {
 }
 
 /**
- * Opens the app at `url` in a phone-sized window, signed in as the first demo hunter, and
- * resolves once the map page shows its map. `beforeStart` runs before the first navigation
- * (init scripts, console listeners).
+ * A phone-sized context with location and notifications granted, standing at `START`: the
+ * app's configured back-end address answered by the back-end at `backendUrl`, every outside
+ * tile by an empty picture.
  */
-export async function openSignedInApp(
-  browser: Browser,
-  url: string,
-  beforeStart: (page: Page) => void | Promise<void> = () => {},
-): Promise<AppSession> {
-  const backend = await createDevBackend({ port: 0 });
+export async function newAppContext(browser: Browser, backendUrl: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     permissions: ['geolocation', 'notifications'],
     geolocation: START,
@@ -49,13 +44,28 @@ export async function openSignedInApp(
   await context.route(
     (address) => address.href.startsWith(`${configured}/`),
     async (route) => {
-      const address = route.request().url().replace(configured, backend.url);
+      const address = route.request().url().replace(configured, backendUrl);
       await route.fulfill({ response: await route.fetch({ url: address }) });
     },
   );
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE }),
   );
+  return context;
+}
+
+/**
+ * Opens the app at `url` in a phone-sized window, signed in as the first demo hunter, and
+ * resolves once the map page shows its map. `beforeStart` runs before the first navigation
+ * (init scripts, console listeners).
+ */
+export async function openSignedInApp(
+  browser: Browser,
+  url: string,
+  beforeStart: (page: Page) => void | Promise<void> = () => {},
+): Promise<AppSession> {
+  const backend = await createDevBackend({ port: 0 });
+  const context = await newAppContext(browser, backend.url);
   const page = await context.newPage();
   await beforeStart(page);
   const cdp = await context.newCDPSession(page);

@@ -21,7 +21,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { DEMO_CREDENTIALS } from '../../dev-backend/demoCredentials.ts';
 import { partyAcl, partySigningKey, signPartyToken } from '../../dev-backend/partyToken.ts';
 import { startDevBackendProcess } from '../../src/test/devBackendProcess.ts';
-import { ZONE_LOAD_END_LINE } from './appSession.ts';
+import { newAppContext, START, ZONE_LOAD_END_LINE } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 
 function numberArgument(name: string, fallback: number): number {
@@ -38,12 +38,6 @@ const SECONDS = numberArgument('seconds', 60);
 const SUBSCRIBERS = numberArgument('subscribers', MEMBERS);
 const CPU_SLOWDOWN = 4;
 const SECRET = 'the drive-hunt benchmark key, 32 characters or more';
-const START = { latitude: 36.7, longitude: 9.1 };
-const CONFIGURED = 'http://127.0.0.1:8787';
-const EMPTY_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The page thread's task time so far, in ms, less the time of the bench's own DevTools
@@ -99,23 +93,7 @@ try {
   const topic = String(party.topic);
   const broker = String(party.broker);
 
-  const context = await browser.newContext({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: START,
-    viewport: { width: 412, height: 860 },
-    locale: 'fr-FR',
-    serviceWorkers: 'block',
-  });
-  await context.route(
-    (address) => address.href.startsWith(`${CONFIGURED}/`),
-    async (route) => {
-      const address = route.request().url().replace(CONFIGURED, backend.url);
-      await route.fulfill({ response: await route.fetch({ url: address }) });
-    },
-  );
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE }),
-  );
+  const context = await newAppContext(browser, backend.url);
   const page = await context.newPage();
   // The zone load goes on for a minute after the map opens: measured after it, the figures are
   // the party's.

@@ -71,10 +71,22 @@ function boxesOf(page: FoldedPage, runs: readonly TextRun[], start: number, end:
     if (span) span.to = Math.max(span.to, origin.at + 1);
     else spans.set(origin.run, { from: origin.at, to: origin.at + 1 });
   }
+  return spanBoxes(spans, runs, page.lengths);
+}
+
+/**
+ * The boxes of the marked characters: for each run, the part of its box from the first marked
+ * character to the last, by the run's length in characters.
+ */
+export function spanBoxes(
+  spans: ReadonlyMap<number, { from: number; to: number }>,
+  runs: readonly TextRun[],
+  lengths: ArrayLike<number>,
+): PageBox[] {
   const boxes: PageBox[] = [];
   for (const [index, span] of spans) {
     const run = runs[index];
-    const length = page.lengths[index] ?? 0;
+    const length = lengths[index] ?? 0;
     if (!run || length === 0) continue;
     const { box } = run;
     boxes.push({

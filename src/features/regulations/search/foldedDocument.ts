@@ -1,6 +1,6 @@
 import type { PageBox, TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
 import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
-import { foldChar, foldText } from '#/features/regulations/search/findMatches.ts';
+import { foldChar, foldText, spanBoxes } from '#/features/regulations/search/findMatches.ts';
 import { giveWay } from '#/utils/giveWay.ts';
 
 /** Stands between two pages in the folded text: no folded character or query holds it. */
@@ -138,20 +138,7 @@ function boxesOf(document: FoldedDocument, start: number, end: number): PageBox[
     if (span) span.to = Math.max(span.to, at + 1);
     else spans.set(run, { from: at, to: at + 1 });
   }
-  const boxes: PageBox[] = [];
-  for (const [index, span] of spans) {
-    const run = document.runs[index];
-    const length = document.runLengths[index] ?? 0;
-    if (!run || length === 0) continue;
-    const { box } = run;
-    boxes.push({
-      left: box.left + (box.width * span.from) / length,
-      top: box.top,
-      width: (box.width * (span.to - span.from)) / length,
-      height: box.height,
-    });
-  }
-  return boxes;
+  return spanBoxes(spans, document.runs, document.runLengths);
 }
 
 /**
