@@ -308,7 +308,10 @@ test('the README’s offline recipe: blocking every request but the app’s own,
   await expect(offlinePage.row(app).getByText('Disponible hors ligne')).toBeVisible();
   await app.getByRole('button', { name: 'Retour' }).click();
 
-  // What the developer tools' "Network request blocking" does, with the README's patterns.
+  // What the developer tools' "Network request blocking" does, with the README's patterns. The
+  // test's own answers for outside hosts go first: Playwright's interception and the blocking run
+  // in separate sessions, and either may see a request first.
+  await app.unrouteAll({ behavior: 'wait' });
   const devtools = await app.context().newCDPSession(app);
   await devtools.send('Network.enable');
   await devtools.send('Network.setBlockedURLs', { urls: readmeBlockingPatterns() });
