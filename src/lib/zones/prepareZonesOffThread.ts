@@ -2,7 +2,7 @@ import type { ZoneRequest } from '#/lib/zones/answerZoneRequest.ts';
 import { type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
 import { readPrepareAnswer } from '#/zones/prepareZonesMessages.ts';
 import { readZoneTileAnswer } from '#/zones/zoneTileMessages.ts';
-import { zoneTilesHere,type ZoneTileSource } from '#/zones/zoneTiles.ts';
+import { zoneTilesHere, type ZoneTileSource } from '#/zones/zoneTiles.ts';
 
 /** The part of a `Worker` used here. */
 interface ZoneWorker {
