@@ -10,9 +10,7 @@ import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
  * text, or why it could not read the asset (the page then reads it itself).
  */
 export type PrepareAnswer =
-  | { prepared: unknown }
-  | { failure: { name: string; message: string } }
-  | { unread: string };
+  { prepared: unknown } | { failure: { name: string; message: string } } | { unread: string };
 
 /**
  * The worker's side: the answer to one request (the asset's bytes), what it moves, and the
