@@ -69,6 +69,12 @@ function locationDotElement(): HTMLElement {
   return dot;
 }
 
+/** The dot drawn inside the own-position pin's element, and the way it points. */
+interface OwnDot {
+  element: HTMLElement;
+  heading: number | null;
+}
+
 /**
  * MapLibre behind the few operations the app needs. It applies only what changed: zones are
  * added to the zone source as they come (never rewriting what is there), and camera moves touch
@@ -79,6 +85,8 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly markers = new Map<string, Marker>();
   private dot: Marker | null = null;
   private dotHeading: number | null = null;
+  /** The dot under the own-position pin, by the pin's identifier. */
+  private readonly ownDots = new Map<string, OwnDot>();
   /** Zones not yet handed to the source, oldest first. */
   private readonly pendingZones: ZonePolygon[] = [];
   private pendingFrom = 0;
@@ -164,6 +172,10 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       if (__PROBES__) probeCount('cameraMoves');
       options.onCameraMove();
     });
+    // The pin stays upright; the wedge under it points the same way on the ground as the map turns.
+    this.map.on('rotate', () => {
+      for (const dot of this.ownDots.values()) if (dot.heading !== null) this.turnDot(dot);
+    });
   }
 
   addZones(polygons: readonly ZonePolygon[]): void {
@@ -213,6 +225,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     if (!position) {
       existing?.remove();
       this.markers.delete(id);
+      this.ownDots.delete(id);
       return;
     }
     if (existing) {
@@ -239,6 +252,34 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     marker.getElement().dataset.markerId = id;
     marker.getElement().setAttribute('aria-label', id);
     this.markers.set(id, marker);
+  }
+
+  setOwnPosition(id: string, position: GeoPosition | null, heading: number | null = null): void {
+    this.setMarker(id, position);
+    const marker = position && this.markers.get(id);
+    if (!marker) {
+      this.ownDots.delete(id);
+      return;
+    }
+    let dot = this.ownDots.get(id);
+    if (!dot) {
+      // One element moves both: the dot is a child of the pin's element, under its tip.
+      const pin = marker.getElement();
+      pin.classList.add('own-position');
+      dot = { element: locationDotElement(), heading: null };
+      pin.append(dot.element);
+      this.ownDots.set(id, dot);
+    }
+    if (heading !== dot.heading) {
+      dot.heading = heading;
+      dot.element.classList.toggle('location-dot--heading', heading !== null);
+      this.turnDot(dot);
+    }
+  }
+
+  private turnDot(dot: OwnDot): void {
+    const turn = dot.heading === null ? 0 : dot.heading - this.map.getBearing();
+    dot.element.style.transform = `translate(-50%, -50%) rotate(${turn}deg)`;
   }
 
   setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
