@@ -159,6 +159,24 @@ describe('PartyService', () => {
     ]);
   });
 
+  it('hands the map the same member again until that member moves or turns grey', async () => {
+    const { mqtt, party } = await entered();
+    const at = (name: string, lat: number) =>
+      JSON.stringify({ _type: 'location', lat, lon: 9.1, acc: 3, tst: Date.now() / 1000, name });
+    mqtt.deliver(`${TOPIC}/pos/u2`, at('Zoé', 36.7));
+    mqtt.deliver(`${TOPIC}/pos/u3`, at('Sami', 36.7));
+    const first = party.overlayFeed.current()?.members ?? [];
+    mqtt.deliver(`${TOPIC}/pos/u3`, at('Sami', 36.701));
+    const moved = party.overlayFeed.current()?.members ?? [];
+    expect(moved[0]).toBe(first[0]);
+    expect(moved[1]).not.toBe(first[1]);
+    expect(moved[1]?.position.latitude).toBe(36.701);
+    await vi.advanceTimersByTimeAsync(2 * 60_000 + 10_000);
+    const grey = party.overlayFeed.current()?.members ?? [];
+    expect(grey[0]).not.toBe(moved[0]);
+    expect(grey[0]).toMatchObject({ label: 'Zoé · il y a 2 min', stale: true });
+  });
+
   it('lets the organiser place numbered stands at his newest position, with their wedges', async () => {
     const { mqtt, party } = await entered();
     party.updatePosition(north(0));

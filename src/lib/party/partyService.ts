@@ -53,6 +53,8 @@ export interface PartyStatus {
   ended: boolean;
 }
 
+type OverlayMember = PartyOverlay['members'][number];
+
 const OUT: PartyStatus = { credential: null, connection: null, sharing: false, ended: false };
 
 export interface PartyServiceOptions {
@@ -83,6 +85,7 @@ export class PartyService {
   private readonly overlayListeners = new Set<() => void>();
   private overlay: PartyOverlay | null = null;
   private overlayDirty = true;
+  private drawnMembers = new Map<string, { from: PartyMember; shown: OverlayMember }>();
   private wedges: { stands: number; rings: PartyOverlay['wedges'] } = { stands: -1, rings: [] };
   private standsVersion = 0;
   private readonly options: PartyServiceOptions;
@@ -370,17 +373,30 @@ export class PartyService {
       ).map((wedge) => wedge.ring);
       this.wedges = { stands: this.standsVersion, rings };
     }
-    const members: PartyOverlay['members'][number][] = [];
+    const members: OverlayMember[] = [];
+    const drawn = new Map<string, { from: PartyMember; shown: OverlayMember }>();
     for (const member of this.members.values()) {
       if (member.id === credential.username) continue;
       const stale = now - member.time > PARTY_STALE_MS;
-      members.push({
-        id: member.id,
-        position: { latitude: member.latitude, longitude: member.longitude },
-        label: stale ? `${member.name} · ${ageText(member.time, now)}` : member.name,
-        stale,
-      });
+      const label = stale ? `${member.name} · ${ageText(member.time, now)}` : member.name;
+      const before = this.drawnMembers.get(member.id);
+      // The same object for a member that did not change: the map skips what it already has.
+      const shown =
+        before !== undefined &&
+        before.from === member &&
+        before.shown.label === label &&
+        before.shown.stale === stale
+          ? before.shown
+          : {
+              id: member.id,
+              position: { latitude: member.latitude, longitude: member.longitude },
+              label,
+              stale,
+            };
+      members.push(shown);
+      drawn.set(member.id, { from: member, shown });
     }
+    this.drawnMembers = drawn;
     this.overlay = {
       members,
       stands: stands.map((stand) => ({

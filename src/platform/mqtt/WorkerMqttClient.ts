@@ -85,7 +85,7 @@ class WorkerConnection implements MqttConnection {
 /**
  * The same MQTT client as `MqttJsClient`, run in a worker: the WebSocket, the protocol and the
  * acknowledgements stay off the page's thread, and the messages cross to it in batches every
- * 100 ms, with only the newest message of each topic (every topic of the party is retained
+ * 500 ms, with only the newest message of each topic (every topic of the party is retained
  * state, so an older one would be replaced at once anyway).
  */
 export class WorkerMqttClient implements MqttClientFactory {

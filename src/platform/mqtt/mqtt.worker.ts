@@ -6,8 +6,10 @@ import type { MqttConnection } from '#/platform/mqtt/MqttClient.ts';
 import { MqttJsClient } from '#/platform/mqtt/MqttJsClient.ts';
 import type { FromMqttWorker, ToMqttWorker } from '#/platform/mqtt/mqttWorkerMessages.ts';
 
-/** How long messages gather before they cross to the page in one batch. */
-const BATCH_MS = 100;
+/** How long messages gather before they cross to the page in one batch. Each batch costs the
+ * page one redraw of the party's members: two a second keep every newest position on the map
+ * well within the 2 s a party needs, where ten a second cost a slow phone a tenth of its time. */
+const BATCH_MS = 500;
 
 const post = (message: FromMqttWorker) => postMessage(message);
 let connection: MqttConnection | null = null;

@@ -1,9 +1,8 @@
-import type { Feature } from 'geojson';
-
 import { MapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
+import { shownZonesFilter } from '#/lib/map/maplibre/zoneFeature.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import { probeFigures } from '#/lib/perf/probes.ts';
-import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
+import type { ZoneTileSource } from '#/zones/zoneTiles.ts';
 
 const { FakeMap, FakeMarker, maps, protocols } = vi.hoisted(() => {
   /** MapLibre's marker as the engine uses it: an element placed at a position. */
@@ -35,27 +34,20 @@ const { FakeMap, FakeMarker, maps, protocols } = vi.hoisted(() => {
     }
   }
 
-  /** The zone source as the engine sees it: each update waits until the test lets it finish. */
-  class FakeZoneSource {
-    readonly updates: Feature[][] = [];
-    private readonly finish: (() => void)[] = [];
-
-    updateData(diff: { add: Feature[] }): Promise<void> {
-      this.updates.push(diff.add);
-      return new Promise((resolve) => this.finish.push(resolve));
-    }
-
-    /** The map has taken the oldest update still under way. */
-    taken(): void {
-      this.finish.shift()?.();
-    }
-  }
-
   const created: InstanceType<typeof FakeMap>[] = [];
 
   /** MapLibre's map as the engine uses it. */
   class FakeMap {
-    readonly zones = new FakeZoneSource();
+    /** The style's layers, in drawing order, as the engine laid them. */
+    layers: { id: string; source?: string; filter?: unknown }[] = [
+      { id: 'ground' },
+      { id: 'imagery', source: 'imagery' },
+      { id: 'zones-fill', source: 'zones' },
+      { id: 'zones-outline', source: 'zones' },
+      { id: 'pins', source: 'pins' },
+    ];
+    /** Every filter change, as [layer, filter]. */
+    readonly filters: [string, unknown][] = [];
     readonly handlers = new Map<string, (event?: unknown) => void>();
     removed = false;
     /** How often a camera animation was asked to end. */
@@ -83,10 +75,6 @@ const { FakeMap, FakeMarker, maps, protocols } = vi.hoisted(() => {
       return this.on(event, handler);
     }
 
-    getSource(id: string): FakeZoneSource | undefined {
-      return id === 'zones' ? this.zones : undefined;
-    }
-
     remove(): void {
       this.removed = true;
     }
@@ -111,9 +99,27 @@ const { FakeMap, FakeMarker, maps, protocols } = vi.hoisted(() => {
       this.sources.delete(id);
     }
 
-    addLayer(): void {}
+    getSource(id: string): unknown {
+      return this.sources.get(id);
+    }
 
-    removeLayer(): void {}
+    getStyle() {
+      return { layers: this.layers };
+    }
+
+    addLayer(layer: { id: string; source?: string; filter?: unknown }, before?: string): void {
+      const at = this.layers.findIndex((candidate) => candidate.id === before);
+      if (at < 0) this.layers.push(layer);
+      else this.layers.splice(at, 0, layer);
+    }
+
+    removeLayer(id: string): void {
+      this.layers = this.layers.filter((layer) => layer.id !== id);
+    }
+
+    setFilter(layer: string, filter: unknown): void {
+      this.filters.push([layer, filter]);
+    }
 
     triggerRepaint(): void {}
 
@@ -144,17 +150,32 @@ vi.mock('maplibre-gl', () => ({
   addProtocol: (name: string, handler: never) => protocols.set(name, handler),
 }));
 
-function zone(key: number, points: number): ZonePolygon {
-  const coordinates = new Float64Array(2 * points);
-  for (let i = 0; i < points; i++) coordinates.set([key + i / points, i / points], 2 * i);
+/** Zone tiles that answer each tile with its own address, and remember what was asked. */
+function zoneTiles(): ZoneTileSource & { asked: string[] } {
+  const asked: string[] = [];
   return {
-    key,
-    id: `Zone ${key}`,
-    coordinates,
-    fillColor: 0x4df44336,
-    strokeColor: 0xfff44336,
-    strokeWidth: 2,
+    asked,
+    tile: (z, x, y) => {
+      asked.push(`${z}/${x}/${y}`);
+      return Promise.resolve(new TextEncoder().encode(`${z}/${x}/${y}`).buffer);
+    },
   };
+}
+
+/** What the map's zone protocol answers for a tile address of the map's zone source. */
+async function zoneTile(
+  fake: InstanceType<typeof FakeMap>,
+  tile: string,
+  map?: unknown,
+): Promise<string> {
+  const source = fake.sources.get('zones') as { tiles: string[] } | undefined;
+  // Before any zones, the style's own source: generation 0 of this map.
+  const number = (map as { number?: number } | undefined)?.number;
+  const template = source?.tiles[0] ?? `hc-zones://${String(number)}/0/{z}/{x}/{y}`;
+  const [z, x, y] = tile.split('/');
+  const url = template.replace('{z}', z!).replace('{x}', x!).replace('{y}', y!);
+  const { data } = await protocols.get('hc-zones')!({ url }, new AbortController());
+  return new TextDecoder().decode(data);
 }
 
 function engine(
@@ -175,8 +196,6 @@ function engine(
   return { engine: created, map: maps.at(-1)! };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 beforeEach(() => {
   vi.useFakeTimers();
   maps.length = 0;
@@ -188,111 +207,127 @@ afterEach(() => {
 });
 
 describe('MapLibreEngine zones', () => {
-  it('adds each zone once, as a feature with its own id, closed ring and colours', async () => {
+  it('lays the zone source for the tiles once the style is ready, showing the zones loaded', async () => {
     const { engine: map, map: fake } = engine();
-    fake.load();
-    map.addZones([zone(7, 3)]);
-    await settle();
-
-    expect(fake.zones.updates).toEqual([
-      [
-        {
-          type: 'Feature',
-          id: 7,
-          properties: {
-            id: 'Zone 7',
-            fill: 'rgba(244, 67, 54, 0.302)',
-            stroke: 'rgba(244, 67, 54, 1)',
-            width: 2,
-            order: 7,
-          },
-          geometry: {
-            type: 'Polygon',
-            coordinates: [
-              [
-                [7, 0],
-                [7 + 1 / 3, 1 / 3],
-                [7 + 2 / 3, 2 / 3],
-                [7, 0],
-              ],
-            ],
-          },
-        },
-      ],
-    ]);
-  });
-
-  it('keeps zones until the style is ready, and never updates inside the caller’s task', async () => {
-    const { engine: map, map: fake } = engine();
-    map.addZones([zone(1, 10)]);
-    await settle();
-    expect(fake.zones.updates).toEqual([]);
+    const tiles = zoneTiles();
+    map.showZones({ tiles, shown: 3 });
+    expect(fake.sources.has('zones')).toBe(false);
 
     fake.load();
-    map.addZones([zone(2, 10)]);
-    expect(fake.zones.updates).toEqual([]);
-    await settle();
 
-    expect(fake.zones.updates.map((update) => update.map((feature) => feature.id))).toEqual([
-      [1, 2],
-    ]);
-  });
-
-  it('hands a large batch over in small updates, each after the map has taken the one before', async () => {
-    const { engine: map, map: fake } = engine();
-    fake.load();
-    const before = probeFigures()?.zoneSourceUpdates ?? NaN;
-    // 30 zones of 500 points: 15,000 points in all.
-    map.addZones(Array.from({ length: 30 }, (_, key) => zone(key, 500)));
-    await settle();
-    expect(fake.zones.updates).toHaveLength(1);
-
-    await settle();
-    expect(fake.zones.updates).toHaveLength(1);
-    for (let taken = 1; taken < 4; taken++) {
-      fake.zones.taken();
-      await settle();
-      expect(fake.zones.updates).toHaveLength(taken + 1);
-    }
-    fake.zones.taken();
-    await settle();
-
-    const sizes = fake.zones.updates.map((update) => update.length);
-    expect(sizes).toEqual([8, 8, 8, 6]);
-    expect(fake.zones.updates.flat().map((feature) => feature.id)).toEqual(
-      Array.from({ length: 30 }, (_, key) => key),
+    expect(fake.sources.get('zones')).toEqual(
+      expect.objectContaining({ type: 'vector', tiles: [expect.stringMatching(/^hc-zones:\/\//)] }),
     );
-    expect((probeFigures()?.zoneSourceUpdates ?? NaN) - before).toBe(4);
+    // In the same place among the layers, the zones' filter showing the first three records.
+    expect(fake.layers.map((layer) => layer.id)).toEqual([
+      'ground',
+      'imagery',
+      'zones-fill',
+      'zones-outline',
+      'pins',
+    ]);
+    expect(fake.layers.slice(2, 4).map((layer) => layer.filter)).toEqual([
+      shownZonesFilter(3),
+      shownZonesFilter(3),
+    ]);
+    expect(await zoneTile(fake, '15/17210/12894')).toBe('15/17210/12894');
+    expect(tiles.asked).toEqual(['15/17210/12894']);
   });
 
-  it('takes no zones while its page is covered, and the waiting ones once it is shown again', async () => {
+  it('shows each new batch by its filter alone, handing over no geometry', () => {
     const { engine: map, map: fake } = engine();
     fake.load();
+    const tiles = zoneTiles();
+    map.showZones({ tiles, shown: 0 });
+    const source = fake.sources.get('zones');
+    const before = probeFigures()?.zoneSourceUpdates ?? NaN;
+
+    map.showZones({ tiles, shown: 3 });
+    map.showZones({ tiles, shown: 3 });
+    map.showZones({ tiles, shown: 6 });
+
+    expect(fake.sources.get('zones')).toBe(source);
+    expect(fake.filters).toEqual([
+      ['zones-fill', shownZonesFilter(3)],
+      ['zones-outline', shownZonesFilter(3)],
+      ['zones-fill', shownZonesFilter(6)],
+      ['zones-outline', shownZonesFilter(6)],
+    ]);
+    expect((probeFigures()?.zoneSourceUpdates ?? NaN) - before).toBe(2);
+    expect(tiles.asked).toEqual([]);
+  });
+
+  it('counts the zone changes waiting until the map has drawn them', () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    const tiles = zoneTiles();
+    const waiting = () => probeFigures()?.zonesWaiting ?? NaN;
+    const before = waiting();
+    map.showZones({ tiles, shown: 1 });
+    map.showZones({ tiles, shown: 2 });
+    expect(waiting() - before).toBe(2);
+
+    fake.handlers.get('idle')?.();
+    expect(waiting()).toBe(before);
+  });
+
+  it('answers the tiles of zones it no longer draws, and those asked before any came, empty', async () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    expect(await zoneTile(fake, '10/1/1', map)).toBe('');
+    const first = zoneTiles();
+    map.showZones({ tiles: first, shown: 5 });
+    const firstAddress = (fake.sources.get('zones') as { tiles: string[] }).tiles[0]!;
+
+    const second = zoneTiles();
+    map.showZones({ tiles: second, shown: 2 });
+
+    const { data } = await protocols.get('hc-zones')!(
+      { url: firstAddress.replace('{z}/{x}/{y}', '10/1/1') },
+      new AbortController(),
+    );
+    expect(data.byteLength).toBe(0);
+    expect(await zoneTile(fake, '10/1/2')).toBe('10/1/2');
+    expect([first.asked, second.asked]).toEqual([[], ['10/1/2']]);
+    expect(fake.layers.map((layer) => layer.id)).toEqual([
+      'ground',
+      'imagery',
+      'zones-fill',
+      'zones-outline',
+      'pins',
+    ]);
+    expect(fake.layers[2]?.filter).toEqual(shownZonesFilter(2));
+  });
+
+  it('changes no zone while its page is covered, and shows the newest once it is shown again', () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    const tiles = zoneTiles();
+    map.showZones({ tiles, shown: 1 });
     map.setShown(false);
-    map.addZones([zone(1, 10), zone(2, 10)]);
-    await settle();
-    expect(fake.zones.updates).toEqual([]);
+    map.showZones({ tiles, shown: 2 });
+    map.showZones({ tiles, shown: 3 });
+    expect(fake.filters).toEqual([]);
     expect(fake.stops).toBe(1);
 
     map.setShown(true);
-    await settle();
 
-    expect(fake.zones.updates.map((update) => update.map((feature) => feature.id))).toEqual([
-      [1, 2],
+    expect(fake.filters).toEqual([
+      ['zones-fill', shownZonesFilter(3)],
+      ['zones-outline', shownZonesFilter(3)],
     ]);
   });
 
-  it('adds nothing more once destroyed', async () => {
+  it('changes nothing more once destroyed', () => {
     const { engine: map, map: fake } = engine();
     fake.load();
-    map.addZones(Array.from({ length: 20 }, (_, key) => zone(key, 500)));
-    await settle();
+    const tiles = zoneTiles();
+    map.showZones({ tiles, shown: 1 });
     map.destroy();
-    fake.zones.taken();
-    await settle();
+    map.showZones({ tiles, shown: 2 });
 
     expect(fake.removed).toBe(true);
-    expect(fake.zones.updates).toHaveLength(1);
+    expect(fake.filters).toEqual([]);
   });
 });
 

@@ -13,11 +13,39 @@ const NO_MEMBERS: PartyOverlay['members'] = [];
 const MEMBER_COLOUR = '#ff8f00';
 const STALE_COLOUR = '#9e9e9e';
 const LABEL_FONT = '600 12px system-ui, sans-serif';
+const DOT_RADIUS = 8;
+const DOT_OUTLINE = 3;
+/** How far the dot reaches from its centre, outline included. */
+const DOT_EXTENT = DOT_RADIUS + DOT_OUTLINE / 2;
+/** The label's box: its top this far above the position, and its height. */
+const LABEL_TOP = 31;
+const LABEL_HEIGHT = 18;
+
+interface MemberSprite {
+  canvas: HTMLCanvasElement;
+  /** Where the member's position falls on the picture, in CSS pixels. */
+  anchorX: number;
+  anchorY: number;
+}
 
 interface DrawnStand {
   marker: Marker;
   latitude: number;
   longitude: number;
+}
+
+type OverlayMember = PartyOverlay['members'][number];
+// The overlay hands the same object again for a member that did not change.
+const memberEntries = new WeakMap<OverlayMember, string>();
+
+/** "id|label|lat,lon": a member as the tests and the benchmark read it from the canvas. */
+function memberEntry(member: OverlayMember): string {
+  let entry = memberEntries.get(member);
+  if (entry === undefined) {
+    entry = `${member.id}|${member.label}|${member.position.latitude},${member.position.longitude}`;
+    memberEntries.set(member, entry);
+  }
+  return entry;
 }
 
 function standElement(n: number, label: string): HTMLElement {
@@ -63,8 +91,8 @@ export class PartyLayer {
   private wedges: PartyOverlay['wedges'] = NO_WEDGES;
   private wedgesDrawn: PartyOverlay['wedges'] | null = null;
   private styleReady = false;
-  /** Label widths, measured once per text. */
-  private readonly widths = new Map<string, number>();
+  /** The members' pictures, by look and label. */
+  private readonly sprites = new Map<string, MemberSprite>();
   private readonly redraw = () => this.drawMembers();
 
   constructor(map: MapLibreMap) {
@@ -88,12 +116,7 @@ export class PartyLayer {
   set(overlay: PartyOverlay | null): void {
     this.members = overlay?.members ?? NO_MEMBERS;
     // Read by the tests and the benchmark: who is drawn where, as handed over.
-    this.canvas.dataset.members = this.members
-      .map(
-        (member) =>
-          `${member.id}|${member.label}|${member.position.latitude},${member.position.longitude}`,
-      )
-      .join(';');
+    this.canvas.dataset.members = this.members.map(memberEntry).join(';');
     this.drawMembers();
     this.syncStands(overlay?.stands ?? []);
     this.wedges = overlay?.wedges ?? NO_WEDGES;
@@ -116,35 +139,67 @@ export class PartyLayer {
     }
     const context = this.canvas.getContext('2d');
     if (context === null) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, this.canvas.width, this.canvas.height);
     if (this.members.length === 0) return;
-    context.font = LABEL_FONT;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
+    const used = new Set<MemberSprite>();
     for (const member of this.members) {
       const point = this.map.project([member.position.longitude, member.position.latitude]);
       if (point.x < -100 || point.y < -40 || point.x > width + 100 || point.y > height + 40)
         continue;
-      context.beginPath();
-      context.arc(point.x, point.y, 8, 0, 2 * Math.PI);
-      context.fillStyle = member.stale ? STALE_COLOUR : MEMBER_COLOUR;
-      context.fill();
-      context.lineWidth = 3;
-      context.strokeStyle = '#fff';
-      context.stroke();
-      let textWidth = this.widths.get(member.label);
-      if (textWidth === undefined) {
-        textWidth = context.measureText(member.label).width;
-        this.widths.set(member.label, textWidth);
-      }
-      context.fillStyle = member.stale ? 'rgb(238 238 238 / 92%)' : 'rgb(255 255 255 / 92%)';
-      context.beginPath();
-      context.roundRect(point.x - textWidth / 2 - 6, point.y - 31, textWidth + 12, 18, 4);
-      context.fill();
-      context.fillStyle = member.stale ? '#616161' : '#212121';
-      context.fillText(member.label, point.x, point.y - 22);
+      const sprite = this.sprite(member.label, member.stale, ratio);
+      if (sprite === null) continue;
+      used.add(sprite);
+      // Whole device pixels: the picture is copied as it was drawn, never resampled.
+      context.drawImage(
+        sprite.canvas,
+        Math.round((point.x - sprite.anchorX) * ratio),
+        Math.round((point.y - sprite.anchorY) * ratio),
+      );
     }
+    // A stale member's label changes with its age: the pictures no member uses any longer go.
+    if (this.sprites.size > 2 * used.size + 64) {
+      for (const [key, sprite] of this.sprites) if (!used.has(sprite)) this.sprites.delete(key);
+    }
+  }
+
+  /** The picture of one member's marker (the dot and the label above it), drawn once per label
+   * and look: a redraw of hundreds of members is then as many copies, not as many texts. */
+  private sprite(label: string, stale: boolean, ratio: number): MemberSprite | null {
+    const key = `${stale ? 's' : 'f'}${ratio}|${label}`;
+    const cached = this.sprites.get(key);
+    if (cached !== undefined) return cached;
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.font = LABEL_FONT;
+    const textWidth = context.measureText(label).width;
+    const boxWidth = textWidth + 12;
+    const spriteWidth = Math.ceil(Math.max(boxWidth, 2 * DOT_EXTENT)) + 2;
+    const anchorX = spriteWidth / 2;
+    const anchorY = LABEL_TOP + 1;
+    canvas.width = Math.ceil(spriteWidth * ratio);
+    canvas.height = Math.ceil((anchorY + DOT_EXTENT + 1) * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.beginPath();
+    context.arc(anchorX, anchorY, DOT_RADIUS, 0, 2 * Math.PI);
+    context.fillStyle = stale ? STALE_COLOUR : MEMBER_COLOUR;
+    context.fill();
+    context.lineWidth = DOT_OUTLINE;
+    context.strokeStyle = '#fff';
+    context.stroke();
+    context.fillStyle = stale ? 'rgb(238 238 238 / 92%)' : 'rgb(255 255 255 / 92%)';
+    context.beginPath();
+    context.roundRect(anchorX - boxWidth / 2, anchorY - LABEL_TOP, boxWidth, LABEL_HEIGHT, 4);
+    context.fill();
+    context.font = LABEL_FONT;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.fillStyle = stale ? '#616161' : '#212121';
+    context.fillText(label, anchorX, anchorY - LABEL_TOP + LABEL_HEIGHT / 2);
+    const sprite = { canvas, anchorX, anchorY };
+    this.sprites.set(key, sprite);
+    return sprite;
   }
 
   private syncStands(wanted: PartyOverlay['stands']): void {
@@ -203,5 +258,6 @@ export class PartyLayer {
     this.canvas.remove();
     for (const stand of this.stands.values()) stand.marker.remove();
     this.stands.clear();
+    this.sprites.clear();
   }
 }
