@@ -1,8 +1,12 @@
 /**
  * Zone-load benchmark, in Chromium with the page's CPU slowed 4× (a cheap phone), at 1,000,
- * 5,000 and 20,000 generated zones of 100 points. For each size it runs the app's production
- * build, and the baseline page that loads the zones as the app did before (everything on the
- * page's thread, the whole list handed to the map at every batch), in the same run:
+ * 5,000 and 20,000 generated zones of 100 points, then at a national scale: 100,000 lots of a
+ * land register (20 to 400 points, `cadastralParcels.ts`). For each grid size it runs the app's
+ * production build, and the baseline page that loads the zones as the app first did (everything
+ * on the page's thread, the whole list handed to the map at every batch), in the same run; at
+ * 100,000 the baseline page cannot finish, and the app is set beside the figures measured for
+ * the approach its zone tiles replaced (polygons built on the page and handed to a GeoJSON
+ * source in small updates):
  *
  *   node_modules/.bin/node scripts/bench/zoneLoadBench.ts [--sizes=1000,5000] [--only=current]
  *     [--zones=parcels]
@@ -13,7 +17,9 @@
  * long tasks and the worst frame gap after the map is shown, the JS heap of the page's thread
  * at the end (after a garbage collection), and, for position updates moved in and out of red
  * zones from the moment the zones are decoded and the map is shown until the load ends, how
- * many updates inside a red zone got no alert and how long the alerts took. Goals are reported, never fail the run (timings depend on the machine).
+ * many updates inside a red zone got no alert and how long the alerts took. The page's typed
+ * arrays (the zones' numbers, outside the JS heap) are reported beside it. Goals are reported,
+ * never fail the run (timings depend on the machine).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -32,6 +38,7 @@ const BATCHES = 15;
 const OUT_DIR = resolve('node_modules/.tmp/zone-load-bench');
 
 type Approach = 'baseline' | 'current';
+type Shapes = 'grid' | 'parcels';
 
 interface RunResult {
   /** From the asset request's start to its last byte, as the browser reports the request. */
@@ -44,6 +51,8 @@ interface RunResult {
   longestAfterShownMs: number;
   worstFrameGapMs: number;
   heapMb: number;
+  /** The page's array buffers (the zones' typed arrays among them), outside the JS heap. */
+  arrayBuffersMb: number;
   insideUpdates: number;
   missedAlerts: number;
   alertMedianMs: number;
@@ -54,26 +63,29 @@ interface RunResult {
   slowestAtMs: number;
 }
 
-/** Figures reported for the approach before this change, measured the same way. */
-const REPORTED: Record<number, string> = {
-  1000: 'decode 0.43 s | longest task 0.08 s → 0.47 s | long tasks 4.7 s | heap 23 MB',
-  5000: 'decode 1.1 s | longest task 0.35 s → 1.7 s | long tasks 19 s | heap 87 MB | 8 of 75 inside updates without alert, slowest 1.0 s',
-  20000:
+/** Figures reported for the approaches before, measured the same way. */
+const REPORTED: Record<string, string> = {
+  'grid 1000': 'decode 0.43 s | longest task 0.08 s → 0.47 s | long tasks 4.7 s | heap 23 MB',
+  'grid 5000':
+    'decode 1.1 s | longest task 0.35 s → 1.7 s | long tasks 19 s | heap 87 MB | 8 of 75 inside updates without alert, slowest 1.0 s',
+  'grid 20000':
     'decode 4.0 s | longest task 1.3 s → 9.6 s | long tasks 77 s | heap 327 MB | 50 of 93 inside updates without alert',
+  // Polygons built on the page, handed to a GeoJSON source in updates of 4,000 points.
+  'parcels 20000':
+    'GeoJSON source: heap 165 MB | longest task after shown 0.22 s | 0 alerts missed, slowest 0.15 s',
+  'parcels 50000':
+    'GeoJSON source: heap 399 MB | longest task after shown 0.18 s | 0 alerts missed, slowest 0.09 s',
+  'parcels 100000':
+    'GeoJSON source: heap 486–789 MB | longest task after shown 0.38–0.42 s | long tasks 11.7 s | 0–1 of 107–137 without alert, slowest 0.53–0.54 s',
 };
 
-const sizesArgument = process.argv.find((argument) => argument.startsWith('--sizes='));
-const sizes = sizesArgument
-  ? sizesArgument
-      .slice('--sizes='.length)
-      .split(',')
-      .map((size) => Number(size))
-  : [1000, 5000, 20000];
+/** The goals at a national scale (parcels), for the app. */
+const NATIONAL_GOALS = { heapMb: 200, longestTaskMs: 100, slowestAlertMs: 150 };
 
+const sizesArgument = process.argv.find((argument) => argument.startsWith('--sizes='));
 /** `--zones=parcels`: lots of a land register (20 to 400 points, in blocks) instead of the grid
  * of 100-point zones. */
-const shapes = process.argv.includes('--zones=parcels') ? 'parcels' : 'grid';
-
+const parcelsArgument = process.argv.includes('--zones=parcels');
 const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
 const approaches: readonly Approach[] =
   onlyArgument?.slice('--only='.length) === 'current'
@@ -81,6 +93,18 @@ const approaches: readonly Approach[] =
     : onlyArgument?.slice('--only='.length) === 'baseline'
       ? ['baseline']
       : ['baseline', 'current'];
+
+/** The runs: those asked for, or by default the grid sizes side by side with the baseline, then
+ * the national scale with the app alone. */
+const plan: { shapes: Shapes; size: number; approaches: readonly Approach[] }[] =
+  sizesArgument || parcelsArgument
+    ? (sizesArgument?.slice('--sizes='.length).split(',').map(Number) ?? [1000, 5000, 20000]).map(
+        (size) => ({ shapes: parcelsArgument ? 'parcels' : 'grid', size, approaches }),
+      )
+    : [
+        ...[1000, 5000, 20000].map((size) => ({ shapes: 'grid' as const, size, approaches })),
+        { shapes: 'parcels', size: 100_000, approaches: ['current'] },
+      ];
 
 // The app, and the baseline page beside it under /bench/, in a folder of the benchmark's own.
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
@@ -95,14 +119,14 @@ const { url, close } = await serveProductionBuild({ outDir: OUT_DIR, build: fals
 const browser = await launchBenchChromium();
 const results = new Map<string, RunResult>();
 try {
-  for (const size of sizes) {
+  for (const { shapes, size, approaches: approachesOfRun } of plan) {
     const zones = shapes === 'parcels' ? cadastralParcels(size) : benchZones(size);
     mkdirSync(resolve(OUT_DIR, 'lib'), { recursive: true });
     writeFileSync(resolve(OUT_DIR, 'lib/poly.json'), zones.text);
-    for (const approach of approaches) {
-      console.log(`${size} zones, ${approach}…`);
+    for (const approach of approachesOfRun) {
+      console.log(`${size} zones (${shapes}), ${approach}…`);
       const result = await run(browser, approach, size, zones.redPlaces, zones.outsidePlaces);
-      results.set(`${size} ${approach}`, result);
+      results.set(`${shapes} ${size} ${approach}`, result);
       console.log(`  ${describe(result)}`);
     }
   }
@@ -183,13 +207,15 @@ async function run(
 
     const probe = await readProbe(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
+    const heap: { usedSize: number; backingStorageSize?: number } =
+      await cdp.send('Runtime.getHeapUsage');
     return {
       readMs: readAt - requestedAt,
       decodeMs: firstLineAt - readAt,
       ...taskFigures(probe, size),
       worstFrameGapMs: probe.worstFrameGap,
       heapMb: heap.usedSize / 1024 / 1024,
+      arrayBuffersMb: (heap.backingStorageSize ?? NaN) / 1024 / 1024,
       ...alertFigures(probe, sent, redPlaces.length * 2 * UPDATE_EVERY_MS, firstLineAt),
     };
   } finally {
@@ -282,7 +308,7 @@ function describe(result: RunResult): string {
     `longest task per batch 2..15: ${later.map(longest).join(' ')}`,
     `long tasks after shown ${seconds(result.longTaskSumMs)}`,
     `worst frame gap ${seconds(result.worstFrameGapMs)}`,
-    `heap ${result.heapMb.toFixed(0)} MB`,
+    `heap ${result.heapMb.toFixed(0)} MB (array buffers ${result.arrayBuffersMb.toFixed(0)} MB)`,
     `alerts missed ${result.missedAlerts}/${result.insideUpdates}, median ${seconds(result.alertMedianMs)}, slowest ${seconds(result.alertWorstMs)} (sent ${seconds(result.slowestAtMs)} after the first line), over 0.1 s: ${result.slowAlerts}`,
   ].join('; ');
 }
@@ -290,6 +316,7 @@ function describe(result: RunResult): string {
 function printTable(): void {
   const header = [
     'zones',
+    'shapes',
     'approach',
     'asset read, then decode',
     'longest task, batch 2 → 15 (max 2–15)',
@@ -300,19 +327,20 @@ function printTable(): void {
     'alert time: median / slowest (over 0.1 s)',
   ];
   const rows: string[][] = [];
-  for (const size of sizes) {
+  for (const { shapes, size } of plan) {
     for (const approach of ['baseline', 'current'] as const) {
-      const result = results.get(`${size} ${approach}`);
+      const result = results.get(`${shapes} ${size} ${approach}`);
       if (!result) continue;
       const later = result.longestPerBatch.slice(1);
       rows.push([
         size.toLocaleString('en'),
+        shapes,
         approach,
         `${seconds(result.readMs)}, ${seconds(result.decodeMs)}`,
         `${longest(later[0] ?? 0)} → ${longest(later.at(-1) ?? 0)} (${longest(Math.max(...later))})`,
         `${seconds(result.longTaskSumMs)} (${longest(result.longestAfterShownMs)})`,
         seconds(result.worstFrameGapMs),
-        `${result.heapMb.toFixed(0)} MB`,
+        `${result.heapMb.toFixed(0)} MB (+${result.arrayBuffersMb.toFixed(0)} MB arrays)`,
         `${result.missedAlerts} of ${result.insideUpdates}`,
         `${seconds(result.alertMedianMs)} / ${seconds(result.alertWorstMs)} (${result.slowAlerts})`,
       ]);
@@ -324,12 +352,15 @@ function printTable(): void {
   console.log(`| ${header.join(' | ')} |`);
   console.log(`|${header.map(() => '---').join('|')}|`);
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
-  console.log('\nFigures reported before this change (same measure, same slowdown):');
-  for (const size of sizes) if (REPORTED[size]) console.log(`  ${size}: ${REPORTED[size]}`);
+  console.log('\nFigures reported for the approaches replaced (same measure, same slowdown):');
+  for (const { shapes, size } of plan) {
+    const reported = REPORTED[`${shapes} ${size}`];
+    if (reported) console.log(`  ${size} (${shapes}): ${reported}`);
+  }
 
   const goal = (label: string, met: boolean) =>
     console.log(`  ${label}: ${met ? 'met' : 'not met'}`);
-  const at5000 = results.get('5000 current');
+  const at5000 = results.get('grid 5000 current');
   if (at5000) {
     const later = at5000.longestPerBatch.slice(1);
     console.log('\nGoals at 5,000 zones:');
@@ -344,7 +375,7 @@ function printTable(): void {
       at5000.missedAlerts === 0 && at5000.alertWorstMs <= 100,
     );
   }
-  const at20000 = results.get('20000 current');
+  const at20000 = results.get('grid 20000 current');
   if (at20000) {
     console.log('Goals at 20,000 zones:');
     goal(
@@ -352,5 +383,24 @@ function printTable(): void {
       at20000.longestAfterShownMs <= 200,
     );
     goal('no alert missed', at20000.missedAlerts === 0);
+  }
+  for (const { shapes, size } of plan) {
+    const national = shapes === 'parcels' ? results.get(`parcels ${size} current`) : undefined;
+    if (!national) continue;
+    const { heapMb, longestTaskMs, slowestAlertMs } = NATIONAL_GOALS;
+    console.log(`Goals at ${size.toLocaleString('en')} parcels:`);
+    goal(`JS heap ≤ ${heapMb} MB (${national.heapMb.toFixed(0)} MB)`, national.heapMb <= heapMb);
+    goal(
+      `no main-thread task over ${longestTaskMs} ms once the map shows (${longest(national.longestAfterShownMs)})`,
+      national.longestAfterShownMs <= longestTaskMs,
+    );
+    goal(
+      `no alert missed during the load (${national.missedAlerts} of ${national.insideUpdates})`,
+      national.missedAlerts === 0,
+    );
+    goal(
+      `none slower than ${slowestAlertMs} ms after its fix (${seconds(national.alertWorstMs)})`,
+      national.alertWorstMs <= slowestAlertMs,
+    );
   }
 }

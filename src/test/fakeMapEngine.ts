@@ -1,6 +1,7 @@
 import type {
   CreateZoneMapEngine,
   MapEngineOptions,
+  MapZones,
   MarkerLook,
   ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
@@ -8,7 +9,6 @@ import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
-import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
 /**
  * A map engine that draws nothing and remembers what the page asked of it. A test plays the
@@ -16,8 +16,8 @@ import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
  */
 export class FakeMapEngine implements ZoneMapEngine {
   readonly options: MapEngineOptions;
-  /** Every list handed to `addZones`, in order (the same list twice counts twice). */
-  readonly zoneBatches: (readonly ZonePolygon[])[] = [];
+  /** Every zone state handed to `showZones`, in order. */
+  readonly zoneShows: MapZones[] = [];
   readonly markers = new Map<string, GeoPosition>();
   /** The look of each marker, as it was when the marker was created. */
   readonly markerLooks = new Map<string, MarkerLook>();
@@ -39,22 +39,13 @@ export class FakeMapEngine implements ZoneMapEngine {
     this.options = options;
   }
 
-  get addZonesCount(): number {
-    return this.zoneBatches.length;
+  /** How far the zones were shown at each call of `showZones`. */
+  get zonesShown(): number[] {
+    return this.zoneShows.map((zones) => zones.shown);
   }
 
-  /** The last list handed to `addZones`, or null when none was. */
-  get lastBatch(): readonly ZonePolygon[] | null {
-    return this.zoneBatches.at(-1) ?? null;
-  }
-
-  /** Every zone added so far, in the order they were added. */
-  get zones(): readonly ZonePolygon[] {
-    return this.zoneBatches.flat();
-  }
-
-  addZones(polygons: readonly ZonePolygon[]): void {
-    this.zoneBatches.push(polygons);
+  showZones(zones: MapZones): void {
+    this.zoneShows.push(zones);
   }
 
   setMarker(id: string, position: GeoPosition | null, look = OWN_POSITION_LOOK): void {
@@ -70,6 +61,11 @@ export class FakeMapEngine implements ZoneMapEngine {
   setPartyOverlay(overlay: PartyOverlay | null): void {
     this.partyOverlay = overlay;
     this.partyOverlayUpdates += 1;
+  }
+
+  setOwnPosition(id: string, position: GeoPosition | null, heading: number | null = null): void {
+    this.setMarker(id, position);
+    this.setLocationDot(position, heading);
   }
 
   setLocationDot(position: GeoPosition | null, heading: number | null = null): void {

@@ -1,19 +1,5 @@
-import earcut, { flatten } from 'earcut';
-
-import {
-  ACROSS_ANTIMERIDIAN,
-  makeAsset,
-  makeZone,
-  SQUARE_TWICE,
-  STAR,
-} from '#/test/testFactories.ts';
-import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
-import {
-  loadPolygonData,
-  type LoadPolygonDataDeps,
-  polygonPoints,
-  type ZonePolygon,
-} from '#/zones/loadPolygonData.ts';
+import { makeAsset, makeZone } from '#/test/testFactories.ts';
+import { loadPolygonData, type LoadPolygonDataDeps } from '#/zones/loadPolygonData.ts';
 import { type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
 
 const prepare = (text: string) => prepareZones(new TextEncoder().encode(text));
@@ -21,7 +7,6 @@ const prepare = (text: string) => prepareZones(new TextEncoder().encode(text));
 /** Runs the loader over an asset text, recording every effect in one ordered list. */
 function load(assetText: string | Error) {
   const events: string[] = [];
-  const polygons: ZonePolygon[] = [];
   const catalogues: PreparedZones[] = [];
   const paths: string[] = [];
   const deps: LoadPolygonDataDeps = {
@@ -40,26 +25,28 @@ function load(assetText: string | Error) {
       events.push('catalogue');
       catalogues.push(prepared);
     },
-    onBatch: (batch, count) => {
-      events.push(`batch ${batch.map((polygon) => polygon.id).join(',')} ${count}`);
-      polygons.push(...batch);
-    },
+    onBatch: ({ records }, count) => events.push(`batch ${records} ${count}`),
   };
   const done = loadPolygonData(deps);
-  return { done, events, polygons, catalogues, paths };
+  return { done, events, catalogues, paths };
 }
 
 function zones(n: number) {
   return Array.from({ length: n }, (_, i) => makeZone({ title: `Z${i + 1}` }));
 }
 
-/** The polygon titles of each batch, as the pauses split them. */
+/** The titles of the zones each batch adds to those shown (`zones` names them Z1, Z2…), as the
+ * pauses split them. */
 function batches(events: readonly string[]): string[][] {
   const groups: string[][] = [[]];
+  let shown = 0;
   for (const event of events) {
     if (event === 'sleep 5000') groups.push([]);
-    else if (event.startsWith('batch '))
-      groups[groups.length - 1]!.push(...event.split(' ')[1]!.split(','));
+    else if (event.startsWith('batch ')) {
+      const records = Number(event.split(' ')[1]);
+      groups[groups.length - 1]!.push(...range(shown + 1, records));
+      shown = records;
+    }
   }
   return groups;
 }
@@ -120,7 +107,7 @@ describe('loadPolygonData', () => {
       '6',
       'catalogue',
       'Nombre de polygones : 1',
-      'batch A 1',
+      'batch 1 1',
       'sleep 5000',
       'Erreur lors de la creation du polygone B : point 1 is not an array of two finite numbers: [1,"x"]',
       'sleep 5000',
@@ -131,7 +118,7 @@ describe('loadPolygonData', () => {
       'Erreur lors de la creation du polygone E : "coordinates" is not an array of points: {"not":"an array"}',
       'sleep 5000',
       'Nombre de polygones : 2',
-      'batch F 2',
+      'batch 6 2',
       ...Array.from({ length: 9 }, () => 'sleep 5000'),
       'finnn ',
     ]);
@@ -151,14 +138,14 @@ describe('loadPolygonData', () => {
       },
       log: (line) => events.push(line),
       onCatalogue: () => {},
-      onBatch: (batch, count) => events.push(`batch of ${batch.length}, ${count} in all`),
+      onBatch: ({ records }, count) => events.push(`batch up to ${records}, ${count} in all`),
     });
     await done;
     const firstBatch = events.slice(2, events.indexOf('sleep'));
     expect(firstBatch.filter((event) => !event.startsWith('Nombre de polygones : '))).toEqual([
       'give way',
       'give way',
-      'batch of 250, 250 in all',
+      'batch up to 250, 250 in all',
     ]);
     expect(firstBatch.indexOf('give way')).toBe(100);
     expect(firstBatch.lastIndexOf('give way')).toBe(201);
@@ -174,52 +161,6 @@ describe('loadPolygonData', () => {
     const { done, paths } = load('[]');
     await done;
     expect(paths).toEqual(['lib/poly.json']);
-  });
-
-  it('builds each polygon from its zone', async () => {
-    const records = [
-      makeZone({
-        title: 'Nord',
-        color: 'RED',
-        coordinates: '[[12.5,95.0],[190.0,40.0],[180.0,40.0],[10,36.5,7.0]]',
-      }),
-      makeZone({ title: 'Sud', color: 'orange' }),
-      makeZone({ title: 'Est', color: 'blue' }),
-    ];
-    const { done, polygons } = load(makeAsset(records));
-    await done;
-    expect(polygons.map(({ coordinates: _, ...polygon }) => polygon)).toEqual([
-      { key: 0, id: 'Nord', fillColor: 0x4df44336, strokeColor: 0xfff44336, strokeWidth: 2 },
-      { key: 1, id: 'Sud', fillColor: 0x4d000000, strokeColor: 0xff000000, strokeWidth: 2 },
-      { key: 2, id: 'Est', fillColor: 0x4d2196f3, strokeColor: 0xff2196f3, strokeWidth: 2 },
-    ]);
-    expect(polygons.map(polygonPoints)).toEqual([
-      [
-        { latitude: 90, longitude: 12.5 },
-        { latitude: 40, longitude: -170 },
-        { latitude: 40, longitude: -180 },
-        { latitude: 36.5, longitude: 10 },
-      ],
-      [
-        { latitude: 0, longitude: 0 },
-        { latitude: 10, longitude: 0 },
-        { latitude: 10, longitude: 10 },
-        { latitude: 0, longitude: 10 },
-      ],
-      expect.any(Array),
-    ]);
-  });
-
-  it('draws the zones from the catalogue’s own numbers when none needs normalising', async () => {
-    const { done, polygons, catalogues } = load(
-      makeAsset([makeZone({ title: 'A' }), makeZone({ title: 'B', coordinates: '[[200.0,1.0]]' })]),
-    );
-    await done;
-    const { coordinates } = catalogues[0]!.catalogue.zones;
-    expect(polygons[0]?.coordinates.buffer).toBe(coordinates.buffer);
-    expect([...polygons[1]!.coordinates]).toEqual([-160, 1]);
-    // The catalogue keeps the raw numbers for the presence test.
-    expect(coordinates.at(-2)).toBe(200);
   });
 
   it.each([
@@ -244,13 +185,13 @@ describe('loadPolygonData', () => {
       },
       log: () => {},
       onCatalogue: ({ catalogue }) => events.push(`catalogue ${catalogue.recordCount}`),
-      onBatch: (batch) => events.push(...batch.map((polygon) => polygon.id)),
+      onBatch: ({ records }) => events.push(`shown up to ${records}`),
     });
     await vi.waitFor(() => expect(events).toContain('sleep'));
-    expect(events).toEqual(['catalogue 20', 'Z1', 'Z2', 'sleep']);
+    expect(events).toEqual(['catalogue 20', 'shown up to 2', 'sleep']);
     release();
     await vi.waitFor(() => expect(events.filter((event) => event === 'sleep')).toHaveLength(2));
-    expect(events.slice(4)).toEqual(['Z3', 'Z4', 'sleep']);
+    expect(events.slice(3)).toEqual(['shown up to 4', 'sleep']);
     const sleeps = () => events.filter((event) => event === 'sleep').length;
     for (let taken = 2; taken < 14; taken++) {
       release();
@@ -258,57 +199,5 @@ describe('loadPolygonData', () => {
     }
     release();
     await done;
-  });
-
-  describe('outlines that cross themselves', () => {
-    /** The points a map fill covers, as the map draws it: triangles cut by earcut. */
-    function fillCovers(rings: ReadonlyArray<ArrayLike<number>>, x: number, y: number): boolean {
-      const data = flatten(rings.map((ring) => pairsOf(ring)));
-      const triangles = earcut(data.vertices, data.holes, data.dimensions);
-      for (let t = 0; t < triangles.length; t += 3) {
-        const [a, b, c] = [0, 1, 2].map((k) => triangles[t + k]!);
-        const corners = [a!, b!, c!].map((v) => [data.vertices[2 * v]!, data.vertices[2 * v + 1]!]);
-        if (isPointInsidePolygon({ longitude: x, latitude: y }, corners)) return true;
-      }
-      return false;
-    }
-    const pairsOf = (ring: ArrayLike<number>) =>
-      Array.from({ length: ring.length / 2 }, (_, k) => [ring[2 * k]!, ring[2 * k + 1]!]);
-
-    it.each([
-      { what: 'a star drawn in one stroke', coordinates: JSON.stringify(STAR) },
-      { what: 'a square traced twice', coordinates: SQUARE_TWICE },
-      { what: 'a bow tie', coordinates: '[[0.0,0.0],[10.0,10.0],[10.0,0.0],[0.0,10.0]]' },
-    ])('$what: the map fills exactly what alerts', async ({ coordinates }) => {
-      const { done, polygons } = load(makeAsset([makeZone({ title: 'Faute', coordinates })]));
-      await done;
-      const [polygon] = polygons;
-      expect(polygon?.repaired).toBeDefined();
-      const outline: unknown = JSON.parse(coordinates);
-      for (let x = 0.05; x < 10; x += 0.1) {
-        // Off the diagonals, where the two rules meet on an edge.
-        for (let y = 0.0731; y < 10; y += 0.1) {
-          const alerts = isPointInsidePolygon({ latitude: y, longitude: x }, outline);
-          const filled = polygon!.repaired!.some((rings) => fillCovers(rings, x, y));
-          expect({ x, y, filled }).toEqual({ x, y, filled: alerts });
-        }
-      }
-    });
-
-    it('leaves the outlines that do not cross themselves as they are', async () => {
-      const { done, polygons } = load(makeAsset([makeZone()]));
-      await done;
-      expect(polygons[0]).not.toHaveProperty('repaired');
-    });
-  });
-
-  it('draws an outline over the antimeridian with its longitudes unwrapped', async () => {
-    const { done, polygons } = load(
-      makeAsset([makeZone({ title: 'Île', coordinates: ACROSS_ANTIMERIDIAN })]),
-    );
-    await done;
-    // The map draws what lies east of 180° on the far west of the world.
-    expect([...polygons[0]!.coordinates]).toEqual([179.5, 10, 179.5, 11, 180.5, 11, 180.5, 10]);
-    expect(polygons[0]).not.toHaveProperty('repaired');
   });
 });

@@ -2,6 +2,7 @@ import { errorText } from '#/utils/errorText.ts';
 import { isJsonObject } from '#/utils/isJsonObject.ts';
 import { type PreparedZones, preparedZonesTransfer, prepareZones } from '#/zones/prepareZones.ts';
 import { readPreparedZones } from '#/zones/prepareZones.ts';
+import type { TileZones } from '#/zones/zoneCatalogue.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
 /**
@@ -11,18 +12,32 @@ import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 export type PrepareAnswer =
   { prepared: PreparedZones } | { failure: { name: string; message: string } } | { unread: string };
 
-/** The worker's side: the answer to one request (the asset's bytes) and what it moves. */
+/**
+ * The worker's side: the answer to one request (the asset's bytes), what it moves, and the
+ * worker's own copy of what the map's tiles are cut from (the page takes the moved arrays).
+ */
 export function answerPrepareRequest(request: unknown): {
   message: PrepareAnswer;
   transfer: ArrayBuffer[];
+  kept: TileZones | null;
 } {
   try {
     if (!(request instanceof Uint8Array)) throw new TypeError('expected the bytes of the asset');
     const prepared = prepareZones(request);
-    return { message: { prepared }, transfer: preparedZonesTransfer(prepared) };
+    const { zones } = prepared.catalogue;
+    const kept: TileZones = {
+      count: zones.count,
+      recordIndex: zones.recordIndex.slice(),
+      pointStart: zones.pointStart.slice(),
+      coordinates: zones.coordinates.slice(),
+      colors: zones.colors.slice(),
+      bounds: zones.bounds.slice(),
+      shapes: zones.shapes.slice(),
+    };
+    return { message: { prepared }, transfer: preparedZonesTransfer(prepared), kept };
   } catch (error) {
     const name = error instanceof Error ? error.name : 'Error';
-    return { message: { failure: { name, message: errorText(error) } }, transfer: [] };
+    return { message: { failure: { name, message: errorText(error) } }, transfer: [], kept: null };
   }
 }
 

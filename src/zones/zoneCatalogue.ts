@@ -39,6 +39,9 @@ export interface CompactZones {
   titles: string[];
 }
 
+/** The zones without their titles: all the map needs to draw them. */
+export type TileZones = Omit<CompactZones, 'titles'>;
+
 /** A record of the asset that is not a usable zone, and why. */
 export interface RejectedRecord {
   index: number;

@@ -13,9 +13,9 @@ import {
   walkIn,
 } from '#/test/testTracks.ts';
 import { isPointInsidePolygon } from '#/zones/isPointInsidePolygon.ts';
-import { enclosedArea } from '#/zones/loadPolygonData.ts';
 import { METRES_PER_DEGREE, nearestRedPlain } from '#/zones/redDistance.ts';
 import { decodeZoneAsset } from '#/zones/zoneCatalogue.ts';
+import { enclosedArea } from '#/zones/zoneTiles.ts';
 import {
   approachNoticeFor,
   createWatchIndex,

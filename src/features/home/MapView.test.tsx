@@ -118,7 +118,7 @@ describe('MapView', () => {
       infoWindow: 'Votre position',
     });
     expect(engine().locationDot).toBeNull();
-    expect(engine().zones).toEqual([]);
+    expect(engine().zoneShows).toEqual([]);
     expect(engine().hasMyLocationButton).toBe(true);
   });
 

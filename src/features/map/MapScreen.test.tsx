@@ -15,7 +15,7 @@ import {
 } from '#/test/factories.ts';
 import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 import { alongOutline, fixAt, RED_TITLE, TRACK_ZONES, WEST } from '#/test/testTracks.ts';
-import { polygonPoints } from '#/zones/loadPolygonData.ts';
+import { readZoneTile, tileAt } from '#/test/zoneTileReading.ts';
 
 const START: Position = { latitude: 36.7, longitude: 9.1 };
 const ALERT_TITLE = 'Zone de chasse interdite';
@@ -158,38 +158,36 @@ describe('MapScreen', () => {
     },
   );
 
-  it('hands the map each 5-second batch on its own, only the zones it adds', async () => {
+  it('shows the map each 5-second batch, from tiles of every zone, without new geometry', async () => {
     const platform = mapPlatform(makeZoneRow(45));
     const { engine } = renderMap(platform);
     await settle();
 
-    expect(engine().zoneBatches.map((batch) => batch.map((zone) => zone.id))).toEqual([
-      ['Zone 1', 'Zone 2', 'Zone 3'],
-    ]);
+    expect(engine().zonesShown.at(-1)).toBe(3);
     for (let batch = 2; batch <= 15; batch++) {
-      const updates = engine().addZonesCount;
+      const calls = engine().zoneShows.length;
       await advance(4999);
-      expect(engine().addZonesCount).toBe(updates);
+      expect(engine().zoneShows).toHaveLength(calls);
       await advance(1);
-      expect(engine().addZonesCount).toBe(updates + 1);
-      expect(engine().lastBatch?.map((zone) => zone.id)).toEqual(
-        [1, 2, 3].map((k) => `Zone ${3 * (batch - 1) + k}`),
-      );
+      expect(engine().zoneShows).toHaveLength(calls + 1);
+      expect(engine().zonesShown.at(-1)).toBe(3 * batch);
     }
-    expect(engine().zones.map((zone) => zone.id)).toEqual(
-      Array.from({ length: 45 }, (_, index) => `Zone ${index + 1}`),
+    // Always the same tiles: a batch only shows more of them.
+    const { tiles } = engine().zoneShows.at(-1)!;
+    expect(new Set(engine().zoneShows.map((zones) => zones.tiles))).toEqual(new Set([tiles]));
+    // Zone 1 (0° to 0.1°) and its neighbours, in the tile of its middle, in the file's order.
+    const tile = tileAt(8, 0.05, 0.05);
+    const features = readZoneTile(await tiles.tile(tile.z, tile.x, tile.y), tile);
+    expect(features[0]?.properties.order).toBe(0);
+    const corners = features[0]!.degrees[0]!.map(([x, y]) => [x.toFixed(3), y.toFixed(3)]);
+    expect(new Set(corners.map(String))).toEqual(
+      new Set(['0.000,0.000', '0.000,0.100', '0.100,0.100', '0.100,0.000']),
     );
-    expect(polygonPoints(engine().zones[0]!)).toEqual([
-      { latitude: 0, longitude: 0 },
-      { latitude: 0.1, longitude: 0 },
-      { latitude: 0.1, longitude: 0.1 },
-      { latitude: 0, longitude: 0.1 },
-    ]);
 
     // The load is over: nothing more reaches the map.
-    const updates = engine().addZonesCount;
+    const calls = engine().zoneShows.length;
     await advance(60_000);
-    expect(engine().addZonesCount).toBe(updates);
+    expect(engine().zoneShows).toHaveLength(calls);
   });
 
   it('says how far the zone load has come while it runs, and nothing once it has ended', async () => {
@@ -223,11 +221,9 @@ describe('MapScreen', () => {
 
     await emit(platform, { latitude: 0.05, longitude: 0.05 });
     expect(engines).toHaveLength(1);
-    expect(engines[0]?.zones.map((zone) => zone.id)).toEqual(
-      Array.from({ length: 6 }, (_, index) => `Zone ${index + 1}`),
-    );
+    expect(engines[0]?.zonesShown).toEqual([6]);
     await emit(platform, { latitude: 0.06, longitude: 0.06 });
-    expect(engines[0]?.zones).toHaveLength(6);
+    expect(engines[0]?.zonesShown).toEqual([6]);
   });
 
   it('camera moves neither rewrite the zones nor redraw the page', async () => {
@@ -238,14 +234,14 @@ describe('MapScreen', () => {
     act(() => engine().ready());
     await settle();
 
-    const updates = engine().addZonesCount;
+    const updates = engine().zoneShows.length;
     const drawn = commits();
     act(() => {
       for (let frame = 0; frame < 200; frame++) engine().cameraMove();
     });
     await settle();
 
-    expect(engine().addZonesCount).toBe(updates);
+    expect(engine().zoneShows).toHaveLength(updates);
     expect(commits()).toBe(drawn);
   });
 

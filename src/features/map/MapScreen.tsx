@@ -37,7 +37,7 @@ export function MapScreen() {
     ownPosition,
     fixes,
     zoneWatch,
-    zoneBatches,
+    zones,
     catalogue,
     zonesUnavailable,
     zoneLoad,
@@ -62,7 +62,7 @@ export function MapScreen() {
             initialCenter={userPosition}
             zoom={INITIAL_ZOOM}
             tiles={tiles}
-            zoneBatches={zoneBatches}
+            zones={zones}
             marker={null}
             locationDot={null}
             follow={ownPosition}

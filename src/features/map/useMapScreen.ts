@@ -10,7 +10,7 @@ import { useFollowMode } from '#/features/map/useFollowMode.ts';
 import { type FixFeed, FixStore } from '#/lib/location/fixFeed.ts';
 import { locatedAfterChecks } from '#/lib/location/locatedAfterChecks.ts';
 import { watchErrorReport } from '#/lib/location/watchErrorReport.ts';
-import type { MapController } from '#/lib/map/mapEngine.ts';
+import type { MapController, MapZones } from '#/lib/map/mapEngine.ts';
 import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { BASIC_CHANNEL, setUpNotificationsThenAllowed } from '#/lib/notificationSetup.ts';
 import { useServices } from '#/lib/services.ts';
@@ -22,8 +22,7 @@ import { errorText } from '#/utils/errorText.ts';
 import { logLine } from '#/utils/logger.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
 import { normalisePosition } from '#/zones/geoPosition.ts';
-import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
-import { loadPolygonData } from '#/zones/loadPolygonData.ts';
+import { loadPolygonData, type ShownZones } from '#/zones/loadPolygonData.ts';
 import type { PresenceHit, PresencePosition } from '#/zones/presence.ts';
 import type { ZoneCatalogue } from '#/zones/zoneCatalogue.ts';
 
@@ -53,8 +52,8 @@ export interface MapScreenState {
   fixes: FixFeed;
   /** The forbidden-zone watch: banner, permission lines. */
   zoneWatch: ZoneWatchSession;
-  /** The zone polygons in the batches the loader built them in. */
-  zoneBatches: readonly (readonly ZonePolygon[])[];
+  /** The zones' map tiles and how far the loader has shown them; null until they are decoded. */
+  zones: MapZones | null;
   /** The decoded zones, for the zone search; null until the asset is decoded. */
   catalogue: ZoneCatalogue | null;
   /** Why there are no zones, when the zone asset could not be read; null otherwise. */
@@ -95,7 +94,7 @@ export function useMapScreen(): MapScreenState {
         log: logLine,
       }),
   );
-  const [zoneBatches, setZoneBatches] = useState<readonly (readonly ZonePolygon[])[]>([]);
+  const [zones, setZones] = useState<MapZones | null>(null);
   const [catalogue, setCatalogue] = useState<ZoneCatalogue | null>(null);
   const [zonesUnavailable, setZonesUnavailable] = useState<string | null>(null);
   const [zoneLoad, setZoneLoad] = useState<ZoneLoadProgress | null>(null);
@@ -136,16 +135,25 @@ export function useMapScreen(): MapScreenState {
         locationFailed();
       });
 
+    // The worker that cut the zones' tiles ends with the page.
+    let closeZoneTiles = () => {};
     if (!polygonsLoaded.current) {
       polygonsLoaded.current = true;
+      let zoneTiles: MapZones['tiles'] | null = null;
       loadPolygonData({
-        // Read and decoded in a worker: a large catalogue never holds up the map or the alerts.
-        readZones: (path) =>
-          prepareZonesOffThread({
+        // Read and decoded in a worker, which then cuts the map's tiles: a large catalogue
+        // never holds up the map or the alerts.
+        readZones: async (path) => {
+          const offThread = await prepareZonesOffThread({
             path,
             url: assets.url(path),
             readBytes: () => assets.bytes(path),
-          }),
+          });
+          if (shown.signal.aborted) offThread.close();
+          else closeZoneTiles = offThread.close;
+          zoneTiles = offThread.tiles;
+          return offThread.prepared;
+        },
         sleep,
         log: logLine,
         onCatalogue: ({ catalogue: decoded, grid }) => {
@@ -154,12 +162,13 @@ export function useMapScreen(): MapScreenState {
           if (shown.signal.aborted) return;
           zoneWatch.setZones(decoded, grid);
           setCatalogue(decoded);
+          if (zoneTiles) setZones({ tiles: zoneTiles, shown: 0 });
           setZoneLoad({ drawn: 0, total: decoded.recordCount });
         },
-        // Each batch reaches the map on its own, so a batch costs the map what it adds.
-        onBatch: (batch: readonly ZonePolygon[], drawn: number) => {
+        // A batch shows more of the zones the map already has: no geometry changes hands.
+        onBatch: ({ records }: ShownZones, drawn: number) => {
           if (shown.signal.aborted) return;
-          setZoneBatches((batches) => [...batches, batch]);
+          setZones((current) => current && { ...current, shown: records });
           setZoneLoad((load) => load && { ...load, drawn });
         },
       }).then(
@@ -250,6 +259,7 @@ export function useMapScreen(): MapScreenState {
 
     return () => {
       shown.abort();
+      closeZoneTiles();
       unsubscribe();
       zoneWatch.close();
       document.removeEventListener('visibilitychange', onVisible);
@@ -291,7 +301,7 @@ export function useMapScreen(): MapScreenState {
     ownPosition,
     fixes,
     zoneWatch,
-    zoneBatches,
+    zones,
     catalogue,
     zonesUnavailable,
     zoneLoad,

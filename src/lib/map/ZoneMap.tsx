@@ -2,7 +2,13 @@ import '#/lib/map/zoneMap.css';
 
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { MapController, MapTiles, MarkerLook, ZoneMapEngine } from '#/lib/map/mapEngine.ts';
+import type {
+  MapController,
+  MapTiles,
+  MapZones,
+  MarkerLook,
+  ZoneMapEngine,
+} from '#/lib/map/mapEngine.ts';
 import { OWN_POSITION_LOOK } from '#/lib/map/mapEngine.ts';
 import { MapEngineContext } from '#/lib/map/mapEngineContext.ts';
 import { createMapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
@@ -12,13 +18,11 @@ import type { PartyOverlayFeed } from '#/lib/map/partyOverlay.ts';
 import type { PositionFeed } from '#/lib/map/positionFeed.ts';
 import { usePageShown } from '#/lib/page/usePageShown.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
-import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
 
 const NO_BASEMAP_TEXT = 'Hors ligne : pas de fond de carte ici';
 
 const OWN_POSITION_MARKER = 'current_location';
 
-const NO_ZONES: readonly (readonly ZonePolygon[])[] = [];
 const NO_PACKS: readonly MapPack[] = [];
 
 interface ZoneMapProps {
@@ -26,16 +30,16 @@ interface ZoneMapProps {
   initialCenter: GeoPosition;
   zoom: number;
   tiles: MapTiles;
-  /** The zones in the batches they came in. The list only grows: each batch reaches the map
-   * once, when it first appears here. */
-  zoneBatches?: readonly (readonly ZonePolygon[])[];
+  /** The zones' tiles and how far they are shown; a new batch hands the map no geometry. */
+  zones?: MapZones | null;
   marker: GeoPosition | null;
   /** The marker's identifier and look; the zone map's own-position marker when left out. */
   markerId?: string;
   markerLook?: MarkerLook;
   locationDot: GeoPosition | null;
-  /** When given, the marker and the dot follow this feed without a render of their own;
-   * `marker` and `locationDot` are then not read. */
+  /** When given, the marker and the dot follow this feed without a render of their own, as one
+   * element with the own-position look; `marker`, `markerLook` and `locationDot` are then not
+   * read. */
   follow?: PositionFeed;
   onReady: (controller: MapController) => void;
   onCameraMove?: () => void;
@@ -68,7 +72,7 @@ interface ZoneMapProps {
  */
 export function ZoneMap(props: ZoneMapProps) {
   const {
-    zoneBatches = NO_ZONES,
+    zones = null,
     marker,
     markerId = OWN_POSITION_MARKER,
     markerLook = OWN_POSITION_LOOK,
@@ -85,11 +89,6 @@ export function ZoneMap(props: ZoneMapProps) {
   const [ready, setReady] = useState(false);
   const [basemapMissing, setBasemapMissing] = useState(false);
   const latest = useRef(props);
-  /** How many batches the current engine has been given. */
-  const handed = useRef<{ engine: ZoneMapEngine | null; batches: number }>({
-    engine: null,
-    batches: 0,
-  });
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -145,11 +144,8 @@ export function ZoneMap(props: ZoneMapProps) {
   );
 
   useEffect(() => {
-    if (!engine) return;
-    if (handed.current.engine !== engine) handed.current = { engine, batches: 0 };
-    for (const batch of zoneBatches.slice(handed.current.batches)) engine.addZones(batch);
-    handed.current.batches = zoneBatches.length;
-  }, [engine, zoneBatches]);
+    if (zones) engine?.showZones(zones);
+  }, [engine, zones]);
   useEffect(() => {
     if (!follow) engine?.setMarker(markerId, marker, markerLook);
   }, [engine, marker, markerId, markerLook, follow]);
@@ -162,12 +158,11 @@ export function ZoneMap(props: ZoneMapProps) {
       const position = follow.current();
       if (!position) return;
       const { latitude, longitude, heading } = position;
-      engine.setMarker(markerId, { latitude, longitude }, markerLook);
-      engine.setLocationDot({ latitude, longitude }, heading ?? null);
+      engine.setOwnPosition(markerId, { latitude, longitude }, heading ?? null);
     };
     show();
     return follow.subscribe(show);
-  }, [engine, follow, markerId, markerLook]);
+  }, [engine, follow, markerId]);
   useEffect(() => {
     if (!engine || !partyOverlay) return;
     let frame: number | null = null;

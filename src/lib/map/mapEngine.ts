@@ -6,7 +6,7 @@ import type { MapPack } from '#/lib/map/mapPack.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
-import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
+import type { ZoneTileSource } from '#/zones/zoneTiles.ts';
 
 /** Where the satellite imagery and the label overlay come from (tile URL templates). */
 export interface MapTiles {
@@ -49,6 +49,13 @@ export interface MarkerLook {
 /** The zone map's own-position marker: azure, no info window. */
 export const OWN_POSITION_LOOK: MarkerLook = { tinted: true, infoWindow: null };
 
+/** The zones a map draws: their tiles, and how far the load has come. */
+export interface MapZones {
+  tiles: ZoneTileSource;
+  /** The zones shown are those whose record comes before this one in the asset. */
+  shown: number;
+}
+
 /** What the pages may ask of a map once it is ready. */
 export interface MapController {
   /** Animated move to a new target, keeping zoom, bearing and tilt. */
@@ -57,13 +64,20 @@ export interface MapController {
 
 /** The slice of the map the pages drive; a fake implements it in component tests. */
 export interface ZoneMapEngine extends MapController {
-  /** Adds these zones to those already drawn; a call costs what it adds, not what is drawn. */
-  addZones(polygons: readonly ZonePolygon[]): void;
+  /** Draws the zones from these tiles, as far as they are shown; showing more zones of the
+   * same tiles hands the map no geometry (their tiles are cut away from the page). */
+  showZones(zones: MapZones): void;
   /**
    * One marker per identifier: setting it again moves it; null removes it. `look` is read when
    * the marker is created (the own-position look when left out).
    */
   setMarker(id: string, position: GeoPosition | null, look?: MarkerLook): void;
+  /**
+   * The own-position marker `id` (own-position look) with the own-location dot under its tip,
+   * pointing `heading` degrees from north when given: one element on the screen, moved by one
+   * call. Null removes both.
+   */
+  setOwnPosition(id: string, position: GeoPosition | null, heading?: number | null): void;
   /** The own-location dot, pointing `heading` degrees from north when given; null hides it. */
   setLocationDot(position: GeoPosition | null, heading?: number | null): void;
   /** The offline packs whose tiles replace the network imagery wherever they hold one. */

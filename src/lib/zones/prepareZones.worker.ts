@@ -1,11 +1,9 @@
 /**
  * The zone worker: reads the zone asset (or takes its bytes), decodes it and answers with the
- * prepared zones, their arrays moved rather than copied, or with what went wrong.
+ * prepared zones, their arrays moved rather than copied, or with what went wrong; then cuts the
+ * map's zone tiles from its own copy for as long as the map page lives.
  */
-import { answerZoneRequest } from '#/lib/zones/answerZoneRequest.ts';
+import { zoneWorkerSide } from '#/lib/zones/answerZoneRequest.ts';
 
-addEventListener('message', (event: MessageEvent<unknown>) => {
-  void answerZoneRequest(event.data).then(({ message, transfer }) =>
-    postMessage(message, { transfer }),
-  );
-});
+const answer = zoneWorkerSide((message, transfer) => postMessage(message, { transfer }));
+addEventListener('message', (event: MessageEvent<unknown>) => answer(event.data));

@@ -1,10 +1,11 @@
 // @vitest-environment node
 // Threads exchange plain structured clones; no page is involved.
-import { answerZoneRequest } from '#/lib/zones/answerZoneRequest.ts';
+import { zoneWorkerSide } from '#/lib/zones/answerZoneRequest.ts';
 import { prepareZonesOffThread, type ZoneAssetSource } from '#/lib/zones/prepareZonesOffThread.ts';
 import { makeAsset, makeZone } from '#/test/testFactories.ts';
 import { prepareZones } from '#/zones/prepareZones.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
+import { ZoneTiler } from '#/zones/zoneTiles.ts';
 
 const ASSET = makeAsset([makeZone({ title: 'A' }), 'not a zone', makeZone({ title: 'C' })]);
 const URL = 'http://127.0.0.1:4173/lib/poly.json';
@@ -19,6 +20,13 @@ class LoopbackWorker extends EventTarget {
   terminated = false;
   received: unknown[] = [];
   private readonly behaviour: Behaviour;
+  /** The worker's own code, answering across the boundary as a real worker does. */
+  private readonly side = zoneWorkerSide((answer, transfer) => {
+    if (this.terminated) return;
+    this.dispatchEvent(
+      new MessageEvent('message', { data: structuredClone(answer, { transfer }) }),
+    );
+  });
 
   constructor(behaviour: Behaviour) {
     super();
@@ -38,11 +46,7 @@ class LoopbackWorker extends EventTarget {
         this.fail();
         return;
       }
-      void answerZoneRequest(request).then(({ message: answer, transfer }) =>
-        this.dispatchEvent(
-          new MessageEvent('message', { data: structuredClone(answer, { transfer }) }),
-        ),
-      );
+      this.side(request);
     });
   }
 
@@ -96,14 +100,50 @@ describe('prepareZonesOffThread', () => {
     const { start, workers } = starter('answer');
     const { source, readBytes, fetch } = servedSource(() => json(ASSET));
 
-    const prepared = await prepareZonesOffThread(source, start);
+    const { prepared, close } = await prepareZonesOffThread(source, start);
 
     expect(prepared).toEqual(prepareZones(encode(ASSET)));
     expect(prepared.catalogue.zones.titles).toEqual(['A', 'C']);
     expect(fetch).toHaveBeenCalledWith(URL, { cache: 'no-cache' });
     expect(readBytes).not.toHaveBeenCalled();
     expect(workers).toHaveLength(1);
+    // The worker stays for the map's tiles, until the page closes it.
+    expect(workers[0]?.terminated).toBe(false);
+    close();
     expect(workers[0]?.terminated).toBe(true);
+  });
+
+  it('has the worker cut the map’s tiles from its own copy of the zones', async () => {
+    const { start, workers } = starter('answer');
+    const { source } = servedSource(() => json(ASSET));
+    const { prepared, tiles, close } = await prepareZonesOffThread(source, start);
+    const here = new ZoneTiler(prepareZones(encode(ASSET)).catalogue.zones);
+
+    const tile = await tiles.tile(6, 32, 31);
+
+    expect(new Uint8Array(tile)).toEqual(here.cut(6, 32, 31));
+    expect(tile.byteLength).toBeGreaterThan(0);
+    // The page's arrays were moved to it whole; the worker cut from its copy.
+    expect(prepared.catalogue.zones.coordinates.length).toBeGreaterThan(0);
+    close();
+    await expect(tiles.tile(6, 32, 31)).rejects.toThrow('the zone worker has ended');
+    expect(workers[0]?.received).toHaveLength(2);
+  });
+
+  it('tells the worker to forget a tile the map no longer needs', async () => {
+    const { start, workers } = starter('answer');
+    const { source } = servedSource(() => json(ASSET));
+    const { tiles } = await prepareZonesOffThread(source, start);
+    const gone = new AbortController();
+
+    const asked = tiles.tile(6, 32, 31, gone.signal);
+    gone.abort();
+
+    await expect(asked).rejects.toThrow('no longer needed');
+    expect(workers[0]?.received.slice(1)).toEqual([
+      { tile: { id: 1, z: 6, x: 32, y: 31 } },
+      { cancel: 1 },
+    ]);
   });
 
   it('moves the bytes to the worker when the asset has no address', async () => {
@@ -115,7 +155,7 @@ describe('prepareZonesOffThread', () => {
       readBytes: () => Promise.resolve(bytes),
     };
 
-    const prepared = await prepareZonesOffThread(source, start);
+    const { prepared } = await prepareZonesOffThread(source, start);
 
     expect(prepared).toEqual(prepareZones(encode(ASSET)));
     expect(bytes.byteLength).toBe(0);
@@ -131,7 +171,7 @@ describe('prepareZonesOffThread', () => {
       readBytes: () => Promise.resolve(whole.subarray(2, whole.length - 2)),
     };
 
-    const prepared = await prepareZonesOffThread(source, start);
+    const { prepared } = await prepareZonesOffThread(source, start);
 
     expect(prepared.catalogue.recordCount).toBe(3);
     expect(whole.byteLength).toBe(ASSET.length + 4);
@@ -173,9 +213,8 @@ describe('prepareZonesOffThread', () => {
     const { start } = starter('answer');
     const { source } = servedSource(() => json('Not found', 404));
 
-    await expect(prepareZonesOffThread(source, start)).resolves.toEqual(
-      prepareZones(encode(ASSET)),
-    );
+    const { prepared } = await prepareZonesOffThread(source, start);
+    expect(prepared).toEqual(prepareZones(encode(ASSET)));
     expect(warn).toHaveBeenCalledOnce();
   });
 
@@ -196,9 +235,11 @@ describe('prepareZonesOffThread', () => {
       // Reading takes a moment, long enough for a worker that fails at once to fail first.
       const { source, readBytes } = bytesSource(ASSET, 5);
 
-      const prepared = await prepareZonesOffThread(source, start);
+      const { prepared, tiles } = await prepareZonesOffThread(source, start);
 
       expect(prepared).toEqual(prepareZones(encode(ASSET)));
+      // Cut here instead.
+      expect((await tiles.tile(6, 32, 31)).byteLength).toBeGreaterThan(0);
       expect(readBytes).toHaveBeenCalledTimes(behaviour === 'fail to start' ? 2 : 1);
       expect(workers[0]?.terminated).toBe(true);
       expect(workers[0]?.received).toHaveLength(behaviour === 'fail to start' ? 1 : 0);
@@ -209,9 +250,11 @@ describe('prepareZonesOffThread', () => {
   it('reads and prepares the asset here where there are no workers', async () => {
     const { source, readBytes } = bytesSource();
 
-    const prepared = await prepareZonesOffThread(source, null);
+    const { prepared, tiles } = await prepareZonesOffThread(source, null);
 
     expect(prepared).toEqual(prepareZones(encode(ASSET)));
     expect(readBytes).toHaveBeenCalledOnce();
+    const here = new ZoneTiler(prepared.catalogue.zones);
+    expect(new Uint8Array(await tiles.tile(6, 32, 31))).toEqual(here.cut(6, 32, 31));
   });
 });

@@ -1,6 +1,8 @@
 import type { ZoneRequest } from '#/lib/zones/answerZoneRequest.ts';
 import { type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
 import { readPrepareAnswer } from '#/zones/prepareZonesMessages.ts';
+import { readZoneTileAnswer } from '#/zones/zoneTileMessages.ts';
+import { zoneTilesHere, type ZoneTileSource } from '#/zones/zoneTiles.ts';
 
 /** The part of a `Worker` used here. */
 interface ZoneWorker {
@@ -30,23 +32,37 @@ export interface ZoneAssetSource {
   readBytes(): Promise<Uint8Array>;
 }
 
+/** The prepared zones, and where the map's tiles of them are cut. */
+export interface ZonesOffThread {
+  prepared: PreparedZones;
+  tiles: ZoneTileSource;
+  /** Ends the worker (its tiles are then refused); nothing to end where there is none. */
+  readonly close: () => void;
+}
+
 /**
  * Reads and prepares the zone asset in a worker, so that neither the reading nor the decoding
  * of a large catalogue holds up the page: the worker fetches the asset itself when it has an
  * address (or is handed the bytes, moved rather than copied) and moves the result's arrays back.
- * The worker ends with its answer, taking the decoded JSON with it.
+ * The worker then stays, with its own copy of the zones, to cut the map's zone tiles, until
+ * `close`.
  *
  * Where no worker can run (no `Worker`, or its script fails to start) or the worker could not
  * read the asset, the asset is read on this thread; where no worker can run it is prepared here
- * too: slower for a large catalogue, but the zones and their alerts work. Rejects with the
- * reading failure of `readBytes`, or with `ZoneFormatError` for an asset that is not a JSON
- * array.
+ * too, and the tiles are cut here: slower for a large catalogue, but the zones and their alerts
+ * work. Rejects with the reading failure of `readBytes`, or with `ZoneFormatError` for an asset
+ * that is not a JSON array.
  */
 export async function prepareZonesOffThread(
   source: ZoneAssetSource,
   startWorker: StartWorker = startZoneWorker,
-): Promise<PreparedZones> {
-  if (!startWorker) return prepareZones(await source.readBytes());
+): Promise<ZonesOffThread> {
+  const here = (prepared: PreparedZones): ZonesOffThread => ({
+    prepared,
+    tiles: zoneTilesHere(prepared.catalogue.zones),
+    close: () => {},
+  });
+  if (!startWorker) return here(prepareZones(await source.readBytes()));
   const worker = openWorker(startWorker);
   let request: ZoneRequest;
   if (source.url !== null) {
@@ -64,44 +80,75 @@ export async function prepareZonesOffThread(
     console.warn('The zone worker did not start; decoding the zones here:', answer.error);
     // Bytes never sent are still whole; sent ones were moved away and are read again.
     const unsent = request instanceof Uint8Array && request.byteLength > 0 ? request : null;
-    return prepareZones(unsent ?? (await source.readBytes()));
+    return here(prepareZones(unsent ?? (await source.readBytes())));
   }
-  const read = readPrepareAnswer(answer.data);
-  if ('prepared' in read) return read.prepared;
+  let read: ReturnType<typeof readPrepareAnswer>;
+  try {
+    read = readPrepareAnswer(answer.data);
+  } catch (error) {
+    worker.close();
+    throw error;
+  }
+  if ('prepared' in read) return { prepared: read.prepared, tiles: worker, close: worker.close };
+  worker.close();
   // The page's own reading either gets the bytes or fails with the reason to show.
   const bytes = await source.readBytes();
   console.warn('The zone worker could not read the zones; decoding them here:', read.unread);
-  return prepareZones(bytes);
+  return here(prepareZones(bytes));
 }
 
 type WorkerAnswer = { started: true; data: unknown } | { started: false; error: unknown };
 
-/** A worker for one request: its first answer, or the reason it could not give one. */
-function openWorker(startWorker: () => ZoneWorker): {
+/** A worker for one asset request (its first answer, or the reason it could not give one),
+ * then for the tiles of the zones it prepared. */
+function openWorker(startWorker: () => ZoneWorker): ZoneTileSource & {
   ask(request: ZoneRequest): Promise<WorkerAnswer>;
-  close(): void;
+  readonly close: () => void;
 } {
   let worker: ZoneWorker | null = null;
   let settle: (answer: WorkerAnswer) => void = () => {};
   let early: WorkerAnswer | null = null;
-  const finish = (answer: WorkerAnswer) => {
+  let answered = false;
+  let closed = false;
+  let tileCount = 0;
+  const tiles = new Map<number, { resolve(tile: ArrayBuffer): void; reject(error: Error): void }>();
+  const close = () => {
+    closed = true;
     worker?.terminate();
+    for (const waiting of tiles.values()) waiting.reject(new Error('the zone worker has ended'));
+    tiles.clear();
+  };
+  const finish = (answer: WorkerAnswer) => {
+    if (!answer.started) close();
     early ??= answer;
     settle(answer);
   };
   try {
     worker = startWorker();
-    worker.addEventListener('message', (event) =>
-      finish({ started: true, data: event instanceof MessageEvent ? event.data : undefined }),
-    );
+    worker.addEventListener('message', (event) => {
+      const data: unknown = event instanceof MessageEvent ? event.data : undefined;
+      if (!answered) {
+        answered = true;
+        finish({ started: true, data });
+        return;
+      }
+      const tile = readZoneTileAnswer(data);
+      const waiting = tile && tiles.get(tile.id);
+      if (!tile || !waiting) return;
+      tiles.delete(tile.id);
+      if ('tile' in tile) waiting.resolve(tile.tile);
+      else waiting.reject(new Error(tile.failure));
+    });
     worker.addEventListener('error', (event) => {
       // Handled here: the zones are decoded on this thread instead.
       event.preventDefault();
-      finish({ started: false, error: 'message' in event ? event.message : event.type });
+      const error = 'message' in event ? event.message : event.type;
+      if (answered) close();
+      else finish({ started: false, error });
     });
-    worker.addEventListener('messageerror', () =>
-      finish({ started: false, error: 'the answer could not be read' }),
-    );
+    worker.addEventListener('messageerror', () => {
+      if (!answered) finish({ started: false, error: 'the answer could not be read' });
+    });
   } catch (error) {
     early = { started: false, error };
   }
@@ -121,8 +168,27 @@ function openWorker(startWorker: () => ZoneWorker): {
       }
       return answer;
     },
-    close() {
-      worker?.terminate();
+    tile(z, x, y, signal) {
+      const running = worker;
+      if (closed || !running) return Promise.reject(new Error('the zone worker has ended'));
+      const id = ++tileCount;
+      return new Promise<ArrayBuffer>((resolve, reject) => {
+        const forget = () => {
+          if (!tiles.delete(id)) return;
+          running.postMessage({ cancel: id }, { transfer: [] });
+          reject(new DOMException('The tile is no longer needed', 'AbortError'));
+        };
+        tiles.set(id, {
+          resolve: (tile) => {
+            signal?.removeEventListener('abort', forget);
+            resolve(tile);
+          },
+          reject,
+        });
+        signal?.addEventListener('abort', forget, { once: true });
+        running.postMessage({ tile: { id, z, x, y } }, { transfer: [] });
+      });
     },
+    close,
   };
 }

@@ -1,24 +1,36 @@
-import type { Feature } from 'geojson';
-
 import { MapLibreEngine } from '#/lib/map/maplibre/MapLibreEngine.ts';
+import { shownZonesFilter } from '#/lib/map/maplibre/zoneFeature.ts';
 import type { MapPack } from '#/lib/map/mapPack.ts';
 import { probeFigures } from '#/lib/perf/probes.ts';
-import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
+import type { ZoneTileSource } from '#/zones/zoneTiles.ts';
 
-const { FakeMap, maps, protocols } = vi.hoisted(() => {
-  /** The zone source as the engine sees it: each update waits until the test lets it finish. */
-  class FakeZoneSource {
-    readonly updates: Feature[][] = [];
-    private readonly finish: (() => void)[] = [];
+const { FakeMap, FakeMarker, maps, protocols } = vi.hoisted(() => {
+  /** MapLibre's marker as the engine uses it: an element placed at a position. */
+  class FakeMarker {
+    static created: FakeMarker[] = [];
+    readonly element: HTMLElement = document.createElement('div');
+    lngLat: [number, number] | null = null;
+    removed = false;
 
-    updateData(diff: { add: Feature[] }): Promise<void> {
-      this.updates.push(diff.add);
-      return new Promise((resolve) => this.finish.push(resolve));
+    constructor() {
+      FakeMarker.created.push(this);
     }
 
-    /** The map has taken the oldest update still under way. */
-    taken(): void {
-      this.finish.shift()?.();
+    setLngLat(lngLat: [number, number]): this {
+      this.lngLat = lngLat;
+      return this;
+    }
+
+    addTo(): this {
+      return this;
+    }
+
+    getElement(): HTMLElement {
+      return this.element;
+    }
+
+    remove(): void {
+      this.removed = true;
     }
   }
 
@@ -26,11 +38,25 @@ const { FakeMap, maps, protocols } = vi.hoisted(() => {
 
   /** MapLibre's map as the engine uses it. */
   class FakeMap {
-    readonly zones = new FakeZoneSource();
+    /** The style's layers, in drawing order, as the engine laid them. */
+    layers: { id: string; source?: string; filter?: unknown }[] = [
+      { id: 'ground' },
+      { id: 'imagery', source: 'imagery' },
+      { id: 'zones-fill', source: 'zones' },
+      { id: 'zones-outline', source: 'zones' },
+      { id: 'pins', source: 'pins' },
+    ];
+    /** Every filter change, as [layer, filter]. */
+    readonly filters: [string, unknown][] = [];
     readonly handlers = new Map<string, (event?: unknown) => void>();
     removed = false;
     /** How often a camera animation was asked to end. */
     stops = 0;
+    bearing = 0;
+
+    getBearing(): number {
+      return this.bearing;
+    }
 
     constructor() {
       created.push(this);
@@ -47,10 +73,6 @@ const { FakeMap, maps, protocols } = vi.hoisted(() => {
 
     once(event: string, handler: () => void): this {
       return this.on(event, handler);
-    }
-
-    getSource(id: string): FakeZoneSource | undefined {
-      return id === 'zones' ? this.zones : undefined;
     }
 
     remove(): void {
@@ -77,9 +99,27 @@ const { FakeMap, maps, protocols } = vi.hoisted(() => {
       this.sources.delete(id);
     }
 
-    addLayer(): void {}
+    getSource(id: string): unknown {
+      return this.sources.get(id);
+    }
 
-    removeLayer(): void {}
+    getStyle() {
+      return { layers: this.layers };
+    }
+
+    addLayer(layer: { id: string; source?: string; filter?: unknown }, before?: string): void {
+      const at = this.layers.findIndex((candidate) => candidate.id === before);
+      if (at < 0) this.layers.push(layer);
+      else this.layers.splice(at, 0, layer);
+    }
+
+    removeLayer(id: string): void {
+      this.layers = this.layers.filter((layer) => layer.id !== id);
+    }
+
+    setFilter(layer: string, filter: unknown): void {
+      this.filters.push([layer, filter]);
+    }
 
     triggerRepaint(): void {}
 
@@ -98,29 +138,44 @@ const { FakeMap, maps, protocols } = vi.hoisted(() => {
     params: { url: string },
     abort: AbortController,
   ) => Promise<{ data: ArrayBuffer }>;
-  return { FakeMap, maps: created, protocols: new Map<string, Handler>() };
+  return { FakeMap, FakeMarker, maps: created, protocols: new Map<string, Handler>() };
 });
 
 // MapLibre itself needs WebGL: the engine is tested against its side of the map's interface.
 vi.mock('maplibre-gl', () => ({
   Map: FakeMap,
-  Marker: class {},
+  Marker: FakeMarker,
   NavigationControl: class {},
   setWorkerUrl: () => {},
   addProtocol: (name: string, handler: never) => protocols.set(name, handler),
 }));
 
-function zone(key: number, points: number): ZonePolygon {
-  const coordinates = new Float64Array(2 * points);
-  for (let i = 0; i < points; i++) coordinates.set([key + i / points, i / points], 2 * i);
+/** Zone tiles that answer each tile with its own address, and remember what was asked. */
+function zoneTiles(): ZoneTileSource & { asked: string[] } {
+  const asked: string[] = [];
   return {
-    key,
-    id: `Zone ${key}`,
-    coordinates,
-    fillColor: 0x4df44336,
-    strokeColor: 0xfff44336,
-    strokeWidth: 2,
+    asked,
+    tile: (z, x, y) => {
+      asked.push(`${z}/${x}/${y}`);
+      return Promise.resolve(new TextEncoder().encode(`${z}/${x}/${y}`).buffer);
+    },
   };
+}
+
+/** What the map's zone protocol answers for a tile address of the map's zone source. */
+async function zoneTile(
+  fake: InstanceType<typeof FakeMap>,
+  tile: string,
+  map?: unknown,
+): Promise<string> {
+  const source = fake.sources.get('zones') as { tiles: string[] } | undefined;
+  // Before any zones, the style's own source: generation 0 of this map.
+  const number = (map as { number?: number } | undefined)?.number;
+  const template = source?.tiles[0] ?? `hc-zones://${String(number)}/0/{z}/{x}/{y}`;
+  const [z, x, y] = tile.split('/');
+  const url = template.replace('{z}', z!).replace('{x}', x!).replace('{y}', y!);
+  const { data } = await protocols.get('hc-zones')!({ url }, new AbortController());
+  return new TextDecoder().decode(data);
 }
 
 function engine(
@@ -141,11 +196,10 @@ function engine(
   return { engine: created, map: maps.at(-1)! };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 beforeEach(() => {
   vi.useFakeTimers();
   maps.length = 0;
+  FakeMarker.created.length = 0;
 });
 
 afterEach(() => {
@@ -153,111 +207,127 @@ afterEach(() => {
 });
 
 describe('MapLibreEngine zones', () => {
-  it('adds each zone once, as a feature with its own id, closed ring and colours', async () => {
+  it('lays the zone source for the tiles once the style is ready, showing the zones loaded', async () => {
     const { engine: map, map: fake } = engine();
-    fake.load();
-    map.addZones([zone(7, 3)]);
-    await settle();
-
-    expect(fake.zones.updates).toEqual([
-      [
-        {
-          type: 'Feature',
-          id: 7,
-          properties: {
-            id: 'Zone 7',
-            fill: 'rgba(244, 67, 54, 0.302)',
-            stroke: 'rgba(244, 67, 54, 1)',
-            width: 2,
-            order: 7,
-          },
-          geometry: {
-            type: 'Polygon',
-            coordinates: [
-              [
-                [7, 0],
-                [7 + 1 / 3, 1 / 3],
-                [7 + 2 / 3, 2 / 3],
-                [7, 0],
-              ],
-            ],
-          },
-        },
-      ],
-    ]);
-  });
-
-  it('keeps zones until the style is ready, and never updates inside the caller’s task', async () => {
-    const { engine: map, map: fake } = engine();
-    map.addZones([zone(1, 10)]);
-    await settle();
-    expect(fake.zones.updates).toEqual([]);
+    const tiles = zoneTiles();
+    map.showZones({ tiles, shown: 3 });
+    expect(fake.sources.has('zones')).toBe(false);
 
     fake.load();
-    map.addZones([zone(2, 10)]);
-    expect(fake.zones.updates).toEqual([]);
-    await settle();
 
-    expect(fake.zones.updates.map((update) => update.map((feature) => feature.id))).toEqual([
-      [1, 2],
-    ]);
-  });
-
-  it('hands a large batch over in small updates, each after the map has taken the one before', async () => {
-    const { engine: map, map: fake } = engine();
-    fake.load();
-    const before = probeFigures()?.zoneSourceUpdates ?? NaN;
-    // 30 zones of 500 points: 15,000 points in all.
-    map.addZones(Array.from({ length: 30 }, (_, key) => zone(key, 500)));
-    await settle();
-    expect(fake.zones.updates).toHaveLength(1);
-
-    await settle();
-    expect(fake.zones.updates).toHaveLength(1);
-    for (let taken = 1; taken < 4; taken++) {
-      fake.zones.taken();
-      await settle();
-      expect(fake.zones.updates).toHaveLength(taken + 1);
-    }
-    fake.zones.taken();
-    await settle();
-
-    const sizes = fake.zones.updates.map((update) => update.length);
-    expect(sizes).toEqual([8, 8, 8, 6]);
-    expect(fake.zones.updates.flat().map((feature) => feature.id)).toEqual(
-      Array.from({ length: 30 }, (_, key) => key),
+    expect(fake.sources.get('zones')).toEqual(
+      expect.objectContaining({ type: 'vector', tiles: [expect.stringMatching(/^hc-zones:\/\//)] }),
     );
-    expect((probeFigures()?.zoneSourceUpdates ?? NaN) - before).toBe(4);
+    // In the same place among the layers, the zones' filter showing the first three records.
+    expect(fake.layers.map((layer) => layer.id)).toEqual([
+      'ground',
+      'imagery',
+      'zones-fill',
+      'zones-outline',
+      'pins',
+    ]);
+    expect(fake.layers.slice(2, 4).map((layer) => layer.filter)).toEqual([
+      shownZonesFilter(3),
+      shownZonesFilter(3),
+    ]);
+    expect(await zoneTile(fake, '15/17210/12894')).toBe('15/17210/12894');
+    expect(tiles.asked).toEqual(['15/17210/12894']);
   });
 
-  it('takes no zones while its page is covered, and the waiting ones once it is shown again', async () => {
+  it('shows each new batch by its filter alone, handing over no geometry', () => {
     const { engine: map, map: fake } = engine();
     fake.load();
+    const tiles = zoneTiles();
+    map.showZones({ tiles, shown: 0 });
+    const source = fake.sources.get('zones');
+    const before = probeFigures()?.zoneSourceUpdates ?? NaN;
+
+    map.showZones({ tiles, shown: 3 });
+    map.showZones({ tiles, shown: 3 });
+    map.showZones({ tiles, shown: 6 });
+
+    expect(fake.sources.get('zones')).toBe(source);
+    expect(fake.filters).toEqual([
+      ['zones-fill', shownZonesFilter(3)],
+      ['zones-outline', shownZonesFilter(3)],
+      ['zones-fill', shownZonesFilter(6)],
+      ['zones-outline', shownZonesFilter(6)],
+    ]);
+    expect((probeFigures()?.zoneSourceUpdates ?? NaN) - before).toBe(2);
+    expect(tiles.asked).toEqual([]);
+  });
+
+  it('counts the zone changes waiting until the map has drawn them', () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    const tiles = zoneTiles();
+    const waiting = () => probeFigures()?.zonesWaiting ?? NaN;
+    const before = waiting();
+    map.showZones({ tiles, shown: 1 });
+    map.showZones({ tiles, shown: 2 });
+    expect(waiting() - before).toBe(2);
+
+    fake.handlers.get('idle')?.();
+    expect(waiting()).toBe(before);
+  });
+
+  it('answers the tiles of zones it no longer draws, and those asked before any came, empty', async () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    expect(await zoneTile(fake, '10/1/1', map)).toBe('');
+    const first = zoneTiles();
+    map.showZones({ tiles: first, shown: 5 });
+    const firstAddress = (fake.sources.get('zones') as { tiles: string[] }).tiles[0]!;
+
+    const second = zoneTiles();
+    map.showZones({ tiles: second, shown: 2 });
+
+    const { data } = await protocols.get('hc-zones')!(
+      { url: firstAddress.replace('{z}/{x}/{y}', '10/1/1') },
+      new AbortController(),
+    );
+    expect(data.byteLength).toBe(0);
+    expect(await zoneTile(fake, '10/1/2')).toBe('10/1/2');
+    expect([first.asked, second.asked]).toEqual([[], ['10/1/2']]);
+    expect(fake.layers.map((layer) => layer.id)).toEqual([
+      'ground',
+      'imagery',
+      'zones-fill',
+      'zones-outline',
+      'pins',
+    ]);
+    expect(fake.layers[2]?.filter).toEqual(shownZonesFilter(2));
+  });
+
+  it('changes no zone while its page is covered, and shows the newest once it is shown again', () => {
+    const { engine: map, map: fake } = engine();
+    fake.load();
+    const tiles = zoneTiles();
+    map.showZones({ tiles, shown: 1 });
     map.setShown(false);
-    map.addZones([zone(1, 10), zone(2, 10)]);
-    await settle();
-    expect(fake.zones.updates).toEqual([]);
+    map.showZones({ tiles, shown: 2 });
+    map.showZones({ tiles, shown: 3 });
+    expect(fake.filters).toEqual([]);
     expect(fake.stops).toBe(1);
 
     map.setShown(true);
-    await settle();
 
-    expect(fake.zones.updates.map((update) => update.map((feature) => feature.id))).toEqual([
-      [1, 2],
+    expect(fake.filters).toEqual([
+      ['zones-fill', shownZonesFilter(3)],
+      ['zones-outline', shownZonesFilter(3)],
     ]);
   });
 
-  it('adds nothing more once destroyed', async () => {
+  it('changes nothing more once destroyed', () => {
     const { engine: map, map: fake } = engine();
     fake.load();
-    map.addZones(Array.from({ length: 20 }, (_, key) => zone(key, 500)));
-    await settle();
+    const tiles = zoneTiles();
+    map.showZones({ tiles, shown: 1 });
     map.destroy();
-    fake.zones.taken();
-    await settle();
+    map.showZones({ tiles, shown: 2 });
 
     expect(fake.removed).toBe(true);
-    expect(fake.zones.updates).toHaveLength(1);
+    expect(fake.filters).toEqual([]);
   });
 });
 
@@ -275,6 +345,69 @@ describe('MapLibreEngine taps', () => {
   it('listens to no tap when no one asks', () => {
     const { map: fake } = engine();
     expect(fake.handlers.has('click')).toBe(false);
+  });
+});
+
+describe('MapLibreEngine own position', () => {
+  const here = { latitude: 36.7, longitude: 9.1 };
+  const dot = (marker: InstanceType<typeof FakeMarker>) =>
+    marker.element.querySelector<HTMLElement>('.location-dot');
+
+  it('draws the pin and the dot as one element, which each later position moves', () => {
+    const { engine: map } = engine();
+
+    map.setOwnPosition('current_location', here);
+    map.setOwnPosition('current_location', { latitude: 36.71, longitude: 9.11 });
+
+    expect(FakeMarker.created).toHaveLength(1);
+    const [marker] = FakeMarker.created;
+    expect(marker!.lngLat).toEqual([9.11, 36.71]);
+    expect(marker!.element.dataset.markerId).toBe('current_location');
+    expect(marker!.element.querySelectorAll('.location-dot')).toHaveLength(1);
+  });
+
+  it.each([
+    { heading: 90, bearing: 0, wedge: true, turn: 'translate(-50%, -50%) rotate(90deg)' },
+    { heading: 90, bearing: 30, wedge: true, turn: 'translate(-50%, -50%) rotate(60deg)' },
+    // Without a heading the dot keeps the stylesheet's placement.
+    { heading: null, bearing: 30, wedge: false, turn: '' },
+  ])(
+    'heading $heading on a map turned $bearing°: wedge $wedge, transform "$turn"',
+    ({ heading, bearing, wedge, turn }) => {
+      const { engine: map, map: fake } = engine();
+      fake.bearing = bearing;
+
+      map.setOwnPosition('current_location', here, heading);
+
+      const shown = dot(FakeMarker.created[0]!)!;
+      expect(shown.classList.contains('location-dot--heading')).toBe(wedge);
+      expect(shown.style.transform).toBe(turn);
+    },
+  );
+
+  it('turns the wedge as the map turns, and leaves it once the heading is gone', () => {
+    const { engine: map, map: fake } = engine();
+    map.setOwnPosition('current_location', here, 90);
+    const shown = dot(FakeMarker.created[0]!)!;
+
+    fake.bearing = 45;
+    fake.handlers.get('rotate')?.();
+    expect(shown.style.transform).toContain('rotate(45deg)');
+
+    map.setOwnPosition('current_location', here, null);
+    expect(shown.classList.contains('location-dot--heading')).toBe(false);
+  });
+
+  it('removes the one element with null, and draws a new one at the next position', () => {
+    const { engine: map } = engine();
+    map.setOwnPosition('current_location', here, 90);
+
+    map.setOwnPosition('current_location', null);
+    map.setOwnPosition('current_location', here);
+
+    const [first, second] = FakeMarker.created;
+    expect(first!.removed).toBe(true);
+    expect(dot(second!)?.classList.contains('location-dot--heading')).toBe(false);
   });
 });
 

@@ -1,7 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import type { GeoJSONSource, RasterTileSource } from 'maplibre-gl';
+import type { RasterTileSource } from 'maplibre-gl';
 import { Map as MapLibreMap, Marker, NavigationControl, Popup, setWorkerUrl } from 'maplibre-gl';
 // MapLibre derives its worker's address at run time, which the bundler cannot see: hand it over.
 import maplibreWorkerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -10,6 +9,7 @@ import {
   type CreateZoneMapEngine,
   type MapEngineOptions,
   type MapTiles,
+  type MapZones,
   OWN_POSITION_LOOK,
   type ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
@@ -18,7 +18,9 @@ import {
   hybridStyle,
   IMAGERY_LAYER,
   IMAGERY_SOURCE,
+  zoneLayers,
   ZONES_SOURCE,
+  zoneSource,
 } from '#/lib/map/maplibre/hybridStyle.ts';
 import { myLocationControl } from '#/lib/map/maplibre/myLocationControl.ts';
 import {
@@ -29,13 +31,13 @@ import {
   unregisterTileSupplier,
 } from '#/lib/map/maplibre/packProtocol.ts';
 import { PartyLayer } from '#/lib/map/maplibre/partyLayer.ts';
-import { zoneFeature, zonePoints } from '#/lib/map/maplibre/zoneFeature.ts';
+import { shownZonesFilter } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
 import type { PartyOverlay } from '#/lib/map/partyOverlay.ts';
 import { probeCount, probeFirstIdle } from '#/lib/perf/probes.ts';
 import type { GeoPosition } from '#/zones/geoPosition.ts';
-import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
+import type { ZoneTileSource } from '#/zones/zoneTiles.ts';
 
 setWorkerUrl(maplibreWorkerUrl);
 
@@ -44,12 +46,8 @@ const MARKER_COLOR = 'hsl(210, 100%, 50%)';
 /** Height of the map's standard marker picture, whose tip is the marker's position. */
 const MARKER_HEIGHT = 41;
 
-/**
- * Zone points handed to the source in one update at most. The map copies every update for its
- * worker and measures it, on the page's thread and in one go; small updates, one at a time,
- * spread a large batch over short tasks between which the page stays responsive.
- */
-const POINTS_PER_UPDATE = 4000;
+/** The style's zone layers, filtered to the zones shown. */
+const ZONE_LAYERS = ['zones-fill', 'zones-outline'] as const;
 
 function fillTemplate(template: string, z: number, x: number, y: number): string {
   return template
@@ -69,22 +67,33 @@ function locationDotElement(): HTMLElement {
   return dot;
 }
 
+/** The dot drawn inside the own-position pin's element, and the way it points. */
+interface OwnDot {
+  element: HTMLElement;
+  heading: number | null;
+}
+
 /**
- * MapLibre behind the few operations the app needs. It applies only what changed: zones are
- * added to the zone source as they come (never rewriting what is there), and camera moves touch
- * nothing but the camera.
+ * MapLibre behind the few operations the app needs. It applies only what changed: the zones are
+ * drawn from vector tiles cut away from the page (see `ZoneTileSource`), and a new batch only
+ * widens the zone layers' filter; camera moves touch nothing but the camera.
  */
 export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly map: MapLibreMap;
   private readonly markers = new Map<string, Marker>();
   private dot: Marker | null = null;
   private dotHeading: number | null = null;
-  /** Zones not yet handed to the source, oldest first. */
-  private readonly pendingZones: ZonePolygon[] = [];
-  private pendingFrom = 0;
-  /** Set while an update is scheduled or under way: the next one waits for it. */
-  private writing = false;
-  private zoneTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The dot under the own-position pin, by the pin's identifier. */
+  private readonly ownDots = new Map<string, OwnDot>();
+  /** The zones last handed over, and those the map draws: its tiles, numbered (a new number
+   * is asked for afresh), and how far they are shown. */
+  private zones: MapZones | null = null;
+  private drawnTiles: ZoneTileSource | null = null;
+  private drawnGeneration = 0;
+
+  private drawnShown = 0;
+  /** Zone changes the map has not drawn yet (for the probes). */
+  private zoneChangesWaiting = 0;
   private destroyed = false;
   private styleReady = false;
   private readonly number = registerTileSupplier(this);
@@ -150,7 +159,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.styleReady = true;
       this.addPackSources();
       this.field.styleLoaded();
-      this.scheduleZones();
+      this.applyZones();
       this.party?.ready();
       options.onReady();
     });
@@ -159,53 +168,82 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       probeFirstIdle(null);
       this.map.once('idle', () => probeFirstIdle(performance.now()));
       this.map.on('render', () => probeCount('frames'));
+      this.map.on('idle', () => {
+        probeCount('zonesWaiting', -this.zoneChangesWaiting);
+        this.zoneChangesWaiting = 0;
+      });
     }
     this.map.on('move', () => {
       if (__PROBES__) probeCount('cameraMoves');
       options.onCameraMove();
     });
+    // The pin stays upright; the wedge under it points the same way on the ground as the map turns.
+    this.map.on('rotate', () => {
+      for (const dot of this.ownDots.values()) if (dot.heading !== null) this.turnDot(dot);
+    });
   }
 
-  addZones(polygons: readonly ZonePolygon[]): void {
-    for (const polygon of polygons) this.pendingZones.push(polygon);
-    if (__PROBES__) probeCount('zonesWaiting', polygons.length);
-    this.scheduleZones();
+  showZones(zones: MapZones): void {
+    this.zones = zones;
+    this.applyZones();
   }
 
-  /** The next update comes in a task of its own, never inside the caller's. */
-  private scheduleZones(): void {
-    if (!this.styleReady || this.writing || this.destroyed || !this.shown) return;
-    if (this.pendingFrom >= this.pendingZones.length) return;
-    this.writing = true;
-    this.zoneTimer = setTimeout(() => this.writeZones(), 0);
+  /** Brings the map's zone source and filter to the zones last handed over. */
+  private applyZones(): void {
+    const { zones } = this;
+    if (!zones || !this.styleReady || this.destroyed || !this.shown) return;
+    if (zones.tiles !== this.drawnTiles) {
+      this.drawnTiles = zones.tiles;
+      this.drawnShown = zones.shown;
+      this.replaceZoneSource();
+      this.zoneChanged();
+    } else if (zones.shown !== this.drawnShown) {
+      this.drawnShown = zones.shown;
+      this.setZoneFilter();
+      this.zoneChanged();
+    }
   }
 
-  /** Hands the source the next zones waiting; the rest follow once the map has taken these. */
-  private writeZones(): void {
-    this.zoneTimer = null;
-    const source = this.map.getSource<GeoJSONSource>(ZONES_SOURCE);
-    if (!source) {
-      this.writing = false;
-      return;
+  private setZoneFilter(): void {
+    for (const layer of ZONE_LAYERS) this.map.setFilter(layer, shownZonesFilter(this.drawnShown));
+  }
+
+  /**
+   * Zones other than those drawn (or the first ones, the style's source being empty until
+   * then): the zone source and its layers are laid anew in the same place, so that no tile of
+   * the former zones stays (a new tile address alone would race the filter's own reload, which
+   * reuses the tiles it has).
+   */
+  private replaceZoneSource(): void {
+    this.drawnGeneration += 1;
+    const layers = this.map.getStyle().layers;
+    const last = layers.findIndex((layer) => layer.id === ZONE_LAYERS.at(-1));
+    const above = layers[last + 1]?.id;
+    for (const layer of ZONE_LAYERS) this.map.removeLayer(layer);
+    this.map.removeSource(ZONES_SOURCE);
+    this.map.addSource(ZONES_SOURCE, zoneSource(this.number, this.drawnGeneration));
+    for (const layer of zoneLayers(this.drawnShown)) this.map.addLayer(layer, above);
+  }
+
+  private zoneChanged(): void {
+    if (!__PROBES__) return;
+    probeCount('zoneSourceUpdates');
+    probeCount('zonesWaiting');
+    this.zoneChangesWaiting += 1;
+  }
+
+  zoneTile(
+    generation: number,
+    z: number,
+    x: number,
+    y: number,
+    signal: AbortSignal,
+  ): Promise<ArrayBuffer> {
+    // Tiles asked for before the zones came, or for zones since replaced, are empty.
+    if (generation !== this.drawnGeneration || !this.drawnTiles) {
+      return Promise.resolve(new ArrayBuffer(0));
     }
-    const features: Feature<Polygon | MultiPolygon>[] = [];
-    let points = 0;
-    while (this.pendingFrom < this.pendingZones.length && points < POINTS_PER_UPDATE) {
-      const polygon = this.pendingZones[this.pendingFrom++]!;
-      points += zonePoints(polygon);
-      features.push(zoneFeature(polygon));
-    }
-    if (this.pendingFrom >= this.pendingZones.length) {
-      this.pendingZones.length = 0;
-      this.pendingFrom = 0;
-    }
-    if (__PROBES__) probeCount('zoneSourceUpdates');
-    const taken = () => {
-      if (__PROBES__) probeCount('zonesWaiting', -features.length);
-      this.writing = false;
-      this.scheduleZones();
-    };
-    source.updateData({ add: features }).then(taken, taken);
+    return this.drawnTiles.tile(z, x, y, signal);
   }
 
   setMarker(id: string, position: GeoPosition | null, look = OWN_POSITION_LOOK): void {
@@ -213,6 +251,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     if (!position) {
       existing?.remove();
       this.markers.delete(id);
+      this.ownDots.delete(id);
       return;
     }
     if (existing) {
@@ -239,6 +278,34 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     marker.getElement().dataset.markerId = id;
     marker.getElement().setAttribute('aria-label', id);
     this.markers.set(id, marker);
+  }
+
+  setOwnPosition(id: string, position: GeoPosition | null, heading: number | null = null): void {
+    this.setMarker(id, position);
+    const marker = position && this.markers.get(id);
+    if (!marker) {
+      this.ownDots.delete(id);
+      return;
+    }
+    let dot = this.ownDots.get(id);
+    if (!dot) {
+      // One element moves both: the dot is a child of the pin's element, under its tip.
+      const pin = marker.getElement();
+      pin.classList.add('own-position');
+      dot = { element: locationDotElement(), heading: null };
+      pin.append(dot.element);
+      this.ownDots.set(id, dot);
+    }
+    if (heading !== dot.heading) {
+      dot.heading = heading;
+      dot.element.classList.toggle('location-dot--heading', heading !== null);
+      this.turnDot(dot);
+    }
+  }
+
+  private turnDot(dot: OwnDot): void {
+    const turn = dot.heading === null ? 0 : dot.heading - this.map.getBearing();
+    dot.element.style.transform = `translate(-50%, -50%) rotate(${turn}deg)`;
   }
 
   setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
@@ -378,15 +445,14 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   setShown(shown: boolean): void {
     if (shown === this.shown) return;
     this.shown = shown;
-    if (shown) this.scheduleZones();
+    if (shown) this.applyZones();
     else this.map.stop();
   }
 
   destroy(): void {
     this.destroyed = true;
     unregisterTileSupplier(this.number);
-    if (this.zoneTimer !== null) clearTimeout(this.zoneTimer);
-    if (__PROBES__) probeCount('zonesWaiting', this.pendingFrom - this.pendingZones.length);
+    if (__PROBES__) probeCount('zonesWaiting', -this.zoneChangesWaiting);
     this.party?.destroy();
     this.field.destroy();
     this.map.remove();

@@ -8,6 +8,8 @@ import { addProtocol } from 'maplibre-gl';
  */
 const IMAGERY_PROTOCOL = 'hc-imagery';
 const PACK_PROTOCOL = 'hc-pack';
+/** The zones' vector tiles, cut away from the page from the zones the map was handed. */
+const ZONES_PROTOCOL = 'hc-zones';
 
 /** What a map answers for the tiles of its own addresses. */
 export interface TileSupplier {
@@ -21,6 +23,14 @@ export interface TileSupplier {
     y: number,
     signal: AbortSignal,
   ): Promise<ArrayBuffer | null>;
+  /** A zone tile of the map's zones numbered `generation`; empty where it has none. */
+  zoneTile(
+    generation: number,
+    z: number,
+    x: number,
+    y: number,
+    signal: AbortSignal,
+  ): Promise<ArrayBuffer>;
 }
 
 /**
@@ -69,6 +79,12 @@ addProtocol(PACK_PROTOCOL, async (params, abort) => {
   return { data: data ?? new ArrayBuffer(0) };
 });
 
+addProtocol(ZONES_PROTOCOL, async (params, abort) => {
+  const { supplier, rest } = supplierOf(params.url);
+  const [z, x, y] = tileNumbers(rest);
+  return { data: await supplier.zoneTile(Number(rest[0]), z, x, y, abort.signal) };
+});
+
 /** The imagery source's tile address for the map numbered `number`. */
 export function imageryTemplate(number: number): string {
   return `${IMAGERY_PROTOCOL}://${number}/{z}/{x}/{y}`;
@@ -77,4 +93,10 @@ export function imageryTemplate(number: number): string {
 /** The tile address of one pack's own source for the map numbered `number`. */
 export function packTemplate(number: number, packId: string): string {
   return `${PACK_PROTOCOL}://${number}/${encodeURIComponent(packId)}/{z}/{x}/{y}`;
+}
+
+/** The zone source's tile address for the map numbered `number`, its zones numbered
+ * `generation` (a new number makes the map ask for every tile again). */
+export function zoneTemplate(number: number, generation: number): string {
+  return `${ZONES_PROTOCOL}://${number}/${generation}/{z}/{x}/{y}`;
 }

@@ -1,14 +1,18 @@
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
-import { createPropertyExpression, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import {
+  createPropertyExpression,
+  featureFilter,
+  validateStyleMin,
+} from '@maplibre/maplibre-gl-style-spec';
 import fc from 'fast-check';
 
 import { hybridStyle } from '#/lib/map/maplibre/hybridStyle.ts';
-import { ZONE_SORT_KEY, zoneFeature } from '#/lib/map/maplibre/zoneFeature.ts';
+import { shownZonesFilter, ZONE_SORT_KEY } from '#/lib/map/maplibre/zoneFeature.ts';
+import { type ReadZoneFeature, readZoneTile } from '#/test/zoneTileReading.ts';
 import { isPointInsideOutline } from '#/zones/isPointInsidePolygon.ts';
-import type { ZonePolygon } from '#/zones/loadPolygonData.ts';
-import { loadPolygonData } from '#/zones/loadPolygonData.ts';
 import { prepareZones } from '#/zones/prepareZones.ts';
 import { findFirstContainingPlain } from '#/zones/presence.ts';
+import { ZONE_TILE_LAYER, ZoneTiler } from '#/zones/zoneTiles.ts';
 
 const TILES = { imageryUrl: 'https://tiles.test/{z}/{x}/{y}', labelsUrl: null, attribution: '' };
 
@@ -27,11 +31,11 @@ function sortKeyOf(property: string, spec: PropertySpec) {
   const parsed = createPropertyExpression(ZONE_SORT_KEY, property, spec);
   if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
   const key = parsed.value;
-  return (feature: ReturnType<typeof zoneFeature>): number =>
+  return (feature: ReadZoneFeature): number =>
     Number(
       key.evaluate(
         { zoom: 12 },
-        { type: 'Polygon', id: feature.id, properties: feature.properties ?? {} },
+        { type: 'Polygon', id: feature.id, properties: feature.properties },
       ),
     );
 }
@@ -43,35 +47,35 @@ beforeAll(() => {
   lineKey = sortKeyOf('line-sort-key', SORT_KEY_SPEC);
 });
 
-/** The polygons the real loader builds from an asset's text, in load order. */
-async function polygonsOf(text: string): Promise<ZonePolygon[]> {
-  const polygons: ZonePolygon[] = [];
-  await loadPolygonData({
-    readZones: () => Promise.resolve(prepareZones(new TextEncoder().encode(text))),
-    sleep: () => Promise.resolve(),
-    giveWay: () => Promise.resolve(),
-    log: () => {},
-    onCatalogue: () => {},
-    onBatch: (batch) => polygons.push(...batch),
-  });
-  return polygons;
+/** The tile the boxes below lie in: zoom 4, 0° to 22.5° east, 0° to 21.9° north. */
+const TILE = { z: 4, x: 8, y: 7 };
+
+/** The zone features of the asset's tile, as MapLibre reads them. */
+function featuresOf(text: string): ReadZoneFeature[] {
+  const tiler = new ZoneTiler(prepareZones(new TextEncoder().encode(text)).catalogue.zones);
+  return readZoneTile(tiler.cut(TILE.z, TILE.x, TILE.y), TILE);
 }
 
 /** Of the zones drawn at a place, the one on top: MapLibre draws a higher sort key later. */
 function drawnOnTop(
-  polygons: readonly ZonePolygon[],
+  features: readonly ReadZoneFeature[],
   place: { latitude: number; longitude: number },
 ) {
-  let top: { key: number; sortKey: number } | null = null;
-  for (const polygon of polygons) {
-    const points = polygon.coordinates.length / 2;
-    if (!isPointInsideOutline(place, polygon.coordinates, 0, points)) continue;
-    const sortKey = fillKey(zoneFeature(polygon));
-    expect(lineKey(zoneFeature(polygon))).toBe(sortKey);
-    if (!top || sortKey > top.sortKey) top = { key: polygon.key, sortKey };
+  let top: { order: number; sortKey: number } | null = null;
+  for (const feature of features) {
+    const ring = Float64Array.from(feature.degrees[0]!.flat());
+    if (!isPointInsideOutline(place, ring, 0, ring.length / 2)) continue;
+    const sortKey = fillKey(feature);
+    expect(lineKey(feature)).toBe(sortKey);
+    const order = Number(feature.properties.order);
+    if (!top || sortKey > top.sortKey) top = { order, sortKey };
   }
-  return top?.key ?? null;
+  return top?.order ?? null;
 }
+
+/** Whether a place is farther than the tile's precision from every edge of the boxes. */
+const clearOfEdges = (x: number, y: number) =>
+  [x, y].every((value) => Math.abs(value - Math.round(value - 0.5) - 0.5) > 0.01);
 
 const boxArbitrary = fc.record({
   west: fc.integer({ min: 0, max: 8 }),
@@ -102,6 +106,8 @@ describe('the zones’ draw order', () => {
           y: fc.double({ min: 0, max: 14, noNaN: true }),
         }),
         async (boxes, { x, y }) => {
+          // On an edge the tile's precision (0.003°) decides, not the order.
+          fc.pre(clearOfEdges(x, y));
           const records = boxes.map((box, index) => {
             const { west, south, width, height } = box;
             const corners = [
@@ -120,11 +126,12 @@ describe('the zones’ draw order', () => {
             };
           });
           const text = JSON.stringify(records);
-          const polygons = await polygonsOf(text);
+          const features = featuresOf(text);
           const place = { latitude: y, longitude: x };
 
           const hit = findFirstContainingPlain(JSON.parse(text) as unknown[], place, () => {});
-          expect(drawnOnTop(polygons, place)).toBe(hit?.index ?? null);
+          expect(drawnOnTop(features, place)).toBe(hit?.index ?? null);
+          await Promise.resolve();
         },
       ),
       { numRuns: 300 },
@@ -134,7 +141,7 @@ describe('the zones’ draw order', () => {
   it.each([
     { case: 'a green zone listed before a red one', colors: ['green', 'red'], top: 0 },
     { case: 'a red zone listed before a green one', colors: ['red', 'green'], top: 0 },
-  ])('shows $case where they overlap: the first one', async ({ colors, top }) => {
+  ])('shows $case where they overlap: the first one', ({ colors, top }) => {
     const records = colors.map((color, index) => ({
       title: `Zone ${index}`,
       color,
@@ -145,9 +152,48 @@ describe('the zones’ draw order', () => {
         [index + 2.5, 0.5],
       ]),
     }));
-    const polygons = await polygonsOf(JSON.stringify(records));
+    const features = featuresOf(JSON.stringify(records));
 
-    expect(drawnOnTop(polygons, { latitude: 1.5, longitude: 2 })).toBe(top);
-    expect(drawnOnTop(polygons, { latitude: 1.5, longitude: 3 })).toBe(1);
+    expect(drawnOnTop(features, { latitude: 1.5, longitude: 2 })).toBe(top);
+    expect(drawnOnTop(features, { latitude: 1.5, longitude: 3 })).toBe(1);
+  });
+});
+
+describe('the zones shown', () => {
+  it('are those of the batches loaded so far: the filter reads each zone’s place in the file', () => {
+    const records = [0, 1, 2, 3, 4].map((k) => ({
+      title: `Zone ${k}`,
+      color: 'red',
+      coordinates: JSON.stringify([
+        [k + 0.5, 0.5],
+        [k + 0.5, 1.5],
+        [k + 1.5, 1.5],
+        [k + 1.5, 0.5],
+      ]),
+    }));
+    // A record that is no zone takes its place in the file all the same.
+    const features = featuresOf(JSON.stringify([records[0], 'not a zone', ...records.slice(1)]));
+    const shownAt = (shown: number) => {
+      const { filter } = featureFilter(shownZonesFilter(shown), 'filter');
+      return features
+        .filter((feature) =>
+          filter({ zoom: 12 }, { type: 3, id: feature.id, properties: feature.properties }),
+        )
+        .map((feature) => feature.properties.order);
+    };
+
+    expect(shownAt(0)).toEqual([]);
+    expect(shownAt(2)).toEqual([0]);
+    expect(shownAt(4)).toEqual([0, 2, 3]);
+    expect(shownAt(6)).toEqual([0, 2, 3, 4, 5]);
+  });
+
+  it('start with none: the style’s zone layers read the zone tiles’ layer, filtered to nothing', () => {
+    const style = hybridStyle(TILES, 0);
+    const zoneLayers = style.layers.filter((layer) => layer.id.startsWith('zones-'));
+    expect(zoneLayers).toEqual([
+      expect.objectContaining({ 'source-layer': ZONE_TILE_LAYER, filter: shownZonesFilter(0) }),
+      expect.objectContaining({ 'source-layer': ZONE_TILE_LAYER, filter: shownZonesFilter(0) }),
+    ]);
   });
 });
