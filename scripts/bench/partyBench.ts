@@ -8,17 +8,21 @@
  * its process used).
  *
  *   node_modules/.bin/node scripts/bench/partyBench.ts [--members=200] [--seconds=60]
- *     [--subscribers=0] [--fan-out-seconds=20]
+ *     [--fan-out-seconds=20] [--threads=4]
  *
- * The measured minute has the broker at ease: only the map page (and `--subscribers` of the
- * members) subscribed, so the figures are the page's. Then every member subscribes as a phone
- * does, and for `--fan-out-seconds` the broker fans every position out to all 200: its own
- * figures at the party's whole N² load (one process of the development broker does not keep up
- * with it, and then the page gets the positions as late as the broker's queue is long).
+ * The measured minute has the broker at ease: only the map page subscribed, so the figures are
+ * the page's. Then every member subscribes as a phone does, and for `--fan-out-seconds` the
+ * broker fans every position out to all 200: its own figures at the party's whole N² load (one
+ * process of the development broker does not keep up with it, and then the page gets the
+ * positions as late as the broker's queue is long). Each member publishes from this thread and
+ * receives on a connection of its own in one of `--threads` worker threads, so that the
+ * simulated phones are not what limits the broker.
  *
  * The simulated members hold credentials the bench signs itself with the back-end's key; the
- * map page joins with the party's code through the Battue page, as a hunter does. */
+ * map page joins with the party's code through the Battue page, as a hunter does.
+ */
 import { readFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 
 import type { CDPSession } from '@playwright/test';
 import mqtt, { type MqttClient } from 'mqtt';
@@ -28,6 +32,7 @@ import { partyAcl, partySigningKey, signPartyToken } from '../../dev-backend/par
 import { startDevBackendProcess } from '../../src/test/devBackendProcess.ts';
 import { newAppContext, START, ZONE_LOAD_END_LINE } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
+import type { FromSubscribers, SubscribersData, ToSubscribers } from './partySubscribers.ts';
 
 function numberArgument(name: string, fallback: number, low = 1): number {
   const argument = process.argv.find((value) => value.startsWith(`--${name}=`));
@@ -38,15 +43,28 @@ function numberArgument(name: string, fallback: number, low = 1): number {
 
 const MEMBERS = numberArgument('members', 200);
 const SECONDS = numberArgument('seconds', 60);
-/** How many of the simulated members subscribe to the party during the measured minute,
- * besides the map page. */
-const SUBSCRIBERS = numberArgument('subscribers', 0, 0);
+/** The threads the members' subscriptions are spread over. */
+const SUBSCRIBER_THREADS = numberArgument('threads', 4);
 /** How long every member then subscribes, as phones do (each then gets every member's
  * positions: the broker's whole fan-out, N² messages). */
 const FAN_OUT_SECONDS = numberArgument('fan-out-seconds', 20);
 const CPU_SLOWDOWN = 4;
 const SECRET = 'the drive-hunt benchmark key, 32 characters or more';
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The next message of `type` from a subscriber thread. */
+function answer(thread: Worker, type: FromSubscribers['type']): Promise<FromSubscribers> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: FromSubscribers) => {
+      if (message.type !== type) return;
+      thread.off('message', onMessage);
+      thread.off('error', reject);
+      resolve(message);
+    };
+    thread.on('message', onMessage);
+    thread.once('error', reject);
+  });
+}
 
 /** The page thread's task time so far, in ms, less the time of the bench's own DevTools
  * commands (its samples of the markers), which Chromium counts among the page's tasks. */
@@ -83,6 +101,7 @@ const backend = await startDevBackendProcess({ PARTY_JWT_SECRET: SECRET });
 const served = await serveProductionBuild();
 const browser = await launchBenchChromium();
 const clients: MqttClient[] = [];
+const threads: Worker[] = [];
 try {
   // The organiser's party, created over HTTP; the map page joins it as the second demo hunter.
   const [organiser, hunter] = DEMO_CREDENTIALS;
@@ -122,21 +141,20 @@ try {
   await page.getByRole('list', { name: 'Participants' }).waitFor();
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  // The simulated members: connected and subscribed before the measured minute.
+  // The simulated members, connected before the measured minute: each publishes from here and
+  // has a second connection, in one of the subscriber threads, for what it receives.
   const key = partySigningKey(SECRET);
   const exp = Math.floor(Date.now() / 1000) + 3600;
-  let received = 0;
+  const credentials: SubscribersData['members'] = [];
   for (let i = 0; i < MEMBERS; i += 1) {
     const id = `sim${String(i).padStart(3, '0')}`;
     const password = await signPartyToken({ sub: id, exp, acl: partyAcl(topic, id, false) }, key);
+    credentials.push({ id, password });
     const client = mqtt.connect(broker, {
       username: id,
       password,
       protocolVersion: 4,
       reconnectPeriod: 0,
-    });
-    client.on('message', () => {
-      received += 1;
     });
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve());
@@ -144,6 +162,29 @@ try {
     });
     clients.push(client);
   }
+  for (let t = 0; t < SUBSCRIBER_THREADS; t += 1) {
+    const data: SubscribersData = {
+      broker,
+      topic,
+      members: credentials.filter((_, i) => i % SUBSCRIBER_THREADS === t),
+    };
+    const thread = new Worker(new URL('./partySubscribers.ts', import.meta.url), {
+      workerData: data,
+    });
+    await answer(thread, 'connected');
+    threads.push(thread);
+  }
+  /** The messages every subscriber thread received so far. */
+  const received = async () => {
+    let sum = 0;
+    for (const thread of threads) {
+      const reply = answer(thread, 'count');
+      thread.postMessage('count' satisfies ToSubscribers);
+      const counted = await reply;
+      if (counted.type === 'count') sum += counted.received;
+    }
+    return sum;
+  };
 
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -166,7 +207,7 @@ try {
     const taskBefore = await taskMs(cdp);
     const cpuBefore = cpuMs(backend.pid);
     const ownCpuBefore = cpuMs(process.pid);
-    const receivedBefore = received;
+    const receivedBefore = await received();
     const started = Date.now();
     let sampling = true;
     // Samples the markers' positions twice a second: each second's position of each member is
@@ -220,7 +261,7 @@ try {
     const taskAfter = await taskMs(cdp);
     const cpuAfter = cpuMs(backend.pid);
     const ownCpuAfter = cpuMs(process.pid);
-    const receivedAfter = received;
+    const receivedAfter = await received();
     await sleep(2500);
     sampling = false;
     await sampler;
@@ -248,18 +289,19 @@ try {
     `${figures.inPerS.toFixed(0)} messages/s in, ${figures.outPerS.toFixed(0)} messages/s out to the ` +
     `${subscribers} subscribed simulated members (+ ${figures.inPerS.toFixed(0)} to the map page; ` +
     `${(figures.inPerS * (subscribers + 1)).toFixed(0)}/s due), ${figures.core.toFixed(0)} % of one core ` +
-    `(the simulated members' own process: ${figures.simulatedCore.toFixed(0)} %)`;
+    `(the simulated members' own process, ${SUBSCRIBER_THREADS} subscriber threads: ${figures.simulatedCore.toFixed(0)} %)`;
 
-  // First the map page with the broker at ease (only the page and `--subscribers` members
-  // subscribed): the page's own figures. Then every member subscribed, as phones are: the
-  // broker's whole fan-out, and what its queue does to the page.
-  for (const client of clients.slice(0, SUBSCRIBERS)) {
-    await client.subscribeAsync(`${topic}/#`, { qos: 1 });
-  }
+  // First the map page with the broker at ease (only the page subscribed): the page's own
+  // figures. Then every member subscribed, as phones are: the broker's whole fan-out, and what
+  // its queue does to the page.
   const atEase = await drive(0, SECONDS);
-  for (const client of clients.slice(SUBSCRIBERS)) {
-    await client.subscribeAsync(`${topic}/#`, { qos: 1 });
-  }
+  await Promise.all(
+    threads.map((thread) => {
+      const subscribed = answer(thread, 'subscribed');
+      thread.postMessage('subscribe' satisfies ToSubscribers);
+      return subscribed;
+    }),
+  );
   const fanOut = await drive(SECONDS, FAN_OUT_SECONDS);
 
   console.log(
@@ -270,7 +312,7 @@ try {
       `${(idle / 10).toFixed(1)} ms/s with nobody moving`,
   );
   console.log(`  position shown on the map after: ${shown(atEase)}`);
-  console.log(`  broker (aedes, its own process): ${brokerLine(atEase, SUBSCRIBERS)}`);
+  console.log(`  broker (aedes, its own process): ${brokerLine(atEase, 0)}`);
   console.log(
     `then all ${MEMBERS} members subscribed, as phones are, for ${FAN_OUT_SECONDS} s (the broker's whole fan-out):`,
   );
@@ -286,6 +328,14 @@ try {
   );
 } finally {
   await Promise.all(clients.map((client) => client.endAsync(true)));
+  await Promise.all(
+    threads.map(async (thread) => {
+      const ended = answer(thread, 'ended');
+      thread.postMessage('end' satisfies ToSubscribers);
+      await ended;
+      await thread.terminate();
+    }),
+  );
   await browser.close();
   await served.close();
   await backend.stop();
