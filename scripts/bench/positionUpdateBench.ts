@@ -371,23 +371,30 @@ for (const [what, figure, goal] of rows) {
   console.log(`${what.padEnd(width)}  ${figure.padStart(14)}   ${goal}`);
 }
 
-// Where an update's time went on the map page: self time per event name, the still windows'
-// share taken off, per update.
-const stillCount = appReading.windows.filter((w) => w.kind === 'still').length;
-const updateCount = appReading.windows.length - stillCount;
-const names = new Set([
-  ...appReading.selfByName.update.keys(),
-  ...appReading.selfByName.still.keys(),
-]);
-const breakdown = [...names]
-  .map((name) => {
-    const update = (appReading.selfByName.update.get(name) ?? 0) / updateCount;
-    const still = (appReading.selfByName.still.get(name) ?? 0) / stillCount;
-    return { name, ms: update - still };
-  })
-  .filter((entry) => Math.abs(entry.ms) >= 0.05)
+// Where an update's time went: self time per event name, the still windows' share taken off,
+// per update; beside it, the earlier build's when one ran.
+function selfPerUpdate(reading: ThreadReading): Map<string, number> {
+  const stillCount = reading.windows.filter((w) => w.kind === 'still').length;
+  const updateCount = reading.windows.length - stillCount;
+  const names = new Set([...reading.selfByName.update.keys(), ...reading.selfByName.still.keys()]);
+  return new Map(
+    [...names].map((name) => {
+      const update = (reading.selfByName.update.get(name) ?? 0) / updateCount;
+      const still = (reading.selfByName.still.get(name) ?? 0) / stillCount;
+      return [name, update - still];
+    }),
+  );
+}
+const appSelf = selfPerUpdate(appReading);
+const besideSelf = BESIDE ? selfPerUpdate(readThread(events, 'beside')) : null;
+const breakdown = [...new Set([...appSelf.keys(), ...(besideSelf?.keys() ?? [])])]
+  .map((name) => ({ name, ms: appSelf.get(name) ?? 0, beside: besideSelf?.get(name) ?? 0 }))
+  .filter((entry) => Math.max(Math.abs(entry.ms), Math.abs(entry.beside)) >= 0.05)
   .sort((a, b) => b.ms - a.ms);
-console.log('\nMap page, per update, self thread time by trace event (still share taken off):');
-for (const { name, ms } of breakdown.slice(0, 25)) {
-  console.log(`  ${name.padEnd(44)} ${ms.toFixed(2).padStart(7)} ms`);
+console.log(
+  `\nMap page, per update, self thread time by trace event (still share taken off)${besideSelf ? '; the earlier build beside' : ''}:`,
+);
+for (const { name, ms, beside } of breakdown.slice(0, 25)) {
+  const besideText = besideSelf ? `${beside.toFixed(2).padStart(9)} ms` : '';
+  console.log(`  ${name.padEnd(44)} ${ms.toFixed(2).padStart(7)} ms${besideText}`);
 }

@@ -4,36 +4,7 @@ import type { MapPack } from '#/lib/map/mapPack.ts';
 import { probeFigures } from '#/lib/perf/probes.ts';
 import type { ZoneTileSource } from '#/zones/zoneTiles.ts';
 
-const { FakeMap, FakeMarker, maps, protocols } = vi.hoisted(() => {
-  /** MapLibre's marker as the engine uses it: an element placed at a position. */
-  class FakeMarker {
-    static created: FakeMarker[] = [];
-    readonly element: HTMLElement = document.createElement('div');
-    lngLat: [number, number] | null = null;
-    removed = false;
-
-    constructor() {
-      FakeMarker.created.push(this);
-    }
-
-    setLngLat(lngLat: [number, number]): this {
-      this.lngLat = lngLat;
-      return this;
-    }
-
-    addTo(): this {
-      return this;
-    }
-
-    getElement(): HTMLElement {
-      return this.element;
-    }
-
-    remove(): void {
-      this.removed = true;
-    }
-  }
-
+const { FakeMap, maps, protocols } = vi.hoisted(() => {
   const created: InstanceType<typeof FakeMap>[] = [];
 
   /** MapLibre's map as the engine uses it. */
@@ -52,11 +23,6 @@ const { FakeMap, FakeMarker, maps, protocols } = vi.hoisted(() => {
     removed = false;
     /** How often a camera animation was asked to end. */
     stops = 0;
-    bearing = 0;
-
-    getBearing(): number {
-      return this.bearing;
-    }
 
     constructor() {
       created.push(this);
@@ -138,13 +104,13 @@ const { FakeMap, FakeMarker, maps, protocols } = vi.hoisted(() => {
     params: { url: string },
     abort: AbortController,
   ) => Promise<{ data: ArrayBuffer }>;
-  return { FakeMap, FakeMarker, maps: created, protocols: new Map<string, Handler>() };
+  return { FakeMap, maps: created, protocols: new Map<string, Handler>() };
 });
 
 // MapLibre itself needs WebGL: the engine is tested against its side of the map's interface.
 vi.mock('maplibre-gl', () => ({
   Map: FakeMap,
-  Marker: FakeMarker,
+  Marker: class {},
   NavigationControl: class {},
   setWorkerUrl: () => {},
   addProtocol: (name: string, handler: never) => protocols.set(name, handler),
@@ -199,7 +165,6 @@ function engine(
 beforeEach(() => {
   vi.useFakeTimers();
   maps.length = 0;
-  FakeMarker.created.length = 0;
 });
 
 afterEach(() => {
@@ -345,69 +310,6 @@ describe('MapLibreEngine taps', () => {
   it('listens to no tap when no one asks', () => {
     const { map: fake } = engine();
     expect(fake.handlers.has('click')).toBe(false);
-  });
-});
-
-describe('MapLibreEngine own position', () => {
-  const here = { latitude: 36.7, longitude: 9.1 };
-  const dot = (marker: InstanceType<typeof FakeMarker>) =>
-    marker.element.querySelector<HTMLElement>('.location-dot');
-
-  it('draws the pin and the dot as one element, which each later position moves', () => {
-    const { engine: map } = engine();
-
-    map.setOwnPosition('current_location', here);
-    map.setOwnPosition('current_location', { latitude: 36.71, longitude: 9.11 });
-
-    expect(FakeMarker.created).toHaveLength(1);
-    const [marker] = FakeMarker.created;
-    expect(marker!.lngLat).toEqual([9.11, 36.71]);
-    expect(marker!.element.dataset.markerId).toBe('current_location');
-    expect(marker!.element.querySelectorAll('.location-dot')).toHaveLength(1);
-  });
-
-  it.each([
-    { heading: 90, bearing: 0, wedge: true, turn: 'translate(-50%, -50%) rotate(90deg)' },
-    { heading: 90, bearing: 30, wedge: true, turn: 'translate(-50%, -50%) rotate(60deg)' },
-    // Without a heading the dot keeps the stylesheet's placement.
-    { heading: null, bearing: 30, wedge: false, turn: '' },
-  ])(
-    'heading $heading on a map turned $bearing°: wedge $wedge, transform "$turn"',
-    ({ heading, bearing, wedge, turn }) => {
-      const { engine: map, map: fake } = engine();
-      fake.bearing = bearing;
-
-      map.setOwnPosition('current_location', here, heading);
-
-      const shown = dot(FakeMarker.created[0]!)!;
-      expect(shown.classList.contains('location-dot--heading')).toBe(wedge);
-      expect(shown.style.transform).toBe(turn);
-    },
-  );
-
-  it('turns the wedge as the map turns, and leaves it once the heading is gone', () => {
-    const { engine: map, map: fake } = engine();
-    map.setOwnPosition('current_location', here, 90);
-    const shown = dot(FakeMarker.created[0]!)!;
-
-    fake.bearing = 45;
-    fake.handlers.get('rotate')?.();
-    expect(shown.style.transform).toContain('rotate(45deg)');
-
-    map.setOwnPosition('current_location', here, null);
-    expect(shown.classList.contains('location-dot--heading')).toBe(false);
-  });
-
-  it('removes the one element with null, and draws a new one at the next position', () => {
-    const { engine: map } = engine();
-    map.setOwnPosition('current_location', here, 90);
-
-    map.setOwnPosition('current_location', null);
-    map.setOwnPosition('current_location', here);
-
-    const [first, second] = FakeMarker.created;
-    expect(first!.removed).toBe(true);
-    expect(dot(second!)?.classList.contains('location-dot--heading')).toBe(false);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   zoneSource,
 } from '#/lib/map/maplibre/hybridStyle.ts';
 import { myLocationControl } from '#/lib/map/maplibre/myLocationControl.ts';
+import { OwnPositionMarker } from '#/lib/map/maplibre/ownPositionMarker.ts';
 import {
   imageryTemplate,
   packTemplate,
@@ -67,12 +68,6 @@ function locationDotElement(): HTMLElement {
   return dot;
 }
 
-/** The dot drawn inside the own-position pin's element, and the way it points. */
-interface OwnDot {
-  element: HTMLElement;
-  heading: number | null;
-}
-
 /**
  * MapLibre behind the few operations the app needs. It applies only what changed: the zones are
  * drawn from vector tiles cut away from the page (see `ZoneTileSource`), and a new batch only
@@ -83,8 +78,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly markers = new Map<string, Marker>();
   private dot: Marker | null = null;
   private dotHeading: number | null = null;
-  /** The dot under the own-position pin, by the pin's identifier. */
-  private readonly ownDots = new Map<string, OwnDot>();
+  private readonly ownPositions = new Map<string, OwnPositionMarker>();
   /** The zones last handed over, and those the map draws: its tiles, numbered (a new number
    * is asked for afresh), and how far they are shown. */
   private zones: MapZones | null = null;
@@ -177,10 +171,6 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       if (__PROBES__) probeCount('cameraMoves');
       options.onCameraMove();
     });
-    // The pin stays upright; the wedge under it points the same way on the ground as the map turns.
-    this.map.on('rotate', () => {
-      for (const dot of this.ownDots.values()) if (dot.heading !== null) this.turnDot(dot);
-    });
   }
 
   showZones(zones: MapZones): void {
@@ -251,7 +241,6 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     if (!position) {
       existing?.remove();
       this.markers.delete(id);
-      this.ownDots.delete(id);
       return;
     }
     if (existing) {
@@ -281,31 +270,17 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   }
 
   setOwnPosition(id: string, position: GeoPosition | null, heading: number | null = null): void {
-    this.setMarker(id, position);
-    const marker = position && this.markers.get(id);
-    if (!marker) {
-      this.ownDots.delete(id);
+    let own = this.ownPositions.get(id);
+    if (!position) {
+      own?.remove();
+      this.ownPositions.delete(id);
       return;
     }
-    let dot = this.ownDots.get(id);
-    if (!dot) {
-      // One element moves both: the dot is a child of the pin's element, under its tip.
-      const pin = marker.getElement();
-      pin.classList.add('own-position');
-      dot = { element: locationDotElement(), heading: null };
-      pin.append(dot.element);
-      this.ownDots.set(id, dot);
+    if (!own) {
+      own = new OwnPositionMarker(this.map, id, MARKER_COLOR);
+      this.ownPositions.set(id, own);
     }
-    if (heading !== dot.heading) {
-      dot.heading = heading;
-      dot.element.classList.toggle('location-dot--heading', heading !== null);
-      this.turnDot(dot);
-    }
-  }
-
-  private turnDot(dot: OwnDot): void {
-    const turn = dot.heading === null ? 0 : dot.heading - this.map.getBearing();
-    dot.element.style.transform = `translate(-50%, -50%) rotate(${turn}deg)`;
+    own.set(position, heading);
   }
 
   setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
@@ -455,6 +430,8 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     if (__PROBES__) probeCount('zonesWaiting', -this.zoneChangesWaiting);
     this.party?.destroy();
     this.field.destroy();
+    for (const own of this.ownPositions.values()) own.remove();
+    this.ownPositions.clear();
     this.map.remove();
   }
 }
