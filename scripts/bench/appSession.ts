@@ -91,13 +91,21 @@ export async function openSignedInApp(
  * position while another page watches it: the hunter steps a few metres, as a phone reports.
  */
 let step = 0;
-export async function stepHunter(context: BrowserContext, metres = 30): Promise<void> {
+async function stepHunter(context: BrowserContext, metres = 30): Promise<void> {
   step += 1;
+  await context.setGeolocation(steppedPosition(step, metres));
+}
+
+/** Where the hunter stands after `step` steps of `metres` around `START`: never where he was. */
+export function steppedPosition(
+  step: number,
+  metres = 30,
+): { latitude: number; longitude: number } {
   const degrees = metres / 111_000;
-  await context.setGeolocation({
+  return {
     latitude: START.latitude + (step % 2) * degrees,
     longitude: START.longitude + (step % 3) * degrees,
-  });
+  };
 }
 
 /**

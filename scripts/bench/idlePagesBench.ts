@@ -1,28 +1,25 @@
 /**
  * What the pages cost while nobody touches them, in the production build in Chromium with the
  * CPU slowed 4× and a phone-sized window. The demo hunter signs in, the zone load runs to its
- * end, and then, in one session: the map page alone; a position update on the map page; the home
- * page over the map page; the news page over the home page; and every other page of the bottom
- * bar over the map page. For each idle page the figures are the page's main-thread work (all
+ * end, and then, in one session: the map page alone; the home page over the map page; the news
+ * page over the home page; and every other page of the bottom bar over the map page (what a
+ * position update costs is `positionUpdateBench.ts`'s). For each idle page the figures are the page's main-thread work (all
  * tasks of the page's thread, as Chromium counts them), the CPU time of Chromium's GPU process
  * (where the compositor's frames are drawn) and the animation-frame callbacks run.
  *
- *   node_modules/.bin/node scripts/bench/idlePagesBench.ts [--window=20] [--updates=40]
+ *   node_modules/.bin/node scripts/bench/idlePagesBench.ts [--window=20]
  *
  * Each idle figure is measured over a window of `--window` seconds (20 by default, a minute with
  * `--window=60`) that starts a few seconds after the page has settled, and is given per minute.
  */
 import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
 
-import { openSignedInApp, stepHunter, waitForShownMap, ZONE_LOAD_END_LINE } from './appSession.ts';
+import { openSignedInApp, waitForShownMap, ZONE_LOAD_END_LINE } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 import { readProbes } from './pageProbes.ts';
 
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 4000;
-/** How long a position update is given to take effect before its work is read; a window
- * without an update, as long, is read beside each. */
-const UPDATE_WINDOW_MS = 1000;
 
 function numberArgument(name: string, fallback: number): number {
   const argument = process.argv.find((value) => value.startsWith(`--${name}=`));
@@ -32,7 +29,6 @@ function numberArgument(name: string, fallback: number): number {
 }
 
 const WINDOW_S = numberArgument('window', 20);
-const UPDATES = numberArgument('updates', 40);
 
 declare global {
   interface Window {
@@ -98,11 +94,6 @@ async function idle(page: Page, cdp: CDPSession): Promise<IdleFigures> {
   };
 }
 
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
-}
-
 interface Row {
   what: string;
   figure: string;
@@ -159,7 +150,7 @@ try {
     await page.addInitScript(countFrameCallbacks);
     page.on('console', onConsole);
   });
-  const { page, cdp, context } = session;
+  const { page, cdp } = session;
   console.log('Signed in; waiting for the zone load to end (about 75 s)…');
   await zonesLoaded;
   // While the bench listens, every console line is serialized in the page for it: work the
@@ -171,42 +162,6 @@ try {
 
   const mapIdle = await idle(page, cdp);
   idleRows('Map page alone', mapIdle, 50, 0);
-
-  // Each update window is paired with a window without an update, read the same way: what the
-  // reading itself costs the page and what runs anyway in a window is taken off the update.
-  const windowMs = async (update: boolean) => {
-    const before = await taskMs(cdp);
-    if (update) await stepHunter(context);
-    await sleep(UPDATE_WINDOW_MS);
-    return (await taskMs(cdp)) - before;
-  };
-  const updates: number[] = [];
-  const stills: number[] = [];
-  for (let i = 0; i < UPDATES; i += 1) {
-    stills.push(await windowMs(false));
-    updates.push(await windowMs(true));
-  }
-  const still = percentile(stills, 0.5);
-  const costs = updates.map((ms) => ms - still);
-  const median = percentile(costs, 0.5);
-  rows.push({
-    what: `Map page: main-thread work per position update (median of ${UPDATES})`,
-    figure: `${median.toFixed(1)} ms`,
-    goal: '≤ 5 ms',
-    met: median <= 5,
-  });
-  rows.push({
-    what: 'Map page: main-thread work per position update (p99)',
-    figure: `${percentile(costs, 0.99).toFixed(1)} ms`,
-    goal: '(none)',
-    met: true,
-  });
-  rows.push({
-    what: 'Map page: main-thread work in a window without an update (median, taken off)',
-    figure: `${still.toFixed(1)} ms`,
-    goal: '(none)',
-    met: true,
-  });
 
   await page.getByRole('button', { name: 'Accueil' }).click();
   await page.locator('ion-title', { hasText: /^home$/ }).waitFor();

@@ -281,7 +281,7 @@ describe('Generallois', () => {
       const shown = renderRegulations({ pages: searchedPages() });
       await documentShown(shown.engine);
       fireEvent.click(await findIonButton('Rechercher dans le document'));
-      expect(field()).toHaveFocus();
+      await waitFor(() => expect(field()).toHaveFocus());
       return shown;
     }
 

@@ -2,7 +2,7 @@ import '#/features/regulations/generallois.css';
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { search as searchIcon, shareSocial } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 
 import { PdfViewer } from '#/features/regulations/pdf/PdfViewer.tsx';
 import type { PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
@@ -34,10 +34,34 @@ export function Generallois({ path }: { path: string }) {
   const search = useDocumentSearch(viewerController, isReady, currentPage);
   const share = useShareDocument(path, TITLE);
 
-  const showError = (text: string) => {
+  // The viewer is drawn again only when what it shows changes, not at each key of a search:
+  // its handlers stay the same, and a search's new marks follow its count in a render of their
+  // own, which gives way to the page.
+  const highlights = useDeferredValue(search.highlights);
+  const showError = useCallback((text: string) => {
     setErrorMessage(text);
     logLine(text);
-  };
+  }, []);
+  const onViewCreated = useCallback(
+    (controller: PdfViewController) => setViewerController((known) => known ?? controller),
+    [],
+  );
+  const onRender = useCallback((pages: number) => {
+    setPageCount(pages);
+    setIsReady(true);
+  }, []);
+  const onPageChanged = useCallback((page: number, total: number) => {
+    logLine(`page change: ${page}/${total}`);
+    setCurrentPage(page);
+  }, []);
+  const onError = useCallback((error: unknown) => showError(errorText(error)), [showError]);
+  const onPageError = useCallback(
+    (page: number, error: unknown) => showError(`${page}: ${errorText(error)}`),
+    [showError],
+  );
+  const onLinkHandler = useCallback((uri: string | null) => {
+    logLine(`goto uri: ${uri ?? 'null'}`);
+  }, []);
 
   return (
     <>
@@ -58,19 +82,13 @@ export function Generallois({ path }: { path: string }) {
         <PdfViewer
           filePath={path}
           defaultPage={currentPage}
-          onViewCreated={(controller) => setViewerController((known) => known ?? controller)}
-          onRender={(pages) => {
-            setPageCount(pages);
-            setIsReady(true);
-          }}
-          onPageChanged={(page, total) => {
-            logLine(`page change: ${page}/${total}`);
-            setCurrentPage(page);
-          }}
-          onError={(error) => showError(errorText(error))}
-          onPageError={(page, error) => showError(`${page}: ${errorText(error)}`)}
-          onLinkHandler={(uri) => logLine(`goto uri: ${uri ?? 'null'}`)}
-          highlights={search.highlights}
+          onViewCreated={onViewCreated}
+          onRender={onRender}
+          onPageChanged={onPageChanged}
+          onError={onError}
+          onPageError={onPageError}
+          onLinkHandler={onLinkHandler}
+          highlights={highlights}
         />
         {search.isOpen && <DocumentSearchBar search={search} />}
         {errorMessage !== '' ? (

@@ -37,8 +37,9 @@ interface ZoneMapProps {
   markerId?: string;
   markerLook?: MarkerLook;
   locationDot: GeoPosition | null;
-  /** When given, the marker and the dot follow this feed without a render of their own;
-   * `marker` and `locationDot` are then not read. */
+  /** When given, the marker and the dot follow this feed without a render of their own, as one
+   * element with the own-position look; `marker`, `markerLook` and `locationDot` are then not
+   * read. */
   follow?: PositionFeed;
   onReady: (controller: MapController) => void;
   onCameraMove?: () => void;
@@ -157,12 +158,11 @@ export function ZoneMap(props: ZoneMapProps) {
       const position = follow.current();
       if (!position) return;
       const { latitude, longitude, heading } = position;
-      engine.setMarker(markerId, { latitude, longitude }, markerLook);
-      engine.setLocationDot({ latitude, longitude }, heading ?? null);
+      engine.setOwnPosition(markerId, { latitude, longitude }, heading ?? null);
     };
     show();
     return follow.subscribe(show);
-  }, [engine, follow, markerId, markerLook]);
+  }, [engine, follow, markerId]);
   useEffect(() => {
     if (!engine || !partyOverlay) return;
     let frame: number | null = null;

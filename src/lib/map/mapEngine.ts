@@ -72,6 +72,12 @@ export interface ZoneMapEngine extends MapController {
    * the marker is created (the own-position look when left out).
    */
   setMarker(id: string, position: GeoPosition | null, look?: MarkerLook): void;
+  /**
+   * The own-position marker `id` (own-position look) with the own-location dot under its tip,
+   * pointing `heading` degrees from north when given: one element on the screen, moved by one
+   * call. Null removes both.
+   */
+  setOwnPosition(id: string, position: GeoPosition | null, heading?: number | null): void;
   /** The own-location dot, pointing `heading` degrees from north when given; null hides it. */
   setLocationDot(position: GeoPosition | null, heading?: number | null): void;
   /** The offline packs whose tiles replace the network imagery wherever they hold one. */

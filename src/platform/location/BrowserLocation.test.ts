@@ -83,6 +83,49 @@ describe('BrowserLocation', () => {
     });
   });
 
+  describe('watch', () => {
+    it('hands on each fix and stops at the unsubscribe', () => {
+      const { location, geolocation } = setup();
+      const positions: unknown[] = [];
+      const stop = location.watch((position) => positions.push(position), vi.fn());
+
+      geolocation.emit({ latitude: 36.7, longitude: 9.1, accuracy: 8, time: 1000 });
+      stop();
+      geolocation.emit({ latitude: 36.8, longitude: 9.2 });
+
+      expect(positions).toEqual([{ latitude: 36.7, longitude: 9.1, accuracy: 8, time: 1000 }]);
+      expect(geolocation.watchCount).toBe(0);
+    });
+
+    it.each([
+      { case: 'the same failure again', code: 2, message: 'Position unavailable', same: true },
+      { case: 'another message', code: 2, message: 'No fix yet', same: false },
+      { case: 'another code', code: 1, message: 'Position unavailable', same: false },
+    ] as const)('hands on $case as the same error: $same', ({ code, message, same }) => {
+      const { location, geolocation } = setup();
+      const errors: Error[] = [];
+      location.watch(vi.fn(), (error) => errors.push(error));
+
+      geolocation.emitError(2, 'Position unavailable');
+      geolocation.emitError(code, message);
+
+      expect(errors.map((error) => error.message)).toEqual(['Position unavailable', message]);
+      expect(errors[1] === errors[0]).toBe(same);
+    });
+
+    it('keeps a repeated failure of one watch apart from another watch’s', () => {
+      const { location, geolocation } = setup();
+      const first: Error[] = [];
+      const second: Error[] = [];
+      location.watch(vi.fn(), (error) => first.push(error));
+      location.watch(vi.fn(), (error) => second.push(error));
+
+      geolocation.emitError(2, 'Position unavailable');
+
+      expect(first[0]).not.toBe(second[0]);
+    });
+  });
+
   describe('permission', () => {
     /** The browser's permission query, answering one status whose state can change. */
     function stubPermissions(firstAnswer: 'status' | 'failure' = 'status') {

@@ -78,10 +78,21 @@ export class BrowserLocation implements LocationService {
     });
   }
 
+  /**
+   * A failure the browser repeats (Chromium answers an emulated position's watch with the same
+   * one before every fix) is handed on as the same error: it is made once, not at every fix.
+   */
   watch(onPosition: (position: Position) => void, onError: (error: Error) => void): () => void {
+    let last: { code: number; message: string; error: Error } | null = null;
     const id = this.geolocation.watchPosition(
       (position) => onPosition(toPosition(position)),
-      (error) => onError(toError(error)),
+      (failure) => {
+        const { code, message } = failure;
+        if (last?.code !== code || last.message !== message) {
+          last = { code, message, error: toError(failure) };
+        }
+        onError(last.error);
+      },
     );
     return () => this.geolocation.clearWatch(id);
   }

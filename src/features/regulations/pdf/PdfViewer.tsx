@@ -1,6 +1,7 @@
 import '#/features/regulations/pdf/pdfViewer.css';
 
 import {
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -76,7 +77,7 @@ function clamp(page: number, count: number): number {
  * its neighbours are drawn, so a long document does not fill the memory. Links are followed by
  * the viewer: a jump inside the document moves there, an address opens outside the app.
  */
-export function PdfViewer(props: PdfViewerProps) {
+export const PdfViewer = memo(function PdfViewer(props: PdfViewerProps) {
   const { files, externalLinks } = usePlatform();
   const engine = useContext(PdfEngineContext) ?? pdfjsEngine;
   const latest = useRef(props);
@@ -317,7 +318,7 @@ export function PdfViewer(props: PdfViewerProps) {
         ))}
     </div>
   );
-}
+});
 
 /** The element of the page at `index`, inside its slot. */
 function pageElementOf(viewer: HTMLElement | null, index: number): HTMLElement | null {

@@ -6,7 +6,9 @@ import {
   RenderingCancelledException,
   VerbosityLevel,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-// pdf.js starts its worker from an address it is given: hand the bundler's one over.
+// pdf.js starts its workers (one reads the document, one draws its pages off the page's thread)
+// from addresses it is given: hand the bundler's over.
+import pdfjsRendererUrl from 'pdfjs-dist/legacy/build/pdf.renderer.min.mjs?url';
 import pdfjsWorkerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 
 /** A rectangle as fractions of its page's width and height, from the page's top left corner. */
@@ -241,6 +243,8 @@ class PdfjsDocument implements PdfDocument {
 export interface PdfjsEngineOptions {
   /** Address of pdf.js's worker script; the bundled one by default. */
   workerSrc?: string;
+  /** Address of pdf.js's drawing worker script; the bundled one by default. */
+  rendererSrc?: string;
 }
 
 /** The pdf.js engine. Fonts and scripts of a document never run as code. */
@@ -249,6 +253,7 @@ export function createPdfjsEngine(options: PdfjsEngineOptions = {}): PdfEngine {
     async open(source, signal) {
       signal.throwIfAborted();
       GlobalWorkerOptions.workerSrc = options.workerSrc ?? pdfjsWorkerUrl;
+      GlobalWorkerOptions.rendererSrc = options.rendererSrc ?? pdfjsRendererUrl;
       // The worker starts loading its script while the bytes are still being read.
       const worker = new PDFWorker({ verbosity: VerbosityLevel.ERRORS });
       const stop = () => worker.destroy();

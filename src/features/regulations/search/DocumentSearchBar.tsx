@@ -21,8 +21,17 @@ function statusOf(search: DocumentSearch): string {
 /** The search field over the document, with the count of matches and the way between them. */
 export function DocumentSearchBar({ search }: { search: DocumentSearch }) {
   const field = useRef<HTMLInputElement>(null);
+  // Focused once the bar is drawn: focusing at once would lay the whole page out again in the
+  // task of the press that opened it.
   useEffect(() => {
-    field.current?.focus();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => field.current?.focus());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   const status = statusOf(search);
   const none = search.matches.length === 0;

@@ -38,8 +38,11 @@ export interface SliceOptions {
 }
 
 class GrowingInts {
-  values = new Int32Array(1024);
+  values: Int32Array;
   length = 0;
+  constructor(capacity: number) {
+    this.values = new Int32Array(Math.max(capacity, 16));
+  }
   push(value: number) {
     if (this.length === this.values.length) {
       const grown = new Int32Array(this.values.length * 2);
@@ -49,8 +52,9 @@ class GrowingInts {
     this.values[this.length] = value;
     this.length += 1;
   }
+  /** The values pushed, without a copy (a copy of a whole document's would be a long task). */
   done() {
-    return this.values.slice(0, this.length);
+    return this.values.subarray(0, this.length);
   }
 }
 
@@ -66,11 +70,20 @@ export async function foldDocument(
   // Characters of the page being folded; the pages' texts, joined once at the end.
   let parts: string[] = [];
   const pageTexts: string[] = [];
-  const runOf = new GrowingInts();
-  const atOf = new GrowingInts();
+  // Folding keeps about one character for one (accents go, a few letters become two): the
+  // arrays are made a little larger than they end, since growing one copies it whole.
+  let runCount = 0;
+  let textLength = 0;
+  for (const page of pages) {
+    runCount += page.length;
+    for (const run of page) textLength += run.text.length + 1;
+  }
+  const capacity = Math.ceil(textLength * 1.05) + pages.length;
+  const runOf = new GrowingInts(capacity);
+  const atOf = new GrowingInts(capacity);
   const pageStarts = new Int32Array(pages.length + 1);
   const runs: TextRun[] = [];
-  const runLengths = new GrowingInts();
+  const runLengths = new GrowingInts(runCount);
   let length = 0;
   let lastIsSpace = true;
   const push = (part: string, run: number, at: number) => {
@@ -104,6 +117,12 @@ export async function foldDocument(
       }
       runLengths.push(at);
       if (run.endsLine) push(' ', -1, 0);
+      // A page can hold much text: the clock is read at each run, not only between pages.
+      if (performance.now() - sliceStart >= sliceMs) {
+        await yieldToPage();
+        if (signal?.aborted) return null;
+        sliceStart = performance.now();
+      }
     }
     parts.push(PAGE_BREAK);
     pageTexts.push(parts.join(''));

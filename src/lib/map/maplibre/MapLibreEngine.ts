@@ -23,6 +23,7 @@ import {
   zoneSource,
 } from '#/lib/map/maplibre/hybridStyle.ts';
 import { myLocationControl } from '#/lib/map/maplibre/myLocationControl.ts';
+import { OwnPositionMarker } from '#/lib/map/maplibre/ownPositionMarker.ts';
 import {
   imageryTemplate,
   packTemplate,
@@ -77,6 +78,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly markers = new Map<string, Marker>();
   private dot: Marker | null = null;
   private dotHeading: number | null = null;
+  private readonly ownPositions = new Map<string, OwnPositionMarker>();
   /** The zones last handed over, and those the map draws: its tiles, numbered (a new number
    * is asked for afresh), and how far they are shown. */
   private zones: MapZones | null = null;
@@ -267,6 +269,20 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     this.markers.set(id, marker);
   }
 
+  setOwnPosition(id: string, position: GeoPosition | null, heading: number | null = null): void {
+    let own = this.ownPositions.get(id);
+    if (!position) {
+      own?.remove();
+      this.ownPositions.delete(id);
+      return;
+    }
+    if (!own) {
+      own = new OwnPositionMarker(this.map, id, MARKER_COLOR);
+      this.ownPositions.set(id, own);
+    }
+    own.set(position, heading);
+  }
+
   setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
     if (!position) {
       this.dot?.remove();
@@ -414,6 +430,8 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
     if (__PROBES__) probeCount('zonesWaiting', -this.zoneChangesWaiting);
     this.party?.destroy();
     this.field.destroy();
+    for (const own of this.ownPositions.values()) own.remove();
+    this.ownPositions.clear();
     this.map.remove();
   }
 }
