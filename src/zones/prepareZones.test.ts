@@ -16,7 +16,7 @@ describe('prepared zones', () => {
 
     expect(readPreparedZones(arrived)).toEqual(prepareZones(encode(ASSET)));
     // The titles cross as one text.
-    expect(arrived.catalogue.zones.titleText).toBe('AC');
+    expect(arrived.catalogue.zones.titleText).toBe('A\u0000C');
     // Moved, not copied: the sender's arrays are emptied.
     expect(prepared.catalogue.zones.coordinates.length).toBe(0);
     expect(prepared.grid.boxes.length).toBe(0);
@@ -27,7 +27,27 @@ describe('prepared zones', () => {
     expect(prepared.catalogue.zones.titles).toEqual(['Forêt']);
   });
 
+  it.each([
+    { titles: ['A', 'C'] },
+    { titles: ['A\u0000B', 'C'] },
+    { titles: ['', ''] },
+    { titles: [] },
+  ])('keep every title, whatever its characters: $titles', ({ titles }) => {
+    const asset = makeAsset(titles.map((title) => makeZone({ title })));
+    const { moved, transfer } = movePreparedZones(prepareZones(encode(asset)));
+    const arrived = readPreparedZones(structuredClone(moved, { transfer }));
+    expect(arrived.catalogue.zones.titles).toEqual(titles);
+  });
+
   const good = () => structuredClone(movePreparedZones(prepareZones(encode(ASSET))).moved);
+  /** Titles that hold the character they are otherwise joined by: they cross end to end. */
+  const withEnds = () => {
+    const asset = makeAsset([makeZone({ title: 'A\u0000' }), makeZone({ title: 'C' })]);
+    const { moved } = movePreparedZones(prepareZones(encode(asset)));
+    const titleEnds = moved.catalogue.zones.titleEnds;
+    if (!titleEnds) throw new Error('expected the titles end to end');
+    return { moved, titleEnds };
+  };
   it.each([
     { what: 'not an object', broken: () => 7 },
     {
@@ -49,20 +69,28 @@ describe('prepared zones', () => {
       },
     },
     {
-      what: 'a title that ends past the text',
+      what: 'fewer titles than zones',
       broken: () => {
         const value = good();
-        value.catalogue.zones.titleEnds[1] = 3;
+        value.catalogue.zones.titleText = 'A';
         return value;
+      },
+    },
+    {
+      what: 'a title that ends past the text',
+      broken: () => {
+        const { moved, titleEnds } = withEnds();
+        titleEnds[1] = 4;
+        return moved;
       },
     },
     {
       what: 'a title that ends before it starts',
       broken: () => {
-        const value = good();
-        value.catalogue.zones.titleEnds[0] = 2;
-        value.catalogue.zones.titleEnds[1] = 1;
-        return value;
+        const { moved, titleEnds } = withEnds();
+        titleEnds[0] = 3;
+        titleEnds[1] = 1;
+        return moved;
       },
     },
     {

@@ -22,15 +22,20 @@ export function prepareZones(bytes: Uint8Array): PreparedZones {
 /** The form in which `movePreparedZones` hands prepared zones to another thread. */
 export interface MovedPreparedZones {
   catalogue: Omit<ZoneCatalogue, 'zones'> & {
-    zones: Omit<CompactZones, 'titles'> & { titleText: string; titleEnds: Int32Array };
+    /** The titles as one text: joined by `TITLE_SEPARATOR`, or end to end where a title holds
+     * that character, each ending where `titleEnds` says. */
+    zones: Omit<CompactZones, 'titles'> & { titleText: string; titleEnds: Int32Array | null };
   };
   grid: PresenceGrid;
 }
 
+/** What the titles are joined by when they cross; one is split back by the engine itself. */
+const TITLE_SEPARATOR = '\u0000';
+
 /**
- * The prepared zones as they cross to another thread: the titles as one text and where each
- * ends (one string crosses at once, where a hundred thousand would each be copied and checked),
- * and the buffers to move rather than copy.
+ * The prepared zones as they cross to another thread: the titles as one text (one string
+ * crosses at once, where a hundred thousand would each be copied and checked), and the buffers
+ * to move rather than copy.
  */
 export function movePreparedZones(prepared: PreparedZones): {
   moved: MovedPreparedZones;
@@ -38,22 +43,23 @@ export function movePreparedZones(prepared: PreparedZones): {
 } {
   const { zones } = prepared.catalogue;
   const { grid } = prepared;
-  const titleEnds = new Int32Array(zones.count);
-  let length = 0;
-  zones.titles.forEach((title, zone) => {
-    length += title.length;
-    titleEnds[zone] = length;
-  });
   const { titles, ...arraysOfZones } = zones;
+  let titleEnds: Int32Array | null = null;
+  if (titles.some((title) => title.includes(TITLE_SEPARATOR))) {
+    titleEnds = new Int32Array(zones.count);
+    let length = 0;
+    titles.forEach((title, zone) => {
+      length += title.length;
+      titleEnds![zone] = length;
+    });
+  }
+  const titleText = titles.join(titleEnds ? '' : TITLE_SEPARATOR);
   const moved: MovedPreparedZones = {
     ...prepared,
-    catalogue: {
-      ...prepared.catalogue,
-      zones: { ...arraysOfZones, titleText: titles.join(''), titleEnds },
-    },
+    catalogue: { ...prepared.catalogue, zones: { ...arraysOfZones, titleText, titleEnds } },
   };
   const arrays = [
-    titleEnds,
+    ...(titleEnds ? [titleEnds] : []),
     zones.recordIndex,
     zones.pointStart,
     zones.coordinates,
@@ -144,22 +150,38 @@ function readCompactZones(value: unknown, fail: (what: string) => never): Compac
   const shapes = value.shapes instanceof Uint8Array ? value.shapes : fail('shapes');
   const { titleText } = value;
   if (typeof titleText !== 'string') return fail('titles');
-  const titleEnds = value.titleEnds instanceof Int32Array ? value.titleEnds : fail('titles');
+  const titleEnds =
+    value.titleEnds === null || value.titleEnds instanceof Int32Array
+      ? value.titleEnds
+      : fail('titles');
   if (recordIndex.length !== count || colors.length !== count) fail('zone count');
-  if (bounds.length !== 4 * count || titleEnds.length !== count) fail('zone count');
+  if (bounds.length !== 4 * count || (titleEnds && titleEnds.length !== count)) {
+    fail('zone count');
+  }
   if (shapes.length !== count) fail('zone count');
   if (pointStart.length !== count + 1 || pointStart[0] !== 0) fail('point starts');
   if (2 * pointStart[count]! !== coordinates.length) fail('point starts');
-  const titles: string[] = [];
-  let titleStart = 0;
   for (let zone = 0; zone < count; zone++) {
     if (pointStart[zone + 1]! < pointStart[zone]!) fail('point starts');
-    const titleEnd = titleEnds[zone]!;
-    if (titleEnd < titleStart || titleEnd > titleText.length) fail('titles');
-    titles.push(titleText.slice(titleStart, titleEnd));
-    titleStart = titleEnd;
   }
+  const titles = titleEnds
+    ? titlesByEnds(titleText, titleEnds, fail)
+    : count > 0
+      ? titleText.split(TITLE_SEPARATOR)
+      : [];
+  if (titles.length !== count) fail('titles');
   return { count, recordIndex, pointStart, coordinates, colors, bounds, shapes, titles };
+}
+
+function titlesByEnds(text: string, ends: Int32Array, fail: (what: string) => never): string[] {
+  const titles: string[] = [];
+  let start = 0;
+  for (const end of ends) {
+    if (end < start || end > text.length) fail('titles');
+    titles.push(text.slice(start, end));
+    start = end;
+  }
+  return titles;
 }
 
 function isCount(value: unknown): value is number {
