@@ -69,8 +69,8 @@ const { FakeMap, maps, protocols } = vi.hoisted(() => {
       return this.sources.get(id);
     }
 
-    getStyle() {
-      return { layers: this.layers };
+    getLayersOrder(): string[] {
+      return this.layers.map((layer) => layer.id);
     }
 
     addLayer(layer: { id: string; source?: string; filter?: unknown }, before?: string): void {

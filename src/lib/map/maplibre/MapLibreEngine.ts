@@ -206,9 +206,10 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
    */
   private replaceZoneSource(): void {
     this.drawnGeneration += 1;
-    const layers = this.map.getStyle().layers;
-    const last = layers.findIndex((layer) => layer.id === ZONE_LAYERS.at(-1));
-    const above = layers[last + 1]?.id;
+    const layers = this.map.getLayersOrder();
+    // Laid back under whatever lay over the outline, the upper of the two.
+    const at = layers.indexOf(ZONE_LAYERS[1]);
+    const above = at >= 0 ? layers[at + 1] : undefined;
     for (const layer of ZONE_LAYERS) this.map.removeLayer(layer);
     this.map.removeSource(ZONES_SOURCE);
     this.map.addSource(ZONES_SOURCE, zoneSource(this.number, this.drawnGeneration));
