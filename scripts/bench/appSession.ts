@@ -91,7 +91,7 @@ export async function openSignedInApp(
  * position while another page watches it: the hunter steps a few metres, as a phone reports.
  */
 let step = 0;
-export async function stepHunter(context: BrowserContext, metres = 30): Promise<void> {
+async function stepHunter(context: BrowserContext, metres = 30): Promise<void> {
   step += 1;
   await context.setGeolocation(steppedPosition(step, metres));
 }

@@ -15,7 +15,7 @@ export type ZoneRequest = { url: string; path: string } | Uint8Array;
  * fails, if it must, as the page's own reading fails. `kept` is the worker's own copy of the
  * prepared zones, when there are any: the page takes the moved arrays.
  */
-export async function answerZoneRequest(
+async function answerZoneRequest(
   request: unknown,
 ): Promise<{ message: PrepareAnswer; transfer: ArrayBuffer[]; kept: TileZones | null }> {
   if (
