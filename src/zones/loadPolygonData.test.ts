@@ -127,6 +127,8 @@ describe('loadPolygonData', () => {
   it('gives way to the page within a large batch, keeping its lines and its hand-over whole', async () => {
     const events: string[] = [];
     const done = loadPolygonData({
+      // No time passes: only the count of records decides.
+      now: () => 0,
       readZones: () => Promise.resolve(prepare(makeAsset(zones(15 * 250)))),
       sleep: () => {
         events.push('sleep');
@@ -155,6 +157,33 @@ describe('loadPolygonData', () => {
     );
     expect(events.filter((event) => event === 'give way')).toHaveLength(30);
     expect(events.filter((event) => event === 'sleep')).toHaveLength(14);
+  });
+
+  it('gives way sooner when its lines are slow to write: after 8 ms of work', async () => {
+    let clock = 0;
+    const events: string[] = [];
+    await loadPolygonData({
+      readZones: () => Promise.resolve(prepare(makeAsset(zones(15 * 20)))),
+      sleep: () => Promise.resolve(),
+      giveWay: () => {
+        events.push('give way');
+        return Promise.resolve();
+      },
+      now: () => clock,
+      // Each line takes 3 ms: three lines make a task of 9 ms.
+      log: (line) => {
+        clock += 3;
+        events.push(line);
+      },
+      onCatalogue: () => {},
+      onBatch: () => {},
+    });
+    const firstBatch = events.slice(2, 2 + 20 + 6);
+    expect(firstBatch).toEqual(
+      Array.from({ length: 20 }, (_, i) => `Nombre de polygones : ${i + 1}`).flatMap((line, i) =>
+        i > 0 && i % 3 === 0 ? ['give way', line] : [line],
+      ),
+    );
   });
 
   it('reads the zone asset at lib/poly.json', async () => {

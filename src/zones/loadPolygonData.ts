@@ -6,9 +6,12 @@ const ZONE_ASSET_PATH = 'lib/poly.json';
 const POLYGON_BATCH_COUNT = 15;
 const POLYGON_BATCH_PAUSE_MS = 5000;
 
-/** A batch of a large catalogue lets the page handle its events after this many records: its
- * lines and polygons stay in order, but no single task holds the page up for long. */
+/** A batch of a large catalogue lets the page handle its events after this many records, or
+ * sooner once a task has run this long (writing the console lines can be slow, where something
+ * reads them): its lines and polygons stay in order, but no single task holds the page up for
+ * long. */
 const RECORDS_PER_TASK = 100;
+const TASK_MS = 8;
 
 /** How far the map shows the zones: every record of the asset before `records`. */
 export interface ShownZones {
@@ -21,6 +24,8 @@ export interface LoadPolygonDataDeps {
   sleep(ms: number): Promise<void>;
   /** Gives way to the page's other events within a batch; a zero-delay timer by default. */
   giveWay?: () => Promise<void>;
+  /** The time in milliseconds, for how long a task has run; `performance.now` by default. */
+  now?: () => number;
   log(line: string): void;
   /** Called once the asset is decoded, right after the loader's first two lines and before any
    * polygon is built. */
@@ -58,12 +63,17 @@ export async function loadPolygonData(deps: LoadPolygonDataDeps): Promise<void> 
   // Rejected records are in file order: walk them along the records.
   let r = 0;
   const giveWay = deps.giveWay ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const now = deps.now ?? (() => performance.now());
   for (let batch = 0; batch < POLYGON_BATCH_COUNT; batch++) {
     const start = Math.min(batch * size, n);
     const end = Math.min((batch + 1) * size, n);
     let built = 0;
+    let taskStart = now();
     for (let k = start; k < end; k++) {
-      if (k > start && (k - start) % RECORDS_PER_TASK === 0) await giveWay();
+      if (k > start && ((k - start) % RECORDS_PER_TASK === 0 || now() - taskStart >= TASK_MS)) {
+        await giveWay();
+        taskStart = now();
+      }
       const bad = rejected[r];
       if (bad?.index === k) {
         r += 1;

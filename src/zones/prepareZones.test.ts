@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Prepared zones cross between threads as structured clones; no page is involved.
 import { makeAsset, makeZone } from '#/test/testFactories.ts';
-import { preparedZonesTransfer, prepareZones, readPreparedZones } from '#/zones/prepareZones.ts';
+import { movePreparedZones, prepareZones, readPreparedZones } from '#/zones/prepareZones.ts';
 import { answerPrepareRequest, readPrepareAnswer } from '#/zones/prepareZonesMessages.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
 
@@ -11,9 +11,12 @@ const ASSET = makeAsset([makeZone({ title: 'A' }), 7, makeZone({ title: 'C', col
 describe('prepared zones', () => {
   it('read back unchanged after moving to another thread', () => {
     const prepared = prepareZones(encode(ASSET));
-    const moved = structuredClone(prepared, { transfer: preparedZonesTransfer(prepared) });
+    const { moved, transfer } = movePreparedZones(prepared);
+    const arrived = structuredClone(moved, { transfer });
 
-    expect(readPreparedZones(moved)).toEqual(prepareZones(encode(ASSET)));
+    expect(readPreparedZones(arrived)).toEqual(prepareZones(encode(ASSET)));
+    // The titles cross as one text.
+    expect(arrived.catalogue.zones.titleText).toBe('AC');
     // Moved, not copied: the sender's arrays are emptied.
     expect(prepared.catalogue.zones.coordinates.length).toBe(0);
     expect(prepared.grid.boxes.length).toBe(0);
@@ -24,7 +27,7 @@ describe('prepared zones', () => {
     expect(prepared.catalogue.zones.titles).toEqual(['Forêt']);
   });
 
-  const good = () => structuredClone(prepareZones(encode(ASSET)));
+  const good = () => structuredClone(movePreparedZones(prepareZones(encode(ASSET))).moved);
   it.each([
     { what: 'not an object', broken: () => 7 },
     {
@@ -38,10 +41,27 @@ describe('prepared zones', () => {
       },
     },
     {
-      what: 'a title that is not a text',
+      what: 'titles that are not a text',
       broken: () => {
         const value = good();
-        Reflect.set(value.catalogue.zones.titles, 1, 3);
+        Reflect.set(value.catalogue.zones, 'titleText', ['A', 'C']);
+        return value;
+      },
+    },
+    {
+      what: 'a title that ends past the text',
+      broken: () => {
+        const value = good();
+        value.catalogue.zones.titleEnds[1] = 3;
+        return value;
+      },
+    },
+    {
+      what: 'a title that ends before it starts',
+      broken: () => {
+        const value = good();
+        value.catalogue.zones.titleEnds[0] = 2;
+        value.catalogue.zones.titleEnds[1] = 1;
         return value;
       },
     },

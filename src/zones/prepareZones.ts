@@ -19,11 +19,41 @@ export function prepareZones(bytes: Uint8Array): PreparedZones {
   return { catalogue, grid: buildPresenceGrid(catalogue.zones) };
 }
 
-/** The buffers of the prepared zones, to hand them to another thread without copying. */
-export function preparedZonesTransfer(prepared: PreparedZones): ArrayBuffer[] {
+/** The form in which `movePreparedZones` hands prepared zones to another thread. */
+export interface MovedPreparedZones {
+  catalogue: Omit<ZoneCatalogue, 'zones'> & {
+    zones: Omit<CompactZones, 'titles'> & { titleText: string; titleEnds: Int32Array };
+  };
+  grid: PresenceGrid;
+}
+
+/**
+ * The prepared zones as they cross to another thread: the titles as one text and where each
+ * ends (one string crosses at once, where a hundred thousand would each be copied and checked),
+ * and the buffers to move rather than copy.
+ */
+export function movePreparedZones(prepared: PreparedZones): {
+  moved: MovedPreparedZones;
+  transfer: ArrayBuffer[];
+} {
   const { zones } = prepared.catalogue;
   const { grid } = prepared;
+  const titleEnds = new Int32Array(zones.count);
+  let length = 0;
+  zones.titles.forEach((title, zone) => {
+    length += title.length;
+    titleEnds[zone] = length;
+  });
+  const { titles, ...arraysOfZones } = zones;
+  const moved: MovedPreparedZones = {
+    ...prepared,
+    catalogue: {
+      ...prepared.catalogue,
+      zones: { ...arraysOfZones, titleText: titles.join(''), titleEnds },
+    },
+  };
   const arrays = [
+    titleEnds,
     zones.recordIndex,
     zones.pointStart,
     zones.coordinates,
@@ -39,12 +69,13 @@ export function preparedZonesTransfer(prepared: PreparedZones): ArrayBuffer[] {
   for (const array of arrays) {
     if (array.buffer instanceof ArrayBuffer) buffers.add(array.buffer);
   }
-  return [...buffers];
+  return { moved, transfer: [...buffers] };
 }
 
 /**
- * The validating parser of prepared zones that crossed a thread boundary: every array of the
- * right kind and of a length that agrees with the zone count. Throws `ZoneFormatError`.
+ * The validating parser of prepared zones that crossed a thread boundary (as
+ * `movePreparedZones` sends them): every array of the right kind and of a length that agrees
+ * with the zone count. Throws `ZoneFormatError`.
  */
 export function readPreparedZones(value: unknown): PreparedZones {
   const fail = (what: string): never => {
@@ -111,25 +142,24 @@ function readCompactZones(value: unknown, fail: (what: string) => never): Compac
   const colors = value.colors instanceof Uint32Array ? value.colors : fail('colors');
   const bounds = value.bounds instanceof Float64Array ? value.bounds : fail('bounds');
   const shapes = value.shapes instanceof Uint8Array ? value.shapes : fail('shapes');
-  const titles: readonly unknown[] = Array.isArray(value.titles) ? value.titles : fail('titles');
+  const { titleText } = value;
+  if (typeof titleText !== 'string') return fail('titles');
+  const titleEnds = value.titleEnds instanceof Int32Array ? value.titleEnds : fail('titles');
   if (recordIndex.length !== count || colors.length !== count) fail('zone count');
-  if (bounds.length !== 4 * count || titles.length !== count) fail('zone count');
+  if (bounds.length !== 4 * count || titleEnds.length !== count) fail('zone count');
   if (shapes.length !== count) fail('zone count');
   if (pointStart.length !== count + 1 || pointStart[0] !== 0) fail('point starts');
   if (2 * pointStart[count]! !== coordinates.length) fail('point starts');
+  const titles: string[] = [];
+  let titleStart = 0;
   for (let zone = 0; zone < count; zone++) {
     if (pointStart[zone + 1]! < pointStart[zone]!) fail('point starts');
+    const titleEnd = titleEnds[zone]!;
+    if (titleEnd < titleStart || titleEnd > titleText.length) fail('titles');
+    titles.push(titleText.slice(titleStart, titleEnd));
+    titleStart = titleEnd;
   }
-  return {
-    count,
-    recordIndex,
-    pointStart,
-    coordinates,
-    colors,
-    bounds,
-    shapes,
-    titles: titles.map((title) => (typeof title === 'string' ? title : fail('a title'))),
-  };
+  return { count, recordIndex, pointStart, coordinates, colors, bounds, shapes, titles };
 }
 
 function isCount(value: unknown): value is number {
@@ -137,5 +167,10 @@ function isCount(value: unknown): value is number {
 }
 
 function everyBelow(values: Int32Array, limit: number): boolean {
-  return values.every((value) => value >= 0 && value < limit);
+  const n = values.length;
+  for (let i = 0; i < n; i++) {
+    const value = values[i]!;
+    if (value < 0 || value >= limit) return false;
+  }
+  return true;
 }

@@ -1,6 +1,6 @@
 import { errorText } from '#/utils/errorText.ts';
 import { isJsonObject } from '#/utils/isJsonObject.ts';
-import { type PreparedZones, preparedZonesTransfer, prepareZones } from '#/zones/prepareZones.ts';
+import { movePreparedZones, type PreparedZones, prepareZones } from '#/zones/prepareZones.ts';
 import { readPreparedZones } from '#/zones/prepareZones.ts';
 import type { TileZones } from '#/zones/zoneCatalogue.ts';
 import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
@@ -10,7 +10,7 @@ import { ZoneFormatError } from '#/zones/zoneFormatError.ts';
  * text, or why it could not read the asset (the page then reads it itself).
  */
 export type PrepareAnswer =
-  { prepared: PreparedZones } | { failure: { name: string; message: string } } | { unread: string };
+  { prepared: unknown } | { failure: { name: string; message: string } } | { unread: string };
 
 /**
  * The worker's side: the answer to one request (the asset's bytes), what it moves, and the
@@ -34,7 +34,8 @@ export function answerPrepareRequest(request: unknown): {
       bounds: zones.bounds.slice(),
       shapes: zones.shapes.slice(),
     };
-    return { message: { prepared }, transfer: preparedZonesTransfer(prepared), kept };
+    const { moved, transfer } = movePreparedZones(prepared);
+    return { message: { prepared: moved }, transfer, kept };
   } catch (error) {
     const name = error instanceof Error ? error.name : 'Error';
     return { message: { failure: { name, message: errorText(error) } }, transfer: [], kept: null };

@@ -2,7 +2,7 @@ import '#/features/map/fieldLines.css';
 
 import { IonIcon } from '@ionic/react';
 import { layers, locate, notificationsOff, warning } from 'ionicons/icons';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import { usePlatform } from '#/lib/services.ts';
 import type { ZoneWatchSession } from '#/lib/zones/zoneWatchSession.ts';
@@ -77,8 +77,9 @@ export function FieldLines({
   );
   const current = useCallback(() => zoneWatch.current(), [zoneWatch]);
   const screen = useSyncExternalStore(subscribe, current);
-  const skipped = catalogue && skippedZonesText(catalogue);
-  const repaired = catalogue && repairedZonesText(catalogue);
+  // Read once per catalogue: the lines render again at every banner change and every batch.
+  const skipped = useMemo(() => catalogue && skippedZonesText(catalogue), [catalogue]);
+  const repaired = useMemo(() => catalogue && repairedZonesText(catalogue), [catalogue]);
   const openSettings = () => {
     appSettings.openNotificationSettings().catch(reportBackgroundError);
   };

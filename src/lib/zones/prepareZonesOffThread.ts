@@ -82,6 +82,8 @@ export async function prepareZonesOffThread(
     const unsent = request instanceof Uint8Array && request.byteLength > 0 ? request : null;
     return here(prepareZones(unsent ?? (await source.readBytes())));
   }
+  // The answer was unpacked in the task it came in; it is checked in a task of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   let read: ReturnType<typeof readPrepareAnswer>;
   try {
     read = readPrepareAnswer(answer.data);
@@ -89,7 +91,11 @@ export async function prepareZonesOffThread(
     worker.close();
     throw error;
   }
-  if ('prepared' in read) return { prepared: read.prepared, tiles: worker, close: worker.close };
+  if ('prepared' in read) {
+    // Checked; what the zones start (the presence index, the first batch) gets a task too.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { prepared: read.prepared, tiles: worker, close: worker.close };
+  }
   worker.close();
   // The page's own reading either gets the bytes or fails with the reason to show.
   const bytes = await source.readBytes();
