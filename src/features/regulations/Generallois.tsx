@@ -2,7 +2,7 @@ import '#/features/regulations/generallois.css';
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { search as searchIcon, shareSocial } from 'ionicons/icons';
-import { useCallback, useDeferredValue, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { PdfViewer } from '#/features/regulations/pdf/PdfViewer.tsx';
 import type { PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
@@ -62,22 +62,37 @@ export function Generallois({ path }: { path: string }) {
   const onLinkHandler = useCallback((uri: string | null) => {
     logLine(`goto uri: ${uri ?? 'null'}`);
   }, []);
-
-  return (
-    <>
+  // The title bar, too, is drawn again only when the document becomes ready.
+  const actions = useRef({ open: search.open, share });
+  useLayoutEffect(() => {
+    actions.current = { open: search.open, share };
+  });
+  const header = useMemo(
+    () => (
       <PageHeader
         title={TITLE}
         end={
           <>
-            <IonButton aria-label={SEARCH_LABEL} disabled={!isReady} onClick={search.open}>
+            <IonButton
+              aria-label={SEARCH_LABEL}
+              disabled={!isReady}
+              onClick={() => actions.current.open()}
+            >
               <IonIcon slot="icon-only" icon={searchIcon} />
             </IonButton>
-            <IonButton aria-label="Partager" onClick={share}>
+            <IonButton aria-label="Partager" onClick={() => actions.current.share()}>
               <IonIcon slot="icon-only" icon={shareSocial} />
             </IonButton>
           </>
         }
       />
+    ),
+    [isReady],
+  );
+
+  return (
+    <>
+      {header}
       <div className="regulations">
         <PdfViewer
           filePath={path}
