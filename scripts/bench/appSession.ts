@@ -3,7 +3,7 @@
  * on a free loopback port stands in for the configured one, map tiles get a 1×1 picture, and the
  * demo hunter signs in through the login page as a user would.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from '@playwright/test';
 
 import { DEMO_CREDENTIALS } from '../../dev-backend/demoCredentials.ts';
 import { createDevBackend, DEFAULT_PORT } from '../../dev-backend/server.ts';
@@ -94,6 +94,31 @@ let step = 0;
 async function stepHunter(context: BrowserContext, metres = 30): Promise<void> {
   step += 1;
   await context.setGeolocation(steppedPosition(step, metres));
+}
+
+/**
+ * `openSignedInApp`, resolved once the zone load has ended (its figures are not the ones
+ * measured). The console listener goes then: while one is attached, every console line is
+ * serialised in the page for it, work the app does not do on a phone.
+ */
+export async function openAppAfterZoneLoad(
+  browser: Browser,
+  url: string,
+  beforeStart: (page: Page) => void | Promise<void> = () => {},
+): Promise<AppSession> {
+  let loadEnded = () => {};
+  const zonesLoaded = new Promise<void>((resolve) => (loadEnded = resolve));
+  const onConsole = (message: ConsoleMessage) => {
+    if (message.text() === ZONE_LOAD_END_LINE) loadEnded();
+  };
+  const session = await openSignedInApp(browser, url, async (page) => {
+    await beforeStart(page);
+    page.on('console', onConsole);
+  });
+  console.log('Signed in; waiting for the zone load to end (about 75 s)…');
+  await zonesLoaded;
+  session.page.off('console', onConsole);
+  return session;
 }
 
 /** Where the hunter stands after `step` steps of `metres` around `START`: never where he was. */

@@ -9,9 +9,9 @@
  *
  *   node_modules/.bin/node scripts/bench/homeHeapBench.ts [--openings=100]
  */
-import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
-import { openSignedInApp, waitForShownMap, ZONE_LOAD_END_LINE } from './appSession.ts';
+import { openAppAfterZoneLoad, waitForShownMap } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 import type { HeapShares } from './heapSnapshot.ts';
 import { readHeapShares } from './heapSnapshot.ts';
@@ -62,20 +62,10 @@ async function openAndCloseHome(page: Page): Promise<void> {
 const { url, close } = await serveProductionBuild({ outDir: 'node_modules/.tmp/home-heap-bench' });
 const browser = await launchBenchChromium();
 try {
-  let loadEnded = () => {};
-  const zonesLoaded = new Promise<void>((resolve) => (loadEnded = resolve));
-  const onConsole = (message: ConsoleMessage) => {
-    if (message.text() === ZONE_LOAD_END_LINE) loadEnded();
-  };
-  const session = await openSignedInApp(browser, url, (page) => {
-    page.on('console', onConsole);
-  });
+  // Once the zone load has ended no console listener is attached: Playwright would hold every
+  // message's arguments in the page as handles, which would be counted as the page's own.
+  const session = await openAppAfterZoneLoad(browser, url);
   const { page, cdp } = session;
-  console.log('Signed in; waiting for the zone load to end (about 75 s)…');
-  await zonesLoaded;
-  // While a console listener is attached, Playwright holds every message's arguments in the
-  // page as handles, which would be counted as the page's own.
-  page.off('console', onConsole);
   await cdp.send('Performance.enable');
   for (let i = 0; i < WARM_UP; i += 1) await openAndCloseHome(page);
   const before = await afterCollection(cdp);

@@ -12,9 +12,9 @@
  * Each idle figure is measured over a window of `--window` seconds (20 by default, a minute with
  * `--window=60`) that starts a few seconds after the page has settled, and is given per minute.
  */
-import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
-import { openSignedInApp, waitForShownMap, ZONE_LOAD_END_LINE } from './appSession.ts';
+import { openAppAfterZoneLoad, waitForShownMap } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 import { readProbes } from './pageProbes.ts';
 
@@ -141,21 +141,10 @@ const { url, close } = await serveProductionBuild();
 const browser = await launchBenchChromium();
 const browserCdp = await browser.newBrowserCDPSession();
 try {
-  let loadEnded = () => {};
-  const zonesLoaded = new Promise<void>((resolve) => (loadEnded = resolve));
-  const onConsole = (message: ConsoleMessage) => {
-    if (message.text() === ZONE_LOAD_END_LINE) loadEnded();
-  };
-  const session = await openSignedInApp(browser, url, async (page) => {
+  const session = await openAppAfterZoneLoad(browser, url, async (page) => {
     await page.addInitScript(countFrameCallbacks);
-    page.on('console', onConsole);
   });
   const { page, cdp } = session;
-  console.log('Signed in; waiting for the zone load to end (about 75 s)…');
-  await zonesLoaded;
-  // While the bench listens, every console line is serialized in the page for it: work the
-  // app does not do on a phone.
-  page.off('console', onConsole);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   console.log(`Idle windows of ${WINDOW_S} s, given per minute; CPU slowed ${CPU_SLOWDOWN}×.`);

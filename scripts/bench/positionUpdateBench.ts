@@ -16,17 +16,11 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { isJsonObject } from '#/utils/isJsonObject.ts';
 
-import {
-  type AppSession,
-  openSignedInApp,
-  START,
-  steppedPosition,
-  ZONE_LOAD_END_LINE,
-} from './appSession.ts';
+import { type AppSession, openAppAfterZoneLoad, START, steppedPosition } from './appSession.ts';
 import { launchBenchChromium, serveProductionBuild } from './benchBrowser.ts';
 
 const SETTLE_MS = 4000;
@@ -251,17 +245,7 @@ function figuresOf(reading: ThreadReading): PageFigures {
 /** Signs in to the app at `url` and waits until its zone load has ended and a red zone holds
  * the hunter. */
 async function openAppInRedZone(url: string): Promise<AppSession> {
-  let loadEnded = () => {};
-  const zonesLoaded = new Promise<void>((resolve) => (loadEnded = resolve));
-  const onConsole = (message: ConsoleMessage) => {
-    if (message.text() === ZONE_LOAD_END_LINE) loadEnded();
-  };
-  const session = await openSignedInApp(browser, url, (page) => {
-    page.on('console', onConsole);
-  });
-  await zonesLoaded;
-  // While the bench listens, every console line is serialized in the page for it.
-  session.page.off('console', onConsole);
+  const session = await openAppAfterZoneLoad(browser, url);
   await session.page.getByText('Zone de chasse interdite : ').waitFor();
   return session;
 }
@@ -272,7 +256,6 @@ const { url } = served;
 const browser = await launchBenchChromium();
 let trace: Buffer;
 try {
-  console.log('Signing in; waiting for the zone load to end (about 75 s)…');
   const [session, besideSession] = await Promise.all([
     openAppInRedZone(url),
     servedBeside ? openAppInRedZone(servedBeside.url) : null,
