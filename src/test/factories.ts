@@ -81,3 +81,17 @@ export function makeMeeting(overrides: Partial<Meeting> = {}): Meeting {
     ...overrides,
   };
 }
+
+/** The party service's reply to a member who creates (`organiser`) or joins the party `topic`. */
+export function partyCredentialReply(organiser: boolean, topic: string, broker: string) {
+  return {
+    code: 'K7Q2MX',
+    broker,
+    topic,
+    username: organiser ? 'u1' : 'u2',
+    password: 'jwt',
+    name: organiser ? 'Karim' : 'Zoé',
+    organiser,
+    expires_at: '2026-12-21T07:00:00Z',
+  };
+}

@@ -4,7 +4,7 @@ import { AUTH_TOKEN_KEY } from '#/api/persistedKeys.ts';
 import { PartyPage } from '#/features/party/PartyPage.tsx';
 import { createFakePlatform } from '#/platform/fakePlatform.ts';
 import { MemoryKeyValueStore } from '#/platform/keyValueStore/MemoryKeyValueStore.ts';
-import { TEST_ENV_TEXT } from '#/test/factories.ts';
+import { partyCredentialReply, TEST_ENV_TEXT } from '#/test/factories.ts';
 import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 import { renderWithProviders } from '#/test/renderWithProviders.tsx';
 
@@ -12,18 +12,8 @@ const PARTY_URL = 'http://127.0.0.1:8790';
 const TOPIC = 'party/abc';
 const TOKEN = 'b'.repeat(40);
 
-function credential(organiser: boolean) {
-  return {
-    code: 'K7Q2MX',
-    broker: 'ws://127.0.0.1:8790/mqtt',
-    topic: TOPIC,
-    username: organiser ? 'u1' : 'u2',
-    password: 'jwt',
-    name: organiser ? 'Karim' : 'Zoé',
-    organiser,
-    expires_at: '2026-12-21T07:00:00Z',
-  };
-}
+const credential = (organiser: boolean) =>
+  partyCredentialReply(organiser, TOPIC, 'ws://127.0.0.1:8790/mqtt');
 
 function renderPage({ organiser = true, knownCode = 'K7Q2MX' } = {}) {
   const fetch = fakeFetch((url, init) => {

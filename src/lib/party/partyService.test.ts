@@ -1,18 +1,11 @@
 import { PartyService } from '#/lib/party/partyService.ts';
 import { FakeMqtt } from '#/platform/mqtt/FakeMqtt.ts';
+import { partyCredentialReply } from '#/test/factories.ts';
 import { fakeFetch, jsonResponse } from '#/test/fakeFetch.ts';
 
 const TOPIC = 'party/abc';
-const credential = (organiser: boolean) => ({
-  code: 'K7Q2MX',
-  broker: 'ws://127.0.0.1:8787/mqtt',
-  topic: TOPIC,
-  username: organiser ? 'u1' : 'u2',
-  password: 'jwt',
-  name: organiser ? 'Karim' : 'Zoé',
-  organiser,
-  expires_at: '2026-12-21T07:00:00Z',
-});
+const credential = (organiser: boolean) =>
+  partyCredentialReply(organiser, TOPIC, 'ws://127.0.0.1:8787/mqtt');
 
 /** A point `north` metres north of (36.7, 9.1). */
 const north = (metres: number) => ({ latitude: 36.7 + metres / 111_195, longitude: 9.1 });
