@@ -65,10 +65,6 @@ export class FakeMapEngine implements ZoneMapEngine {
 
   setOwnPosition(id: string, position: GeoPosition | null, heading: number | null = null): void {
     this.setMarker(id, position);
-    this.setLocationDot(position, heading);
-  }
-
-  setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
     this.locationDot = position;
     this.locationDotHeading = position ? heading : null;
   }

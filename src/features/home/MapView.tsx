@@ -27,7 +27,6 @@ export function MapView() {
           marker={marker}
           markerId={MY_LOCATION_MARKER}
           markerLook={MARKER_LOOK}
-          locationDot={null}
           onReady={onMapCreated}
           onMyLocation={moveToMyLocation}
         />

@@ -64,7 +64,6 @@ export function MapScreen() {
             tiles={tiles}
             zones={zones}
             marker={null}
-            locationDot={null}
             follow={ownPosition}
             onReady={onMapCreated}
             onUserMove={onUserMove}

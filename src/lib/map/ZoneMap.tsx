@@ -36,10 +36,8 @@ interface ZoneMapProps {
   /** The marker's identifier and look; the zone map's own-position marker when left out. */
   markerId?: string;
   markerLook?: MarkerLook;
-  locationDot: GeoPosition | null;
   /** When given, the marker and the dot follow this feed without a render of their own, as one
-   * element with the own-position look; `marker`, `markerLook` and `locationDot` are then not
-   * read. */
+   * element with the own-position look; `marker` and `markerLook` are then not read. */
   follow?: PositionFeed;
   onReady: (controller: MapController) => void;
   onCameraMove?: () => void;
@@ -76,7 +74,6 @@ export function ZoneMap(props: ZoneMapProps) {
     marker,
     markerId = OWN_POSITION_MARKER,
     markerLook = OWN_POSITION_LOOK,
-    locationDot,
     follow,
     offlinePacks = NO_PACKS,
     partyOverlay,
@@ -149,9 +146,6 @@ export function ZoneMap(props: ZoneMapProps) {
   useEffect(() => {
     if (!follow) engine?.setMarker(markerId, marker, markerLook);
   }, [engine, marker, markerId, markerLook, follow]);
-  useEffect(() => {
-    if (!follow) engine?.setLocationDot(locationDot);
-  }, [engine, locationDot, follow]);
   useEffect(() => {
     if (!engine || !follow) return;
     const show = () => {

@@ -78,8 +78,6 @@ export interface ZoneMapEngine extends MapController {
    * call. Null removes both.
    */
   setOwnPosition(id: string, position: GeoPosition | null, heading?: number | null): void;
-  /** The own-location dot, pointing `heading` degrees from north when given; null hides it. */
-  setLocationDot(position: GeoPosition | null, heading?: number | null): void;
   /** The offline packs whose tiles replace the network imagery wherever they hold one. */
   setOfflinePacks?(packs: readonly MapPack[]): void;
   /** The drive hunt's members, stands and wedges; null removes them. Each call draws only what

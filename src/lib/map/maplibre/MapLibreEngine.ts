@@ -61,13 +61,6 @@ function toLngLat(position: GeoPosition): [number, number] {
   return [position.longitude, position.latitude];
 }
 
-function locationDotElement(): HTMLElement {
-  const dot = document.createElement('div');
-  dot.className = 'location-dot';
-  dot.setAttribute('aria-hidden', 'true');
-  return dot;
-}
-
 /**
  * MapLibre behind the few operations the app needs. It applies only what changed: the zones are
  * drawn from vector tiles cut away from the page (see `ZoneTileSource`), and a new batch only
@@ -76,8 +69,6 @@ function locationDotElement(): HTMLElement {
 export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly map: MapLibreMap;
   private readonly markers = new Map<string, Marker>();
-  private dot: Marker | null = null;
-  private dotHeading: number | null = null;
   private readonly ownPositions = new Map<string, OwnPositionMarker>();
   /** The zones last handed over, and those the map draws: its tiles, numbered (a new number
    * is asked for afresh), and how far they are shown. */
@@ -282,25 +273,6 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       this.ownPositions.set(id, own);
     }
     own.set(position, heading);
-  }
-
-  setLocationDot(position: GeoPosition | null, heading: number | null = null): void {
-    if (!position) {
-      this.dot?.remove();
-      this.dot = null;
-      this.dotHeading = null;
-      return;
-    }
-    if (this.dot) this.dot.setLngLat(toLngLat(position));
-    else
-      this.dot = new Marker({ element: locationDotElement(), rotationAlignment: 'map' })
-        .setLngLat(toLngLat(position))
-        .addTo(this.map);
-    if (heading !== this.dotHeading) {
-      this.dotHeading = heading;
-      this.dot.getElement().classList.toggle('location-dot--heading', heading !== null);
-      this.dot.setRotation(heading ?? 0);
-    }
   }
 
   setPins(pins: readonly MapPin[]): void {
