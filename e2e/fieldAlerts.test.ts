@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { expect, postedNotifications, test } from './fixtures';
+import { closeNotification, expect, postedNotifications, test } from './fixtures';
 import { docsScreenshot, mapPage, startSignedIn } from './helpers';
 
 const METRES_PER_DEGREE = (Math.PI / 180) * 6_371_008.8;
@@ -140,8 +140,14 @@ test.describe('on a red zone’s outline', () => {
     const insideFixes = jitter.filter((metres) => metres < 0).length;
     for (const [k, metres] of jitter.entries()) {
       await app.context().setGeolocation(westOfSquare(metres));
-      if (metres < 0) await expect.poll(async () => (await zoneAlerts()).length).toBe((k + 2) / 2);
-      else await app.waitForTimeout(300);
+      if (metres < 0) {
+        await expect.poll(async () => (await zoneAlerts()).length).toBe((k + 2) / 2);
+        // Dismissed each time, so the next fix inside must post it again (the same alert still
+        // shown is not made again).
+        await closeNotification(app, '10');
+      } else {
+        await app.waitForTimeout(300);
+      }
       await expect(banner(app)).toHaveText('Zone de chasse interdite : Réserve du test');
     }
     const alerts = await zoneAlerts();

@@ -12,6 +12,8 @@ export interface PostedNotification {
 declare global {
   interface Window {
     __posted?: PostedNotification[];
+    /** The notifications created, in order, to close them as a user would. */
+    __created?: Notification[];
   }
 }
 
@@ -22,7 +24,9 @@ declare global {
 function recordNotifications(): void {
   const Real = window.Notification;
   const posted: PostedNotification[] = [];
+  const created: Notification[] = [];
   window.__posted = posted;
+  window.__created = created;
   class RecordingNotification extends Real {
     constructor(title: string, options?: NotificationOptions) {
       posted.push({
@@ -32,6 +36,7 @@ function recordNotifications(): void {
         ...(options?.silent === true && { silent: true as const }),
       });
       super(title, options);
+      created.push(this);
     }
   }
   Object.defineProperty(RecordingNotification, 'permission', { get: () => Real.permission });
@@ -76,4 +81,24 @@ export { expect } from '@playwright/test';
 /** Notifications posted so far. */
 export function postedNotifications(page: Page): Promise<PostedNotification[]> {
   return page.evaluate(() => window.__posted ?? []);
+}
+
+/**
+ * Closes the newest notification created under `tag`, as the hunter dismissing it would, and
+ * resolves once the page has heard its `close` event.
+ */
+export async function closeNotification(page: Page, tag: string): Promise<void> {
+  await page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve, reject) => {
+        const shown = (window.__created ?? []).filter((n) => n.tag === wanted).at(-1);
+        if (!shown) {
+          reject(new Error(`No notification under the tag ${wanted}`));
+          return;
+        }
+        shown.addEventListener('close', () => resolve(), { once: true });
+        shown.close();
+      }),
+    tag,
+  );
 }

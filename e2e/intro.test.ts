@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, postedNotifications, test } from './fixtures';
+import { closeNotification, expect, postedNotifications, test } from './fixtures';
 import { DEMO_HUNTER, docsScreenshot, loginPage, mapPage, signIn, startSignedIn } from './helpers';
 import {
   bottomMessage,
@@ -167,12 +167,16 @@ test.describe('a new sign-in after a logout', () => {
     await expect
       .poll(async () => (await postedNotifications(app)).filter((n) => n.title === ALERT_TITLE))
       .toHaveLength(1);
+    // While it is still shown, the same alert is not made again: once closed, the next update
+    // in the zone posts it again.
+    await closeNotification(app, '10');
     await app.context().setGeolocation({ latitude: 6, longitude: 6 });
     await expect
       .poll(async () => (await postedNotifications(app)).filter((n) => n.title === ALERT_TITLE))
       .toHaveLength(2);
-    // Updates are handled in order: once the next one is seen, the count is final.
+    // Far out, the banner goes at once; back in, the alert is posted for the new entry.
     await app.context().setGeolocation({ latitude: -50, longitude: -50 });
+    await expect(app.locator('.field-line--forbidden')).toHaveCount(0);
     await app.context().setGeolocation({ latitude: 7, longitude: 7 });
     await expect
       .poll(async () => (await postedNotifications(app)).filter((n) => n.title === ALERT_TITLE))

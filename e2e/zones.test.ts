@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { readProbes } from '../scripts/bench/pageProbes.ts';
-import { expect, postedNotifications, test } from './fixtures';
+import { closeNotification, expect, postedNotifications, test } from './fixtures';
 import { docsScreenshot, mapPage, startSignedIn } from './helpers';
 
 const ALERT_TITLE = 'Zone de chasse interdite';
@@ -59,6 +59,28 @@ test('inside a red zone the forbidden-zone alert is posted', async ({ app, conso
     .poll(() => zoneAlerts(app))
     .toEqual([{ title: ALERT_TITLE, body: 'Vous êtes dans la zone Carré rouge', tag: '10' }]);
   await expect(mapPage.marker(app)).toBeVisible();
+});
+
+test('the alert shown is not made again at each update in the zone, but once closed it is', async ({
+  app,
+  consoleLines,
+}) => {
+  await serveZones(app);
+  await startSignedIn(app);
+  await zonesDecoded(consoleLines);
+  await moveTo(app, 5, 5);
+  await expect.poll(() => zoneAlerts(app)).toHaveLength(1);
+  await moveTo(app, 6, 6);
+  await moveTo(app, 7, 7);
+  await closeNotification(app, '10');
+  // Updates are tested in order: once the next one has posted, the two before it are known
+  // to have made none.
+  await moveTo(app, 8, 8);
+  await expect.poll(() => zoneAlerts(app)).toHaveLength(2);
+  expect(await zoneAlerts(app)).toEqual([
+    { title: ALERT_TITLE, body: 'Vous êtes dans la zone Carré rouge', tag: '10' },
+    { title: ALERT_TITLE, body: 'Vous êtes dans la zone Carré rouge', tag: '10', silent: true },
+  ]);
 });
 
 const silentPlaces = [

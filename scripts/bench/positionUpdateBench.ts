@@ -269,7 +269,11 @@ try {
       permissions: ['geolocation', 'notifications'],
       geolocation: START,
     });
-    const address = new URL(`/${reference.name}-position.html`, url).href;
+    // Under an origin of their own: a notification a reference posts under the alert's tag
+    // would otherwise replace (and close) the app's own, which no other page does on a phone.
+    const referenceUrl = new URL(`/${reference.name}-position.html`, url);
+    referenceUrl.hostname = 'localhost';
+    const address = referenceUrl.href;
     await context.route(address, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: reference.html }),
     );

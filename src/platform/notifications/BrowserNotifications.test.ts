@@ -10,6 +10,7 @@ class RecordingNotification {
   readonly title: string;
   readonly options: NotificationOptions | undefined;
   closed = false;
+  private readonly listeners = new Map<string, (() => void)[]>();
 
   constructor(title: string, options?: NotificationOptions) {
     this.title = title;
@@ -19,6 +20,15 @@ class RecordingNotification {
 
   close(): void {
     this.closed = true;
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  /** The browser's event: the user closed it (`close`) or it could not be shown (`error`). */
+  fire(type: 'close' | 'error'): void {
+    for (const listener of this.listeners.get(type) ?? []) listener();
   }
 }
 
@@ -106,6 +116,80 @@ describe('BrowserNotifications', () => {
       undefined,
       true,
     ]);
+  });
+
+  describe('a silent update of what is already shown', () => {
+    const alert = { id: 10, channelKey: 'basic_channel', title: 'Zone', body: 'Vous êtes dans A' };
+    const permission = { state: 'granted' as PermissionState };
+    const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+    beforeEach(() => {
+      permission.state = 'granted';
+    });
+
+    it.each([
+      { case: 'the same, still shown', between: () => {}, next: {}, created: false },
+      { case: 'the same, once closed', between: 'close' as const, next: {}, created: true },
+      { case: 'the same, after an error', between: 'error' as const, next: {}, created: true },
+      {
+        case: 'another body',
+        between: () => {},
+        next: { body: 'Vous êtes dans B' },
+        created: true,
+      },
+      { case: 'another title', between: () => {}, next: { title: 'Autre' }, created: true },
+      {
+        case: 'the same, with the permission withdrawn',
+        between: () => (permission.state = 'denied'),
+        next: {},
+        created: true,
+      },
+      {
+        case: 'the same, alerting again (not silent)',
+        between: () => {},
+        next: { silent: false },
+        created: true,
+      },
+    ])('$case: created $created', async ({ between, next, created }) => {
+      const notifications = new BrowserNotifications({
+        queryPermission: () => Promise.resolve(permission),
+      });
+      await notifications.post(alert);
+      await settle();
+      if (typeof between === 'string') RecordingNotification.shown[0]!.fire(between);
+      else between();
+
+      await notifications.post({ ...alert, silent: true, ...next });
+
+      expect(RecordingNotification.shown).toHaveLength(created ? 2 : 1);
+    });
+
+    it('is posted while the permission state is unknown', async () => {
+      const notifications = new BrowserNotifications({ queryPermission: () => null });
+      await notifications.post(alert);
+      await settle();
+
+      await notifications.post({ ...alert, silent: true });
+
+      expect(RecordingNotification.shown).toHaveLength(2);
+    });
+
+    it('follows the newest notification of the tag, not the ones it replaced', async () => {
+      const notifications = new BrowserNotifications({
+        queryPermission: () => Promise.resolve(permission),
+      });
+      await notifications.post(alert);
+      await settle();
+      await notifications.post({ ...alert, body: 'Vous êtes dans B', silent: true });
+      RecordingNotification.shown[0]!.fire('close');
+
+      await notifications.post({ ...alert, body: 'Vous êtes dans B', silent: true });
+      expect(RecordingNotification.shown).toHaveLength(2);
+
+      RecordingNotification.shown[1]!.fire('close');
+      await notifications.post({ ...alert, body: 'Vous êtes dans B', silent: true });
+      expect(RecordingNotification.shown).toHaveLength(3);
+    });
   });
 
   it('notifications with other identifiers stay', async () => {

@@ -105,6 +105,27 @@ describe('OwnPositionMarker', () => {
     expect(dot()?.style.transform).toBe(dotTransform);
   });
 
+  it.each([
+    { case: 'the same position', to: here, heading: 90 },
+    {
+      case: 'a position on the same pixels',
+      to: { latitude: 36.7001, longitude: 9.1002 },
+      heading: 90,
+    },
+    { case: 'a heading that turns the wedge less than half a degree', to: here, heading: 90.3 },
+  ])('writes nothing for $case', ({ to, heading }) => {
+    const { marker, element, dot } = setup();
+    marker.set(here, 90);
+    // Marks left on the elements show whether anything was written since.
+    element()!.style.transform = 'translate(1px, 2px)';
+    dot()!.style.transform = 'rotate(7deg)';
+
+    marker.set(to, heading);
+
+    expect(element()?.style.transform).toBe('translate(1px, 2px)');
+    expect(dot()?.style.transform).toBe('rotate(7deg)');
+  });
+
   it('is placed again by every frame of a camera move, in whole pixels once it ends', () => {
     const { map, marker, element } = setup();
     marker.set(here, null);
@@ -145,6 +166,75 @@ describe('OwnPositionMarker', () => {
     marker.set(here, null);
     expect(dot()?.classList.contains('location-dot--heading')).toBe(false);
     expect(dot()?.style.transform).toBe('');
+  });
+
+  describe('where the browser animates elements', () => {
+    /** Stands in for the Web Animations API: the held keyframes and the animation's state. */
+    class RecordingEffect {
+      static readonly made: RecordingEffect[] = [];
+      readonly target: Element;
+      keyframes: Keyframe[];
+      constructor(target: Element, keyframes: Keyframe[]) {
+        this.target = target;
+        this.keyframes = keyframes;
+        RecordingEffect.made.push(this);
+      }
+      setKeyframes(keyframes: Keyframe[]): void {
+        this.keyframes = keyframes;
+      }
+    }
+    class RecordingAnimation {
+      playState = 'idle';
+      readonly effect: RecordingEffect;
+      constructor(effect: RecordingEffect) {
+        this.effect = effect;
+      }
+      pause(): void {
+        this.playState = 'paused';
+      }
+      cancel(): void {
+        this.playState = 'idle';
+      }
+    }
+    let animations: RecordingAnimation[] = [];
+
+    beforeEach(() => {
+      RecordingEffect.made.length = 0;
+      animations = [];
+      vi.stubGlobal('KeyframeEffect', RecordingEffect);
+      vi.stubGlobal(
+        'Animation',
+        class extends RecordingAnimation {
+          constructor(effect: RecordingEffect) {
+            super(effect);
+            animations.push(this);
+          }
+        },
+      );
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('holds the translation in one paused animation of the element, not in its style', () => {
+      const { marker, element } = setup();
+
+      marker.set(here, null);
+      marker.set({ latitude: 36.7102, longitude: 9.1104 }, null);
+
+      expect(element()?.style.transform).toBe('');
+      expect(RecordingEffect.made).toHaveLength(1);
+      const [effect] = RecordingEffect.made;
+      expect(effect?.target).toBe(element());
+      expect(effect?.keyframes).toEqual([
+        { transform: 'translate(196.5px, 349px)' },
+        { transform: 'translate(196.5px, 349px)' },
+      ]);
+      expect(animations.map((animation) => animation.playState)).toEqual(['paused']);
+
+      marker.remove();
+      expect(animations.map((animation) => animation.playState)).toEqual(['idle']);
+    });
   });
 
   it('leaves the map and its events when removed', () => {
