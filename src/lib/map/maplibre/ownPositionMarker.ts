@@ -71,61 +71,18 @@ function pinPicture(color: string): SVGElement {
   );
 }
 
-/** Long enough to outlast any page's life; the hold never runs, it stays paused at its start. */
-const HOLD_MS = 1e10;
-
-/** How the marker's translation is written; `stop` lets go of what the writing holds. */
-interface TranslationWriter {
-  write(transform: string): void;
-  stop(): void;
-}
-
-/**
- * Writes the element's translation. Where the browser animates elements, the translation is the
- * value of a paused animation of the element's transform rather than its style: Chromium hands
- * a change of an animated transform straight to the compositor's copy of the element's layer,
- * while a change of the style makes it work out again how the whole page is split into layers
- * (the map page's buttons and lines lie over the map), at every position.
- */
-function translationWriter(element: HTMLElement): TranslationWriter {
-  if (typeof KeyframeEffect === 'undefined' || typeof Animation === 'undefined') {
-    return {
-      write: (transform) => {
-        element.style.transform = transform;
-      },
-      stop: () => {},
-    };
-  }
-  let hold: { effect: KeyframeEffect; animation: Animation } | null = null;
-  return {
-    write: (transform) => {
-      const keyframes = [{ transform }, { transform }];
-      if (hold) {
-        hold.effect.setKeyframes(keyframes);
-        return;
-      }
-      const effect = new KeyframeEffect(element, keyframes, { duration: HOLD_MS });
-      const animation = new Animation(effect, document.timeline);
-      animation.pause();
-      hold = { effect, animation };
-    },
-    stop: () => hold?.animation.cancel(),
-  };
-}
-
 /**
  * The hunter's own position on the map: the tinted pin with the position dot under its tip, and
  * the heading wedge when the fix tells the way. The pin, the dot and the wedge are one element,
- * placed by a single translation: a new position costs one projection and at most one write (none
- * when it lands on the same pixels), no layout is read and nothing else on the page changes. The
- * camera's moves place it again; as the map turns, only the wedge turns with it, in whole degrees
- * (the pin stays upright).
+ * placed by a single translation: a new position costs one projection and at most one style write
+ * (none when it lands on the same pixels), no layout is read and nothing else on the page changes.
+ * The camera's moves place it again; as the map turns, only the wedge turns with it, in whole
+ * degrees (the pin stays upright).
  */
 export class OwnPositionMarker {
   private readonly map: MapLibreMap;
   private readonly element: HTMLElement;
   private readonly dot: HTMLElement;
-  private readonly translation: TranslationWriter;
   private lngLat: [number, number] | null = null;
   private heading: number | null = null;
   /** The translation last written, so a position that lands on the same pixels writes none. */
@@ -149,7 +106,6 @@ export class OwnPositionMarker {
     this.dot.className = 'location-dot';
     this.dot.setAttribute('aria-hidden', 'true');
     this.element.append(pinPicture(color), this.dot);
-    this.translation = translationWriter(this.element);
     map.getCanvasContainer().append(this.element);
     map.on('move', this.onMove);
     map.on('moveend', this.onMoveEnd);
@@ -170,7 +126,6 @@ export class OwnPositionMarker {
     this.map.off('move', this.onMove);
     this.map.off('moveend', this.onMoveEnd);
     this.map.off('rotate', this.onRotate);
-    this.translation.stop();
     this.element.remove();
   }
 
@@ -187,7 +142,7 @@ export class OwnPositionMarker {
     if (x === this.shownX && y === this.shownY) return;
     this.shownX = x;
     this.shownY = y;
-    this.translation.write(`translate(${x - PIN_WIDTH / 2}px, ${y - PIN_HEIGHT}px)`);
+    this.element.style.transform = `translate(${x - PIN_WIDTH / 2}px, ${y - PIN_HEIGHT}px)`;
   }
 
   private turnDot(): void {
