@@ -19,7 +19,10 @@ const ADVANCE_EVERY_MS = 4000;
 const ADVANCE_DURATION_MS = 800;
 /** Fast-out-slow-in, for the slides' moves and their scale alike. */
 const ADVANCE_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
-/** Each slide takes this share of the width (in the style sheet too), so that its neighbours show at the sides. */
+/**
+ * Each slide takes this share of the width (the style sheet places the slides so), so that its
+ * neighbours show at the sides.
+ */
 const SLIDE_SHARE = 0.8;
 /** Slides shrink by this factor per slide of distance from the centre one. */
 const SCALE_PER_SLIDE = 0.3;

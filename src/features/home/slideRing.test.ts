@@ -130,6 +130,23 @@ describe('createSlideRing', () => {
     expect(drawnOffsets()).toEqual([0, 1, -2, -1]);
   });
 
+  it.each([2.5, 3, -3, 7])(
+    'leaves every slide in its place around the ring after a move of %s slides at once',
+    (by) => {
+      const { ring, drawnOffsets } = makeRing(4);
+      ring.moveTo(0.25, 0);
+
+      ring.moveTo(0.25 + by, 0);
+
+      // Each slide at its distance from the centre around the ring, within two slides of it.
+      const at = 0.25 + by;
+      drawnOffsets().forEach((offset, index) => {
+        expect((((offset - (index - at)) % 4) + 4) % 4).toBeCloseTo(0);
+        expect(Math.abs(offset)).toBeLessThanOrEqual(2);
+      });
+    },
+  );
+
   it('goes back to the previous slide, the last one coming in from the left', () => {
     const { slides, ring } = makeRing(4);
 

@@ -95,13 +95,17 @@ export function createSlideRing(
     slides.forEach((slide, index) => {
       const drawn = offsets[index] ?? 0;
       const onScreen = Math.abs(drawn) < SHOWN_WITHIN;
-      const to = onScreen ? drawn - shift : wrap(drawn - shift, count);
+      const unwrapped = drawn - shift;
+      // A move longer than half the ring takes a slide round to the other side: it ends in its
+      // place around the ring, whichever way it went.
+      const to = onScreen && Math.abs(unwrapped) <= count / 2 ? unwrapped : wrap(unwrapped, count);
       const from = to + shift;
       offsets[index] = to;
       if (to === drawn) return;
       draw(slide, to);
       const animated =
         durationMs > 0 && (Math.abs(from) < SHOWN_WITHIN || Math.abs(to) < SHOWN_WITHIN);
+      // Without Web Animations (jsdom) the slides only jump.
       if (!animated || typeof slide.animate !== 'function') return;
       animations.push(
         slide.animate(
