@@ -47,8 +47,10 @@ function foldPage(runs: readonly TextRun[]): FoldedPage {
   let text = '';
   const origins: (Origin | null)[] = [];
   const lengths: number[] = [];
+  // One origin per UTF-16 unit, as the places `indexOf` answers are counted.
   const push = (part: string, origin: Origin | null) => {
-    for (const char of part) {
+    for (let unit = 0; unit < part.length; unit += 1) {
+      const char = part.charAt(unit);
       if (char === ' ' && (text === '' || text.endsWith(' '))) continue;
       text += char;
       origins.push(char === ' ' ? null : origin);
@@ -85,18 +87,30 @@ export function spanBoxes(
 ): PageBox[] {
   const boxes: PageBox[] = [];
   for (const [index, span] of spans) {
-    const run = runs[index];
-    const length = lengths[index] ?? 0;
-    if (!run || length === 0) continue;
-    const { box } = run;
-    boxes.push({
-      left: box.left + (box.width * span.from) / length,
-      top: box.top,
-      width: (box.width * (span.to - span.from)) / length,
-      height: box.height,
-    });
+    const box = spanBox(runs[index], lengths[index] ?? 0, span.from, span.to);
+    if (box) boxes.push(box);
   }
   return boxes;
+}
+
+/**
+ * The part of `run`'s box from its character `from` to the one before `to`, by the run's
+ * `length` in characters; null for a run that is not there or has no character.
+ */
+export function spanBox(
+  run: TextRun | undefined,
+  length: number,
+  from: number,
+  to: number,
+): PageBox | null {
+  if (!run || length === 0) return null;
+  const { box } = run;
+  return {
+    left: box.left + (box.width * from) / length,
+    top: box.top,
+    width: (box.width * (to - from)) / length,
+    height: box.height,
+  };
 }
 
 /**

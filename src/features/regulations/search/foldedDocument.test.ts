@@ -10,9 +10,10 @@ const run = (text: string, endsLine: boolean, left = 0.1): TextRun => ({
   box: { left, top: 0.2, width: 0.5, height: 0.02 },
 });
 
-/** Texts made of few letters, so that queries are often found, with accents and spaces. */
+/** Texts made of few letters, so that queries are often found, with accents and spaces, and
+ * characters of two UTF-16 units. */
 const textArbitrary = fc
-  .array(fc.constantFrom('a', 'b', 'é', 'E', ' ', '\n', 'œ', '’', "'", 'ﬁ', 'i'), {
+  .array(fc.constantFrom('a', 'b', 'é', 'E', ' ', '\n', 'œ', '’', "'", 'ﬁ', 'i', '𝔸', '😀'), {
     maxLength: 30,
   })
   .map((chars) => chars.join(''));
