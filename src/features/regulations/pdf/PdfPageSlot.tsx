@@ -11,6 +11,7 @@ import type {
   PdfPage,
 } from '#/features/regulations/pdf/pdfEngine.ts';
 import type { PageHighlight } from '#/features/regulations/pdf/pdfViewTypes.ts';
+import { releaseLater } from '#/features/regulations/pdf/releaseLater.ts';
 import { useDetailDrawing } from '#/features/regulations/pdf/useDetailDrawing.ts';
 
 /** Quiet time after the last scroll of a zoomed page at which its sharp part is drawn again. */
@@ -102,20 +103,26 @@ export const PdfPageSlot = memo(function PdfPageSlot({
     return () => {
       cancelled = true;
       rendering?.cancel();
-      page?.release();
-      if (!canvas.isConnected) freeCanvas(canvas);
+      const left = page;
+      const unused = !canvas.isConnected;
+      releaseLater(() => {
+        left?.release();
+        if (unused) freeCanvas(canvas);
+      });
     };
     // `area` is read through its width and height, which `areaKey` stands for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pdf, index, active, areaKey, drawnZoom, onDrawn, onPageError]);
 
-  // A page that stops being drawn gives its drawing up.
+  // A page that stops being drawn gives its drawing up: at once off the screen, its memory once
+  // the page is idle.
   useEffect(() => {
     const holder = drawing.current;
     if (!active || !holder) return;
     return () => {
-      holder.querySelectorAll('canvas').forEach(freeCanvas);
+      const canvases = [...holder.querySelectorAll('canvas')];
       holder.replaceChildren();
+      releaseLater(() => canvases.forEach(freeCanvas));
       onDrawn(index, false);
     };
   }, [active, index, onDrawn]);

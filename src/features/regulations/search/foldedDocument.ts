@@ -226,6 +226,31 @@ function boxesOf(document: FoldedDocument, start: number, end: number): PageBox[
 }
 
 /**
+ * A match of the folded text. Its boxes are worked out when they are first asked for: most
+ * matches of a common word lie on pages that are never shown, and building the boxes of all of
+ * them would take most of a search's time.
+ */
+class FoldedMatch implements SearchMatch {
+  readonly page: number;
+  private readonly document: FoldedDocument;
+  private readonly start: number;
+  private readonly end: number;
+  private found: PageBox[] | null = null;
+
+  constructor(document: FoldedDocument, page: number, start: number, end: number) {
+    this.document = document;
+    this.page = page;
+    this.start = start;
+    this.end = end;
+  }
+
+  get boxes(): PageBox[] {
+    this.found ??= boxesOf(this.document, this.start, this.end);
+    return this.found;
+  }
+}
+
+/**
  * The same matches as `findMatches` over the pages `document` was folded from: every place of
  * `query`, in reading order, not overlapping, none across two pages. The search runs in slices of
  * a few milliseconds that give the page its turn in between; it answers null when `signal`
@@ -248,7 +273,7 @@ export async function searchFolded(
   let from = text.indexOf(needle);
   while (from >= 0) {
     while ((pageStarts[page + 1] ?? Infinity) <= from) page += 1;
-    matches.push({ page, boxes: boxesOf(document, from, from + needle.length) });
+    matches.push(new FoldedMatch(document, page, from, from + needle.length));
     from = text.indexOf(needle, from + needle.length);
     // The clock is read now and then: reading it costs more than a match.
     if (matches.length % CLOCK_EVERY === 0 && performance.now() - sliceStart >= sliceMs) {

@@ -40,6 +40,25 @@ function firstFrom(matches: readonly SearchMatch[], page: number): number {
 
 const NO_MATCHES: readonly SearchMatch[] = [];
 
+/** A match as the viewer marks it; its boxes are read only for the pages drawn. */
+class MatchHighlight implements PageHighlight {
+  private readonly match: SearchMatch;
+  readonly current: boolean;
+
+  constructor(match: SearchMatch, current: boolean) {
+    this.match = match;
+    this.current = current;
+  }
+
+  get page() {
+    return this.match.page;
+  }
+
+  get boxes() {
+    return this.match.boxes;
+  }
+}
+
 interface Found {
   query: string;
   matches: readonly SearchMatch[];
@@ -127,12 +146,7 @@ export function useDocumentSearch(
   }, [current, controller]);
 
   const highlights = useMemo(
-    () =>
-      matches.map((match) => ({
-        page: match.page,
-        boxes: match.boxes,
-        current: match === current,
-      })),
+    () => matches.map((match) => new MatchHighlight(match, match === current)),
     [matches, current],
   );
 
