@@ -80,7 +80,7 @@ function boxesOf(page: FoldedPage, runs: readonly TextRun[], start: number, end:
  * The boxes of the marked characters: for each run, the part of its box from the first marked
  * character to the last, by the run's length in characters.
  */
-export function spanBoxes(
+function spanBoxes(
   spans: ReadonlyMap<number, { from: number; to: number }>,
   runs: readonly TextRun[],
   lengths: ArrayLike<number>,
