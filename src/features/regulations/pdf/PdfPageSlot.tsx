@@ -23,6 +23,9 @@ interface PdfPageSlotProps {
   area: Area;
   /** Whether the page is to be drawn; an inactive page frees its drawing. */
   active: boolean;
+  /** Whether the page is the one shown or one a swipe can bring; the others are neither styled,
+   * laid out nor painted. */
+  near: boolean;
   /** The page's size as a multiple of the page fitted whole. */
   zoom: number;
   /** The zoom the page is drawn for; the drawing is stretched to `zoom` meanwhile. */
@@ -31,6 +34,11 @@ interface PdfPageSlotProps {
   onDrawn: (page: number, drawn: boolean) => void;
   onPageError: (page: number, error: unknown) => void;
   onLink: (link: PdfLink) => void;
+}
+
+function slotClass(zoom: number, near: boolean): string {
+  if (zoom > 1) return 'pdf-viewer__slot pdf-viewer__slot--zoomed';
+  return near ? 'pdf-viewer__slot' : 'pdf-viewer__slot pdf-viewer__slot--far';
 }
 
 interface SlotState {
@@ -49,6 +57,7 @@ export const PdfPageSlot = memo(function PdfPageSlot({
   index,
   area,
   active,
+  near,
   zoom,
   drawnZoom,
   highlights,
@@ -155,12 +164,7 @@ export const PdfPageSlot = memo(function PdfPageSlot({
       element.clientHeight / 2;
   }, [currentMark]);
   return (
-    <div
-      ref={slot}
-      className={zoom > 1 ? 'pdf-viewer__slot pdf-viewer__slot--zoomed' : 'pdf-viewer__slot'}
-      data-page={index}
-      onScroll={onPan}
-    >
+    <div ref={slot} className={slotClass(zoom, near)} data-page={index} onScroll={onPan}>
       <div
         className="pdf-page"
         data-testid="pdf-page"
