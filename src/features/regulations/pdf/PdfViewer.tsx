@@ -308,6 +308,7 @@ export const PdfViewer = memo(function PdfViewer(props: PdfViewerProps) {
             index={page}
             area={area}
             active={isActive(page)}
+            near={Math.abs(page - visible) <= NEIGHBOURS}
             zoom={page === zoomShown.page ? zoomShown.scale : 1}
             drawnZoom={page === zoomShown.page ? zoomShown.drawnScale : 1}
             highlights={isActive(page) ? (marksByPage.get(page) ?? NO_HIGHLIGHTS) : NO_HIGHLIGHTS}

@@ -6,6 +6,7 @@ import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
 import type { FoldedDocument } from '#/features/regulations/search/foldedDocument.ts';
 import { foldDocument, searchFolded } from '#/features/regulations/search/foldedDocument.ts';
 import { errorText } from '#/utils/errorText.ts';
+import { giveWay } from '#/utils/giveWay.ts';
 
 export interface DocumentSearch {
   isOpen: boolean;
@@ -39,6 +40,25 @@ function firstFrom(matches: readonly SearchMatch[], page: number): number {
 
 const NO_MATCHES: readonly SearchMatch[] = [];
 
+/** A match as the viewer marks it; its boxes are read only for the pages drawn. */
+class MatchHighlight implements PageHighlight {
+  private readonly match: SearchMatch;
+  readonly current: boolean;
+
+  constructor(match: SearchMatch, current: boolean) {
+    this.match = match;
+    this.current = current;
+  }
+
+  get page() {
+    return this.match.page;
+  }
+
+  get boxes() {
+    return this.match.boxes;
+  }
+}
+
 interface Found {
   query: string;
   matches: readonly SearchMatch[];
@@ -65,14 +85,17 @@ export function useDocumentSearch(
   useEffect(() => {
     if (!isOpen || !ready || !controller || text) return;
     let alive = true;
-    controller.documentText().then(
-      (read) => {
-        if (alive && read) setText(read);
-      },
-      (error: unknown) => {
-        if (alive) setFailure(errorText(error));
-      },
-    );
+    // Not in the task of the press that opened the search, which has the bar to draw.
+    void giveWay()
+      .then(() => (alive ? controller.documentText() : null))
+      .then(
+        (read) => {
+          if (alive && read) setText(read);
+        },
+        (error: unknown) => {
+          if (alive) setFailure(errorText(error));
+        },
+      );
     return () => {
       alive = false;
     };
@@ -80,21 +103,25 @@ export function useDocumentSearch(
 
   useEffect(() => {
     if (!text) return;
-    const stop = new AbortController();
-    void foldDocument(text, { signal: stop.signal }).then((document) => {
-      if (document && !stop.signal.aborted) setFolded(document);
+    const stop = { aborted: false };
+    void foldDocument(text, { signal: stop }).then((document) => {
+      if (document && !stop.aborted) setFolded(document);
     });
-    return () => stop.abort();
+    return () => {
+      stop.aborted = true;
+    };
   }, [text]);
 
   const searched = isOpen && folded !== null && query.trim() !== '';
   useEffect(() => {
     if (!searched || !folded) return;
-    const stop = new AbortController();
-    void searchFolded(folded, query, { signal: stop.signal }).then((result) => {
-      if (result && !stop.signal.aborted) setFound({ query, matches: result });
+    const stop = { aborted: false };
+    void searchFolded(folded, query, { signal: stop }).then((result) => {
+      if (result && !stop.aborted) setFound({ query, matches: result });
     });
-    return () => stop.abort();
+    return () => {
+      stop.aborted = true;
+    };
   }, [searched, folded, query]);
 
   // Until the newest query is answered, the last answer stays shown.
@@ -119,12 +146,7 @@ export function useDocumentSearch(
   }, [current, controller]);
 
   const highlights = useMemo(
-    () =>
-      matches.map((match) => ({
-        page: match.page,
-        boxes: match.boxes,
-        current: match === current,
-      })),
+    () => matches.map((match) => new MatchHighlight(match, match === current)),
     [matches, current],
   );
 
