@@ -175,10 +175,15 @@ const folded = await foldDocument(runs);
 const foldMs = performance.now() - foldStart;
 if (!folded) throw new Error('not folded');
 const searches: number[] = [];
+// A match's boxes are built when the viewer first asks for them; the plain search builds them
+// all, so it is also timed here with every match's boxes read.
+const withBoxes: number[] = [];
 for (const query of QUERIES) {
   const start = performance.now();
-  await searchFolded(folded, query);
+  const matches = await searchFolded(folded, query);
   searches.push(performance.now() - start);
+  for (const match of matches ?? []) void match.boxes;
+  withBoxes.push(performance.now() - start);
 }
 
 const { url, close } = await serveProductionBuild();
@@ -262,6 +267,7 @@ const rows: [string, string, string][] = [
   ['Node, 1×: plain search, folding the document at every change (median)', ms(median(plain)), ''],
   ['Node, 1×: folding once', ms(foldMs), ''],
   ['Node, 1×: search of the folded text (median)', ms(median(searches)), ''],
+  ['Node, 1×: the same with the boxes of every match (median)', ms(median(withBoxes)), ''],
 ];
 const width = Math.max(...rows.map(([what]) => what.length));
 for (const [what, figure, goal] of rows) {

@@ -31,6 +31,8 @@ interface PdfPageSlotProps {
   /** The zoom the page is drawn for; the drawing is stretched to `zoom` meanwhile. */
   drawnZoom: number;
   highlights: readonly PageHighlight[];
+  /** The highlight that stands out, when it is on this page. */
+  currentHighlight: PageHighlight | null;
   onDrawn: (page: number, drawn: boolean) => void;
   onPageError: (page: number, error: unknown) => void;
   onLink: (link: PdfLink) => void;
@@ -61,6 +63,7 @@ export const PdfPageSlot = memo(function PdfPageSlot({
   zoom,
   drawnZoom,
   highlights,
+  currentHighlight,
   onDrawn,
   onPageError,
   onLink,
@@ -142,7 +145,10 @@ export const PdfPageSlot = memo(function PdfPageSlot({
     panTimer.current = window.setTimeout(() => setPanned((count) => count + 1), PAN_SETTLE_MS);
   };
   const marks = drawn ? highlights.filter((highlight) => highlight.page === index) : [];
-  const currentMark = marks.find((mark) => mark.current)?.boxes[0] ?? null;
+  const currentMark =
+    currentHighlight && marks.includes(currentHighlight)
+      ? (currentHighlight.boxes[0] ?? null)
+      : null;
   const zoomRef = useRef(zoom);
   useLayoutEffect(() => {
     zoomRef.current = zoom;
@@ -182,8 +188,12 @@ export const PdfPageSlot = memo(function PdfPageSlot({
           mark.boxes.map((box, i) => (
             <div
               key={`${i}-${box.left}-${box.top}`}
-              className={mark.current ? 'pdf-page__mark pdf-page__mark--current' : 'pdf-page__mark'}
-              data-testid={mark.current ? 'pdf-mark-current' : 'pdf-mark'}
+              className={
+                mark === currentHighlight
+                  ? 'pdf-page__mark pdf-page__mark--current'
+                  : 'pdf-page__mark'
+              }
+              data-testid={mark === currentHighlight ? 'pdf-mark-current' : 'pdf-mark'}
               style={boxStyle(box)}
             />
           )),

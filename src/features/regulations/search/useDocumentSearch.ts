@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
-import type { PageHighlight, PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
+import type { PageHighlights, PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
 import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
 import type { FoldedDocument } from '#/features/regulations/search/foldedDocument.ts';
 import { foldDocument, searchFolded } from '#/features/regulations/search/foldedDocument.ts';
@@ -18,7 +18,7 @@ export interface DocumentSearch {
   matches: readonly SearchMatch[];
   /** The match shown, counted from 0; -1 when there is none. */
   index: number;
-  highlights: readonly PageHighlight[];
+  highlights: PageHighlights;
   open: () => void;
   close: () => void;
   setQuery: (query: string) => void;
@@ -39,25 +39,6 @@ function firstFrom(matches: readonly SearchMatch[], page: number): number {
 }
 
 const NO_MATCHES: readonly SearchMatch[] = [];
-
-/** A match as the viewer marks it; its boxes are read only for the pages drawn. */
-class MatchHighlight implements PageHighlight {
-  private readonly match: SearchMatch;
-  readonly current: boolean;
-
-  constructor(match: SearchMatch, current: boolean) {
-    this.match = match;
-    this.current = current;
-  }
-
-  get page() {
-    return this.match.page;
-  }
-
-  get boxes() {
-    return this.match.boxes;
-  }
-}
 
 interface Found {
   query: string;
@@ -145,10 +126,8 @@ export function useDocumentSearch(
     }
   }, [current, controller]);
 
-  const highlights = useMemo(
-    () => matches.map((match) => new MatchHighlight(match, match === current)),
-    [matches, current],
-  );
+  // The matches themselves are the marks: nothing is made per match.
+  const highlights = useMemo(() => ({ all: matches, current }), [matches, current]);
 
   const step = (by: number) =>
     setSelection((known) => {
