@@ -40,10 +40,6 @@ test('the home page greets the hunter and shows the allowed species with their p
 });
 
 test('the carousel advances by itself', async ({ app }) => {
-  const warnings: string[] = [];
-  app.on('console', (message) => {
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
   await openHome(app);
   await expect(homePage.centreSlide(app)).toHaveAttribute('data-picture', 'assets/sayd.png');
 
@@ -53,7 +49,63 @@ test('the carousel advances by itself', async ({ app }) => {
   await expect(homePage.centreSlide(app)).toHaveAttribute('data-picture', 'assets/sayd2.jpg', {
     timeout: 8000,
   });
-  expect(warnings.filter((text) => text.includes('Swiper'))).toEqual([]);
+});
+
+test('between two advances nothing in the carousel is animated; during one, only the slides on the screen', async ({
+  app,
+}) => {
+  await openHome(app);
+  const carousel = app.locator('.carousel');
+  await expect(homePage.centreSlide(app)).toHaveAttribute('data-picture', 'assets/sayd1.jpg', {
+    timeout: 8000,
+  });
+  await expect
+    .poll(() => carousel.evaluate((box) => box.getAnimations({ subtree: true }).length))
+    .toBe(0);
+
+  // The next advance: the slide leaving on the left, the centre one, the one coming in and the
+  // one following it in from the right move, and only they.
+  await expect
+    .poll(() => carousel.evaluate((box) => box.getAnimations({ subtree: true }).length), {
+      timeout: 5000,
+      intervals: [20],
+    })
+    .toBe(4);
+  await expect
+    .poll(() => carousel.evaluate((box) => box.getAnimations({ subtree: true }).length))
+    .toBe(0);
+});
+
+test('a drag with the mouse takes the carousel to the next picture and back', async ({ app }) => {
+  await openHome(app);
+  const carousel = app.locator('.carousel');
+  await carousel.scrollIntoViewIfNeeded();
+  const box = await carousel.boundingBox();
+  if (!box) throw new Error('the carousel is not shown');
+  const ring = ['assets/sayd.png', 'assets/sayd1.jpg', 'assets/sayd2.jpg', 'assets/sayd3.jpg'];
+  const y = box.y + box.height / 2;
+  const right = box.x + box.width * 0.8;
+  const left = box.x + box.width * 0.1;
+  /** Drags from `fromX` to `toX`; returns the picture in the centre when the button went down. */
+  const drag = async (fromX: number, toX: number) => {
+    await app.mouse.move(fromX, y);
+    // Down, the button holds the advance: the centre picture stays until it is lifted.
+    await app.mouse.down();
+    const before = await homePage.centreSlide(app).getAttribute('data-picture');
+    await app.mouse.move((fromX + toX) / 2, y, { steps: 5 });
+    await app.mouse.move(toX, y, { steps: 5 });
+    // Held a moment, so that the ring settles on the nearest slide rather than swiping on.
+    await app.waitForTimeout(400);
+    await app.mouse.up();
+    return ring.indexOf(before ?? '');
+  };
+
+  const first = await drag(right, left);
+  const next = ring[(first + 1) % ring.length] ?? '';
+  await expect(homePage.centreSlide(app)).toHaveAttribute('data-picture', next);
+
+  await drag(left, right);
+  await expect(homePage.centreSlide(app)).toHaveAttribute('data-picture', ring[first] ?? '');
 });
 
 test('a refused species request shows its error line', async ({ app }) => {
@@ -160,7 +212,7 @@ test('the carousel stands still under the news page and goes on when home is sho
   });
   await homePage.newsCard(app, 'News 1').click();
   await expect(app.locator('.news-page__description')).toHaveText('Description 1');
-  const covered = await app.locator('.carousel .swiper-slide-active').getAttribute('data-picture');
+  const covered = await homePage.centreSlide(app).getAttribute('data-picture');
 
   await homePage.back(app).click();
 

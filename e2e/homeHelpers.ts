@@ -14,7 +14,7 @@ export const homePage = {
     homePage.position(page).locator('[data-testid="zone-map"][data-ready="true"]'),
   marker: (page: Page) => page.locator('[data-marker-id="MyLocation"]'),
   /** The picture in the centre of the carousel. */
-  centreSlide: (page: Page) => page.locator('.carousel .swiper-slide-active'),
+  centreSlide: (page: Page) => page.locator('.carousel [data-centre]'),
   newsCard: (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) }),
   back: (page: Page) => page.getByRole('button', { name: 'Retour' }),
 };

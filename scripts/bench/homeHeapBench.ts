@@ -52,7 +52,7 @@ async function openAndCloseHome(page: Page): Promise<void> {
   await page.locator('ion-title', { hasText: /^home$/ }).waitFor();
   await waitForShownMap(page);
   const home = page.locator('.page-layer:not([hidden])');
-  await home.locator('.carousel .swiper-slide-active').waitFor();
+  await home.locator('.carousel [data-centre]').waitFor();
   await home.locator('.species-card').first().waitFor();
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.locator('.home').waitFor({ state: 'detached' });

@@ -5,12 +5,18 @@
  * page over the home page; and every other page of the bottom bar over the map page (what a
  * position update costs is `positionUpdateBench.ts`'s). For each idle page the figures are the page's main-thread work (all
  * tasks of the page's thread, as Chromium counts them), the CPU time of Chromium's GPU process
- * (where the compositor's frames are drawn) and the animation-frame callbacks run.
+ * (where the compositor's frames are drawn) and the animation-frame callbacks run. Last, with
+ * the app closed, a bare page whose only content is the carousel's four pictures making the
+ * carousel's moves, measured the same way: what the browser itself costs for that look on this
+ * machine, the floor under the home page's figures.
  *
- *   node_modules/.bin/node scripts/bench/idlePagesBench.ts [--window=20]
+ *   node_modules/.bin/node scripts/bench/idlePagesBench.ts [--window=20] [--only=home]
+ *     [--built=dir]
  *
  * Each idle figure is measured over a window of `--window` seconds (20 by default, a minute with
  * `--window=60`) that starts a few seconds after the page has settled, and is given per minute.
+ * `--only=home` measures the home page and the bare carousel only; `--built` serves a build
+ * already made (e.g. of an earlier commit) instead of building this tree.
  */
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -29,6 +35,42 @@ function numberArgument(name: string, fallback: number): number {
 }
 
 const WINDOW_S = numberArgument('window', 20);
+const ONLY_HOME = process.argv.includes('--only=home');
+const BUILT = process.argv.find((value) => value.startsWith('--built='))?.slice('--built='.length);
+
+/**
+ * The carousel's look and nothing else: its four pictures in a box as wide as the home page's
+ * column, the centre one enlarged, moved every 4 s in 800 ms by the same transform animations
+ * (the pictures come from the served build).
+ */
+const BARE_CAROUSEL = `<!doctype html><html><head><meta charset="utf-8"><style>
+body { margin: 0; }
+.box { position: relative; z-index: 1; overflow: hidden; height: 200px; margin: 300px 20px 0; }
+.slide { position: absolute; top: 0; left: 10%; width: 80%; height: 200px; }
+.slide img { display: block; width: 100%; height: 200px; object-fit: cover; }
+</style></head><body><div class="box">
+<div class="slide"><img src="assets/sayd.png" alt=""></div>
+<div class="slide"><img src="assets/sayd1.jpg" alt=""></div>
+<div class="slide"><img src="assets/sayd2.jpg" alt=""></div>
+<div class="slide"><img src="assets/sayd3.jpg" alt=""></div>
+</div><script>
+const slides = [...document.querySelectorAll('.slide')];
+const place = (d) => 'translateX(' + 85 * d + '%) scale(' + Math.max(0, 1 - 0.3 * Math.abs(d)) + ')';
+let centre = 0;
+const offset = (index) => ((((index - centre) % 4) + 6) % 4) - 2;
+slides.forEach((slide, index) => { slide.style.transform = place(offset(index)); });
+// Each move takes every slide one place to the left; the one that leaves on the left comes in
+// from the right at the next move.
+setInterval(() => {
+  centre += 1;
+  slides.forEach((slide, index) => {
+    const to = offset(index);
+    slide.style.transform = place(to);
+    slide.animate([{ transform: place(to + 1) }, { transform: place(to) }],
+      { duration: 800, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+  });
+}, 4000);
+</script></body></html>`;
 
 declare global {
   interface Window {
@@ -55,9 +97,10 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
-const counters = async (page: Page) => ({
+/** The frame callbacks run so far; the maps' frames too where the page is the app. */
+const counters = async (page: Page, app: boolean) => ({
   callbacks: await page.evaluate(() => window.__frameCallbacks ?? 0),
-  mapFrames: (await readProbes(page)).frames,
+  mapFrames: app ? (await readProbes(page)).frames : 0,
 });
 
 /** The CPU time of the browser's GPU process so far, in ms. */
@@ -75,16 +118,16 @@ interface IdleFigures {
   mapFramesPerSecond: number;
 }
 
-async function idle(page: Page, cdp: CDPSession): Promise<IdleFigures> {
+async function idle(page: Page, cdp: CDPSession, app = true): Promise<IdleFigures> {
   await sleep(SETTLE_MS);
-  const counted0 = await counters(page);
+  const counted0 = await counters(page, app);
   const work0 = await taskMs(cdp);
   const gpu0 = await gpuMs(browserCdp);
   const start = Date.now();
   await sleep(WINDOW_S * 1000);
   const work1 = await taskMs(cdp);
   const gpu1 = await gpuMs(browserCdp);
-  const counted1 = await counters(page);
+  const counted1 = await counters(page, app);
   const seconds = (Date.now() - start) / 1000;
   return {
     msPerMinute: ((work1 - work0) / seconds) * 60,
@@ -137,7 +180,7 @@ function idleRows(
 
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).last().click();
 
-const { url, close } = await serveProductionBuild();
+const { url, close } = await serveProductionBuild(BUILT ? { build: false, outDir: BUILT } : {});
 const browser = await launchBenchChromium();
 const browserCdp = await browser.newBrowserCDPSession();
 try {
@@ -149,15 +192,27 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   console.log(`Idle windows of ${WINDOW_S} s, given per minute; CPU slowed ${CPU_SLOWDOWN}×.`);
 
-  const mapIdle = await idle(page, cdp);
-  idleRows('Map page alone', mapIdle, 50, 0);
+  if (!ONLY_HOME) idleRows('Map page alone', await idle(page, cdp), 50, 0);
 
   await page.getByRole('button', { name: 'Accueil' }).click();
   await page.locator('ion-title', { hasText: /^home$/ }).waitFor();
   await waitForShownMap(page);
   await page.locator('.species-card img').first().waitFor();
   idleRows('Home page over the map page', await idle(page, cdp), 1000, null, 5000);
+  if (ONLY_HOME) {
+    await session.close();
+    await measureBareCarousel();
+  } else {
+    await otherPages(page, cdp);
+    await session.close();
+    await measureBareCarousel();
+  }
+} finally {
+  await browser.close();
+  await close();
+}
 
+async function otherPages(page: Page, cdp: CDPSession) {
   await page.getByRole('button', { name: /News 1/ }).click();
   await page.locator('ion-title', { hasText: 'News 1' }).waitFor();
   idleRows('News page over the home page', await idle(page, cdp), 50, 0);
@@ -181,10 +236,35 @@ try {
     await back(page);
     await page.getByRole('button', { name: 'Ma position', exact: true }).waitFor();
   }
-  await session.close();
-} finally {
-  await browser.close();
-  await close();
+}
+
+/** The bare carousel, alone in the browser: the floor under the home page's figures. */
+async function measureBareCarousel() {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const address = new URL('/bare-carousel.html', url).href;
+  await context.route(address, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: BARE_CAROUSEL }),
+  );
+  const page = await context.newPage();
+  await page.addInitScript(countFrameCallbacks);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(address);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const figures = await idle(page, cdp, false);
+  rows.push({
+    what: 'Bare page, the carousel alone (floor): main-thread work',
+    figure: `${figures.msPerMinute.toFixed(0)} ms/min`,
+    goal: '(the browser alone)',
+    met: true,
+  });
+  rows.push({
+    what: 'Bare page, the carousel alone (floor): GPU-process CPU',
+    figure: `${figures.gpuMsPerMinute.toFixed(0)} ms/min`,
+    goal: '(the browser alone)',
+    met: true,
+  });
+  await context.close();
 }
 
 const width = Math.max(...rows.map((row) => row.what.length));

@@ -10,8 +10,13 @@
  * document again at every change (the approach it replaces), against one fold and a search of
  * the folded text.
  *
- *   node_modules/.bin/node scripts/bench/regulationsSearchBench.ts [--changes=12]
+ *   node_modules/.bin/node scripts/bench/regulationsSearchBench.ts [--changes=12] [--trace=file]
+ *
+ * With `--trace`, Chromium's trace of the session (from the press that opens the search to the
+ * last change) is written to the file, to see what a long task was made of.
  */
+import { writeFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
@@ -28,9 +33,21 @@ const LINES_PER_PAGE = 50;
 const CHARS_PER_LINE = 80;
 const GOAL_LATENCY_MS = 150;
 const GOAL_TASK_MS = 100;
+const SEARCH_LABEL = 'Rechercher dans le document';
 
 const changesArgument = process.argv.find((value) => value.startsWith('--changes='));
 const CHANGES = changesArgument ? Number(changesArgument.slice('--changes='.length)) : 12;
+const TRACE_FILE = process.argv
+  .find((value) => value.startsWith('--trace='))
+  ?.slice('--trace='.length);
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+];
 
 const VOCABULARY = (
   'la le les des du de chasse sanglier perdrix lièvre battue forêt domaniale réserve arrêté ' +
@@ -85,7 +102,8 @@ function median(values: readonly number[]): number {
 declare global {
   interface Window {
     __longestTask?: number;
-    __searchTimes?: number[];
+    /** Resolves with the time from the next input event to the frame after the new count. */
+    __searched?: Promise<number>;
   }
 }
 
@@ -99,26 +117,39 @@ function watchTasks(): void {
   }).observe({ type: 'longtask' });
 }
 
-/** Sets the search text in one input event; resolves the time to the new count on the screen. */
+/**
+ * Sets the search text in one input event, as a paste into the field would; resolves the time
+ * from that event to the first frame after the new count is on the screen.
+ *
+ * The test driver's own work stays out of the page's tasks: the field is found by a plain
+ * selector and the text inserted by the keyboard (a locator would look for the field by its
+ * accessible name in the whole page, and poll, in tasks of the page's main thread).
+ */
 async function changeQuery(page: Page, query: string): Promise<number> {
-  const field = page.getByRole('searchbox', { name: 'Rechercher dans le document' });
-  await field.evaluate((element) => {
-    const status = element.closest('[role="search"]')?.querySelector('output');
-    if (!status) throw new Error('no search bar');
-    window.__searchTimes = [];
-    let typed = NaN;
-    element.addEventListener('input', () => (typed = performance.now()), { once: true });
-    const observer = new MutationObserver(() => {
-      observer.disconnect();
-      requestAnimationFrame(() => window.__searchTimes?.push(performance.now() - typed));
+  if (TRACE_FILE) await page.evaluate((name) => void performance.mark(name), `change:${query}`);
+  await page.evaluate(async (label) => {
+    const field = document.querySelector<HTMLInputElement>(
+      `[role="search"] input[aria-label="${label}"]`,
+    );
+    const status = field?.closest('[role="search"]')?.querySelector('output');
+    if (!field || !status) throw new Error('no search bar');
+    // The bar focuses its field once it is drawn.
+    while (document.activeElement !== field) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    field.select();
+    window.__searched = new Promise((resolve) => {
+      let typed = NaN;
+      field.addEventListener('input', () => (typed = performance.now()), { once: true });
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - typed));
+      });
+      observer.observe(status, { childList: true, characterData: true, subtree: true });
     });
-    observer.observe(status, { childList: true, characterData: true, subtree: true });
-  });
-  await field.fill(query);
-  await page.waitForFunction(() => (window.__searchTimes?.length ?? 0) > 0, undefined, {
-    timeout: 30_000,
-  });
-  return page.evaluate(() => window.__searchTimes?.[0] ?? NaN);
+  }, SEARCH_LABEL);
+  await page.keyboard.insertText(query);
+  return page.evaluate(() => window.__searched ?? NaN);
 }
 
 const lines = documentLines();
@@ -144,10 +175,15 @@ const folded = await foldDocument(runs);
 const foldMs = performance.now() - foldStart;
 if (!folded) throw new Error('not folded');
 const searches: number[] = [];
+// A match's boxes are built when the viewer first asks for them; the plain search builds them
+// all, so it is also timed here with every match's boxes read.
+const withBoxes: number[] = [];
 for (const query of QUERIES) {
   const start = performance.now();
-  await searchFolded(folded, query);
+  const matches = await searchFolded(folded, query);
   searches.push(performance.now() - start);
+  for (const match of matches ?? []) void match.boxes;
+  withBoxes.push(performance.now() - start);
 }
 
 const { url, close } = await serveProductionBuild();
@@ -176,10 +212,16 @@ try {
   await page.locator('[data-page="0"] [data-drawn="true"]').waitFor({ timeout: 120_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The search button is tapped where it is, as a finger would (a locator's click adds the
+  // driver's own listeners and hit tests to the task of the tap).
+  const button = await page.getByRole('button', { name: SEARCH_LABEL }).boundingBox();
+  if (!button) throw new Error('no search button');
   await page.evaluate(watchTasks);
+  if (TRACE_FILE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
 
+  if (TRACE_FILE) await page.evaluate(() => void performance.mark('open'));
   const opened = Date.now();
-  await page.getByRole('button', { name: 'Rechercher dans le document' }).click();
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
   // The first change waits for the text to be read and folded.
   await changeQuery(page, 'gibier');
   readMs = Date.now() - opened;
@@ -192,6 +234,7 @@ try {
     latencies.push(await changeQuery(page, QUERIES[change % QUERIES.length] ?? ''));
   }
   longestTask = await page.evaluate(() => window.__longestTask ?? NaN);
+  if (TRACE_FILE) writeFileSync(TRACE_FILE, await browser.stopTracing());
   await context.close();
 } finally {
   await browser.close();
@@ -224,6 +267,7 @@ const rows: [string, string, string][] = [
   ['Node, 1×: plain search, folding the document at every change (median)', ms(median(plain)), ''],
   ['Node, 1×: folding once', ms(foldMs), ''],
   ['Node, 1×: search of the folded text (median)', ms(median(searches)), ''],
+  ['Node, 1×: the same with the boxes of every match (median)', ms(median(withBoxes)), ''],
 ];
 const width = Math.max(...rows.map(([what]) => what.length));
 for (const [what, figure, goal] of rows) {

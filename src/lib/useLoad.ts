@@ -78,7 +78,9 @@ export function useLoad<T>(
  * when the page closes. Read it when the work starts and test `aborted` before applying a result.
  */
 export function usePageSignal(): () => AbortSignal {
-  const controller = useRef<AbortController>(new AbortController());
+  // Made once, not at every render of the page (at every key of a search field).
+  const [first] = useState(() => new AbortController());
+  const controller = useRef(first);
   useEffect(() => {
     // A remount (development's double effects) gets a signal of its own.
     if (controller.current.signal.aborted) controller.current = new AbortController();

@@ -189,7 +189,9 @@ describe('isPointInsidePolygon', () => {
     );
     fc.assert(
       fc.property(simpleOutline, fc.array(fc.tuple(coordinate, coordinate)), (outline, extra) => {
-        const probes = [...extra, ...outline, ...outline.map(([x, y]) => [x / 2, y / 2] as const)];
+        // No vertex is probed: one that lies within rounding of another edge is on both sides
+        // of it, and counting crossings with or without their direction may then disagree.
+        const probes = [...extra, ...outline.map(([x, y]) => [x / 2, y / 2] as const)];
         for (const [longitude, latitude] of probes) {
           const position = { latitude, longitude };
           expect(isPointInsidePolygon(position, outline)).toBe(evenOdd(position, outline));

@@ -6,9 +6,9 @@ import { badPointError, previewValue, ZoneFormatError } from '#/zones/zoneFormat
  * x = longitude and y = latitude, on the raw numbers of the outline (no normalisation, no
  * geodesy). The edges that cross the horizontal line east of the position are counted with
  * their direction (the nonzero winding rule): on an outline that does not cross itself this is
- * exactly the crossing-number (even-odd) answer, and on one that does (a star drawn in one
- * stroke, a ring traced twice) every part the outline goes round counts as inside, as the map
- * fills it. Points on a south or west edge count as inside, points on a north or east edge as
+ * the crossing-number (even-odd) answer, but for points within rounding of an edge, and on one
+ * that does (a star drawn in one stroke, a ring traced twice) every part the outline goes round
+ * counts as inside, as the map fills it. Points on a south or west edge count as inside, points on a north or east edge as
  * outside. Works on open and closed outlines alike; fewer than two points are never inside.
  * An outline that jumps by more than half a turn of longitude is read across the antimeridian
  * (see `unwrapLongitudes`).

@@ -92,10 +92,13 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('heading', { name: 'Votre Position' })).toBeVisible();
     const species = screen.getByRole('heading', { name: 'Type De Proie Autorisé' });
     expect(species.textContent).toBe('Type De Proie Autorisé ');
-    const slides = [...document.querySelectorAll('.carousel .swiper-slide img')];
-    expect(new Set(slides.map((img) => img.getAttribute('src')))).toEqual(
-      new Set(['assets/sayd.png', 'assets/sayd1.jpg', 'assets/sayd2.jpg', 'assets/sayd3.jpg']),
-    );
+    const slides = [...document.querySelectorAll('.carousel .carousel__slide img')];
+    expect(slides.map((img) => img.getAttribute('src'))).toEqual([
+      'assets/sayd.png',
+      'assets/sayd1.jpg',
+      'assets/sayd2.jpg',
+      'assets/sayd3.jpg',
+    ]);
     expect(screen.getByRole('button', { name: /News 1/ })).toHaveTextContent('News 1Description 1');
     expect(screen.getByRole('button', { name: /News 2/ })).toHaveTextContent('News 2Description 2');
   });

@@ -145,6 +145,20 @@ describe('Generallois', () => {
     expect(engine.drawn.slice(2)).toEqual([4, 3, 5]);
   });
 
+  it('leaves out of style, layout and paint only the pages no swipe can bring next', async () => {
+    const { engine } = renderRegulations({ pages: fakePages(9) });
+    await documentShown(engine);
+    const farPages = () =>
+      [...document.querySelectorAll<HTMLElement>('.pdf-viewer__slot--far')].map((slot) =>
+        Number(slot.dataset.page),
+      );
+    expect(farPages()).toEqual([2, 3, 4, 5, 6, 7, 8]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Go to 4' }));
+
+    await waitFor(() => expect(farPages()).toEqual([0, 1, 2, 6, 7, 8]));
+  });
+
   it('reports a swipe once it comes to rest on a page', async () => {
     const { engine, lines } = renderRegulations({ pages: fakePages(3) });
     await documentShown(engine);

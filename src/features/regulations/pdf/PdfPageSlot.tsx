@@ -11,6 +11,7 @@ import type {
   PdfPage,
 } from '#/features/regulations/pdf/pdfEngine.ts';
 import type { PageHighlight } from '#/features/regulations/pdf/pdfViewTypes.ts';
+import { releaseLater } from '#/features/regulations/pdf/releaseLater.ts';
 import { useDetailDrawing } from '#/features/regulations/pdf/useDetailDrawing.ts';
 
 /** Quiet time after the last scroll of a zoomed page at which its sharp part is drawn again. */
@@ -22,14 +23,24 @@ interface PdfPageSlotProps {
   area: Area;
   /** Whether the page is to be drawn; an inactive page frees its drawing. */
   active: boolean;
+  /** Whether the page is the one shown or one a swipe can bring; the others are neither styled,
+   * laid out nor painted. */
+  near: boolean;
   /** The page's size as a multiple of the page fitted whole. */
   zoom: number;
   /** The zoom the page is drawn for; the drawing is stretched to `zoom` meanwhile. */
   drawnZoom: number;
   highlights: readonly PageHighlight[];
+  /** The highlight that stands out, when it is on this page. */
+  currentHighlight: PageHighlight | null;
   onDrawn: (page: number, drawn: boolean) => void;
   onPageError: (page: number, error: unknown) => void;
   onLink: (link: PdfLink) => void;
+}
+
+function slotClass(zoom: number, near: boolean): string {
+  if (zoom > 1) return 'pdf-viewer__slot pdf-viewer__slot--zoomed';
+  return near ? 'pdf-viewer__slot' : 'pdf-viewer__slot pdf-viewer__slot--far';
 }
 
 interface SlotState {
@@ -48,9 +59,11 @@ export const PdfPageSlot = memo(function PdfPageSlot({
   index,
   area,
   active,
+  near,
   zoom,
   drawnZoom,
   highlights,
+  currentHighlight,
   onDrawn,
   onPageError,
   onLink,
@@ -102,20 +115,26 @@ export const PdfPageSlot = memo(function PdfPageSlot({
     return () => {
       cancelled = true;
       rendering?.cancel();
-      page?.release();
-      if (!canvas.isConnected) freeCanvas(canvas);
+      const left = page;
+      const unused = !canvas.isConnected;
+      releaseLater(() => {
+        left?.release();
+        if (unused) freeCanvas(canvas);
+      });
     };
     // `area` is read through its width and height, which `areaKey` stands for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pdf, index, active, areaKey, drawnZoom, onDrawn, onPageError]);
 
-  // A page that stops being drawn gives its drawing up.
+  // A page that stops being drawn gives its drawing up: at once off the screen, its memory once
+  // the page is idle.
   useEffect(() => {
     const holder = drawing.current;
     if (!active || !holder) return;
     return () => {
-      holder.querySelectorAll('canvas').forEach(freeCanvas);
+      const canvases = [...holder.querySelectorAll('canvas')];
       holder.replaceChildren();
+      releaseLater(() => canvases.forEach(freeCanvas));
       onDrawn(index, false);
     };
   }, [active, index, onDrawn]);
@@ -126,7 +145,10 @@ export const PdfPageSlot = memo(function PdfPageSlot({
     panTimer.current = window.setTimeout(() => setPanned((count) => count + 1), PAN_SETTLE_MS);
   };
   const marks = drawn ? highlights.filter((highlight) => highlight.page === index) : [];
-  const currentMark = marks.find((mark) => mark.current)?.boxes[0] ?? null;
+  const currentMark =
+    currentHighlight && marks.includes(currentHighlight)
+      ? (currentHighlight.boxes[0] ?? null)
+      : null;
   const zoomRef = useRef(zoom);
   useLayoutEffect(() => {
     zoomRef.current = zoom;
@@ -148,12 +170,7 @@ export const PdfPageSlot = memo(function PdfPageSlot({
       element.clientHeight / 2;
   }, [currentMark]);
   return (
-    <div
-      ref={slot}
-      className={zoom > 1 ? 'pdf-viewer__slot pdf-viewer__slot--zoomed' : 'pdf-viewer__slot'}
-      data-page={index}
-      onScroll={onPan}
-    >
+    <div ref={slot} className={slotClass(zoom, near)} data-page={index} onScroll={onPan}>
       <div
         className="pdf-page"
         data-testid="pdf-page"
@@ -171,8 +188,12 @@ export const PdfPageSlot = memo(function PdfPageSlot({
           mark.boxes.map((box, i) => (
             <div
               key={`${i}-${box.left}-${box.top}`}
-              className={mark.current ? 'pdf-page__mark pdf-page__mark--current' : 'pdf-page__mark'}
-              data-testid={mark.current ? 'pdf-mark-current' : 'pdf-mark'}
+              className={
+                mark === currentHighlight
+                  ? 'pdf-page__mark pdf-page__mark--current'
+                  : 'pdf-page__mark'
+              }
+              data-testid={mark === currentHighlight ? 'pdf-mark-current' : 'pdf-mark'}
               style={boxStyle(box)}
             />
           )),

@@ -22,7 +22,11 @@ import type {
 import { createPdfjsEngine } from '#/features/regulations/pdf/pdfEngine.ts';
 import { PdfEngineContext } from '#/features/regulations/pdf/pdfEngineContext.ts';
 import { PdfPageSlot } from '#/features/regulations/pdf/PdfPageSlot.tsx';
-import type { PageHighlight, PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
+import type {
+  PageHighlight,
+  PageHighlights,
+  PdfViewController,
+} from '#/features/regulations/pdf/pdfViewTypes.ts';
 import { useAreaOf } from '#/features/regulations/pdf/useAreaOf.ts';
 import type { ZoomTarget } from '#/features/regulations/pdf/useZoomGestures.ts';
 import { useZoomGestures } from '#/features/regulations/pdf/useZoomGestures.ts';
@@ -48,7 +52,7 @@ export interface PdfViewerProps {
   /** A link was pressed: its address, or null when it has none (a jump inside the document). */
   onLinkHandler: (uri: string | null) => void;
   /** Places to mark on the pages. */
-  highlights?: readonly PageHighlight[];
+  highlights?: PageHighlights;
 }
 
 /** Pages drawn on each side of the page shown, once that one is drawn. */
@@ -56,7 +60,8 @@ const NEIGHBOURS = 1;
 /** Quiet time after the last scroll event at which a swipe counts as settled. */
 const SETTLE_MS = 150;
 const pdfjsEngine: PdfEngine = createPdfjsEngine();
-const NO_HIGHLIGHTS: readonly PageHighlight[] = [];
+const NO_MARKS: readonly PageHighlight[] = [];
+const NO_HIGHLIGHTS: PageHighlights = { all: NO_MARKS, current: null };
 
 /** What the viewer has reported of its document so far. */
 interface ShownState {
@@ -278,18 +283,18 @@ export const PdfViewer = memo(function PdfViewer(props: PdfViewerProps) {
   const isActive = (page: number) =>
     page === visible || (drawnPages.has(visible) && Math.abs(page - visible) <= NEIGHBOURS);
 
-  const highlights = props.highlights ?? NO_HIGHLIGHTS;
+  const { all, current } = props.highlights ?? NO_HIGHLIGHTS;
   // Each page drawn gets its own marks (the others show none), so that a new search redraws only
-  // the pages drawn.
+  // the pages drawn; the way from one mark to the next redraws only the pages of the two.
   const marksByPage = useMemo(() => {
     const byPage = new Map<number, PageHighlight[]>();
-    for (const highlight of highlights) {
+    for (const highlight of all) {
       const marks = byPage.get(highlight.page);
       if (marks) marks.push(highlight);
       else byPage.set(highlight.page, [highlight]);
     }
     return byPage;
-  }, [highlights]);
+  }, [all]);
   const isZoomed = zoomShown.scale > 1;
   return (
     <div
@@ -308,9 +313,11 @@ export const PdfViewer = memo(function PdfViewer(props: PdfViewerProps) {
             index={page}
             area={area}
             active={isActive(page)}
+            near={Math.abs(page - visible) <= NEIGHBOURS}
             zoom={page === zoomShown.page ? zoomShown.scale : 1}
             drawnZoom={page === zoomShown.page ? zoomShown.drawnScale : 1}
-            highlights={isActive(page) ? (marksByPage.get(page) ?? NO_HIGHLIGHTS) : NO_HIGHLIGHTS}
+            highlights={isActive(page) ? (marksByPage.get(page) ?? NO_MARKS) : NO_MARKS}
+            currentHighlight={isActive(page) && current?.page === page ? current : null}
             onDrawn={onDrawn}
             onPageError={onPageError}
             onLink={onLink}

@@ -14,9 +14,14 @@ export interface PdfViewController {
   documentText(): Promise<TextRun[][] | null>;
 }
 
-/** Places marked on a page, such as the matches of a search; `current` stands out. */
+/** Places marked on a page, such as a match of a search. */
 export interface PageHighlight {
   page: number;
   boxes: readonly PageBox[];
-  current: boolean;
+}
+
+/** What the viewer marks: every place, and the one that stands out (one of them, or none). */
+export interface PageHighlights {
+  all: readonly PageHighlight[];
+  current: PageHighlight | null;
 }

@@ -1,10 +1,9 @@
 import '#/lib/ui/buttons.css';
 import '#/features/regulations/search/documentSearchBar.css';
 
-import { IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp, close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 
+import { SearchBarIcon } from '#/features/regulations/search/SearchBarIcon.tsx';
 import type { DocumentSearch } from '#/features/regulations/search/useDocumentSearch.ts';
 
 export const SEARCH_LABEL = 'Rechercher dans le document';
@@ -74,7 +73,7 @@ export function DocumentSearchBar({ search }: { search: DocumentSearch }) {
         disabled={none}
         onClick={search.previous}
       >
-        <IonIcon icon={chevronUp} aria-hidden="true" />
+        <SearchBarIcon shape="up" />
       </button>
       <button
         type="button"
@@ -83,7 +82,7 @@ export function DocumentSearchBar({ search }: { search: DocumentSearch }) {
         disabled={none}
         onClick={search.next}
       >
-        <IonIcon icon={chevronDown} aria-hidden="true" />
+        <SearchBarIcon shape="down" />
       </button>
       <button
         type="button"
@@ -91,7 +90,7 @@ export function DocumentSearchBar({ search }: { search: DocumentSearch }) {
         aria-label="Fermer la recherche"
         onClick={search.close}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <SearchBarIcon shape="close" />
       </button>
     </div>
   );

@@ -52,8 +52,12 @@ describe('findMatches', () => {
     expect(found([[run('aaaa a')]], 'aa')).toEqual([0, 0]);
   });
 
-  it('places a match inside its run by its characters', () => {
-    const [match] = findMatches([[run('0123456789', { left: 0.2 })]], '234');
+  it.each([
+    { case: 'its characters', text: '0123456789', query: '234' },
+    { case: 'characters, one of two UTF-16 units', text: '0😀23456789', query: '234' },
+    { case: 'characters after one of two UTF-16 units', text: '𝔸123456789', query: '234' },
+  ])('places a match inside its run by $case', ({ text, query }) => {
+    const [match] = findMatches([[run(text, { left: 0.2 })]], query);
 
     expect(match?.boxes).toHaveLength(1);
     expect(match?.boxes[0]?.left).toBeCloseTo(0.2 + 0.5 * 0.2);

@@ -47,8 +47,10 @@ function foldPage(runs: readonly TextRun[]): FoldedPage {
   let text = '';
   const origins: (Origin | null)[] = [];
   const lengths: number[] = [];
+  // One origin per UTF-16 unit, as the places `indexOf` answers are counted.
   const push = (part: string, origin: Origin | null) => {
-    for (const char of part) {
+    for (let unit = 0; unit < part.length; unit += 1) {
+      const char = part.charAt(unit);
       if (char === ' ' && (text === '' || text.endsWith(' '))) continue;
       text += char;
       origins.push(char === ' ' ? null : origin);
@@ -78,25 +80,37 @@ function boxesOf(page: FoldedPage, runs: readonly TextRun[], start: number, end:
  * The boxes of the marked characters: for each run, the part of its box from the first marked
  * character to the last, by the run's length in characters.
  */
-export function spanBoxes(
+function spanBoxes(
   spans: ReadonlyMap<number, { from: number; to: number }>,
   runs: readonly TextRun[],
   lengths: ArrayLike<number>,
 ): PageBox[] {
   const boxes: PageBox[] = [];
   for (const [index, span] of spans) {
-    const run = runs[index];
-    const length = lengths[index] ?? 0;
-    if (!run || length === 0) continue;
-    const { box } = run;
-    boxes.push({
-      left: box.left + (box.width * span.from) / length,
-      top: box.top,
-      width: (box.width * (span.to - span.from)) / length,
-      height: box.height,
-    });
+    const box = spanBox(runs[index], lengths[index] ?? 0, span.from, span.to);
+    if (box) boxes.push(box);
   }
   return boxes;
+}
+
+/**
+ * The part of `run`'s box from its character `from` to the one before `to`, by the run's
+ * `length` in characters; null for a run that is not there or has no character.
+ */
+export function spanBox(
+  run: TextRun | undefined,
+  length: number,
+  from: number,
+  to: number,
+): PageBox | null {
+  if (!run || length === 0) return null;
+  const { box } = run;
+  return {
+    left: box.left + (box.width * from) / length,
+    top: box.top,
+    width: (box.width * (to - from)) / length,
+    height: box.height,
+  };
 }
 
 /**

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import type { TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
+import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
 import { findMatches } from '#/features/regulations/search/findMatches.ts';
 import { foldDocument, searchFolded } from '#/features/regulations/search/foldedDocument.ts';
 
@@ -10,15 +11,20 @@ const run = (text: string, endsLine: boolean, left = 0.1): TextRun => ({
   box: { left, top: 0.2, width: 0.5, height: 0.02 },
 });
 
-/** Texts made of few letters, so that queries are often found, with accents and spaces. */
+/** Texts made of few letters, so that queries are often found, with accents and spaces, and
+ * characters of two UTF-16 units. */
 const textArbitrary = fc
-  .array(fc.constantFrom('a', 'b', 'é', 'E', ' ', '\n', 'œ', '’', "'", 'ﬁ', 'i'), {
+  .array(fc.constantFrom('a', 'b', 'é', 'E', ' ', '\n', 'œ', '’', "'", 'ﬁ', 'i', '𝔸', '😀'), {
     maxLength: 30,
   })
   .map((chars) => chars.join(''));
 const runArbitrary = fc
   .tuple(textArbitrary, fc.boolean(), fc.double({ min: 0, max: 0.5, noNaN: true }))
   .map(([text, endsLine, left]) => run(text, endsLine, left));
+/** The matches as plain records, their boxes read. */
+const plain = (matches: readonly SearchMatch[] | null) =>
+  matches?.map(({ page, boxes }) => ({ page, boxes })) ?? null;
+
 const documentArbitrary = fc.array(fc.array(runArbitrary, { maxLength: 5 }), { maxLength: 5 });
 
 describe('searchFolded', () => {
@@ -27,7 +33,7 @@ describe('searchFolded', () => {
       fc.asyncProperty(documentArbitrary, textArbitrary, async (pages, query) => {
         const folded = await foldDocument(pages);
         if (!folded) throw new Error('not folded');
-        expect(await searchFolded(folded, query)).toEqual(findMatches(pages, query));
+        expect(plain(await searchFolded(folded, query))).toEqual(findMatches(pages, query));
       }),
       { numRuns: 300 },
     );

@@ -1,6 +1,6 @@
 import type { PageBox, TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
 import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
-import { foldChar, foldText, spanBoxes } from '#/features/regulations/search/findMatches.ts';
+import { foldChar, foldText, spanBox } from '#/features/regulations/search/findMatches.ts';
 import { giveWay } from '#/utils/giveWay.ts';
 
 /** Stands between two pages in the folded text: no folded character or query holds it. */
@@ -29,8 +29,12 @@ export interface FoldedDocument {
 }
 
 export interface SliceOptions {
-  /** Stops the work at its next slice; the answer is then null. */
-  signal?: AbortSignal;
+  /**
+   * Stops the work at its next slice once aborted; the answer is then null. An `AbortSignal`
+   * will do; so will a plain flag, cheaper to set at every key (aborting a controller makes an
+   * error with its stack).
+   */
+  signal?: { readonly aborted: boolean };
   /** Gives the page its turn between two slices. */
   yieldToPage?: () => Promise<void>;
   /** The length of a slice. */
@@ -58,6 +62,42 @@ class GrowingInts {
   }
 }
 
+/** UTF-16 units turned into a string a few thousand at a time (an argument list has a limit). */
+const UNITS_AT_ONCE = 8192;
+
+/** The folded text of one page as it is made: its UTF-16 units, in one buffer kept for every
+ * page (no string or array per character). */
+class PageUnits {
+  private units = new Uint16Array(4096);
+  private length = 0;
+  push(unit: number) {
+    if (this.length === this.units.length) {
+      const grown = new Uint16Array(this.units.length * 2);
+      grown.set(this.units);
+      this.units = grown;
+    }
+    this.units[this.length] = unit;
+    this.length += 1;
+  }
+  /** The page's text; the buffer is then empty for the next page. */
+  take(): string {
+    const chunks: string[] = [];
+    for (let from = 0; from < this.length; from += UNITS_AT_ONCE) {
+      const chunk = this.units.subarray(from, Math.min(from + UNITS_AT_ONCE, this.length));
+      // `apply` takes any array-like as the argument list (its type asks for an array), and a
+      // typed array so is not iterated unit by unit, as a spread would.
+      chunks.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+    }
+    this.length = 0;
+    return chunks.join('');
+  }
+}
+
+const SPACE = 0x20;
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
 /**
  * Folds every page of `pages` as `findMatches` does, in slices of a few milliseconds that give
  * the page its turn in between. Answers null when `signal` aborts first.
@@ -66,9 +106,10 @@ export async function foldDocument(
   pages: readonly (readonly TextRun[])[],
   { signal, yieldToPage = giveWay, sliceMs = SLICE_MS }: SliceOptions = {},
 ): Promise<FoldedDocument | null> {
-  const folded = new Map<string, string>();
-  // Characters of the page being folded; the pages' texts, joined once at the end.
-  let parts: string[] = [];
+  // How each character folds, found once: by its unit for most, by the pair for the others.
+  const foldedUnits = new Array<string | undefined>(0x10000);
+  const foldedPairs = new Map<string, string>();
+  const pageUnits = new PageUnits();
   const pageTexts: string[] = [];
   // Folding keeps about one character for one (accents go, a few letters become two): the
   // arrays are made a little larger than they end, since growing one copies it whole.
@@ -86,11 +127,13 @@ export async function foldDocument(
   const runLengths = new GrowingInts(runCount);
   let length = 0;
   let lastIsSpace = true;
+  // One entry per UTF-16 unit, as the places `indexOf` answers are counted.
   const push = (part: string, run: number, at: number) => {
-    for (const char of part) {
-      const space = char === ' ';
+    for (let index = 0; index < part.length; index += 1) {
+      const unit = part.charCodeAt(index);
+      const space = unit === SPACE;
       if (space && lastIsSpace) continue;
-      parts.push(char);
+      pageUnits.push(unit);
       runOf.push(space ? -1 : run);
       atOf.push(space ? 0 : at);
       length += 1;
@@ -105,12 +148,19 @@ export async function foldDocument(
     for (const run of pages[page] ?? []) {
       const index = runs.length;
       runs.push(run);
+      const { text } = run;
+      // Counted in characters (code points), as the run's box is divided.
       let at = 0;
-      for (const char of run.text) {
-        let part = folded.get(char);
-        if (part === undefined) {
-          part = foldChar(char);
-          folded.set(char, part);
+      for (let unit = 0; unit < text.length; unit += 1) {
+        const code = text.charCodeAt(unit);
+        let part: string;
+        if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(unit + 1))) {
+          const pair = text.slice(unit, unit + 2);
+          unit += 1;
+          part = foldedPairs.get(pair) ?? foldChar(pair);
+          foldedPairs.set(pair, part);
+        } else {
+          part = foldedUnits[code] ??= foldChar(text.charAt(unit));
         }
         push(part, index, at);
         at += 1;
@@ -124,9 +174,8 @@ export async function foldDocument(
         sliceStart = performance.now();
       }
     }
-    parts.push(PAGE_BREAK);
-    pageTexts.push(parts.join(''));
-    parts = [];
+    pageUnits.push(PAGE_BREAK.charCodeAt(0));
+    pageTexts.push(pageUnits.take());
     runOf.push(-1);
     atOf.push(0);
     length += 1;
@@ -147,17 +196,58 @@ export async function foldDocument(
   };
 }
 
+/** The boxes a match from `start` to `end` covers: a run's characters come one after the other
+ * in the folded text, each run after the one before. */
 function boxesOf(document: FoldedDocument, start: number, end: number): PageBox[] {
-  const spans = new Map<number, { from: number; to: number }>();
+  const { runOf, atOf, runs, runLengths } = document;
+  const boxes: PageBox[] = [];
+  let run = -1;
+  let from = 0;
+  let to = 0;
+  const close = () => {
+    const box = run < 0 ? null : spanBox(runs[run], runLengths[run] ?? 0, from, to);
+    if (box) boxes.push(box);
+  };
   for (let index = start; index < end; index += 1) {
-    const run = document.runOf[index] ?? -1;
-    if (run < 0) continue;
-    const at = document.atOf[index] ?? 0;
-    const span = spans.get(run);
-    if (span) span.to = Math.max(span.to, at + 1);
-    else spans.set(run, { from: at, to: at + 1 });
+    const of = runOf[index] ?? -1;
+    if (of < 0) continue;
+    const at = atOf[index] ?? 0;
+    if (of === run) {
+      to = Math.max(to, at + 1);
+      continue;
+    }
+    close();
+    run = of;
+    from = at;
+    to = at + 1;
   }
-  return spanBoxes(spans, document.runs, document.runLengths);
+  close();
+  return boxes;
+}
+
+/**
+ * A match of the folded text. Its boxes are worked out when they are first asked for: most
+ * matches of a common word lie on pages that are never shown, and building the boxes of all of
+ * them would take most of a search's time.
+ */
+class FoldedMatch implements SearchMatch {
+  readonly page: number;
+  private readonly document: FoldedDocument;
+  private readonly start: number;
+  private readonly end: number;
+  private found: PageBox[] | null = null;
+
+  constructor(document: FoldedDocument, page: number, start: number, end: number) {
+    this.document = document;
+    this.page = page;
+    this.start = start;
+    this.end = end;
+  }
+
+  get boxes(): PageBox[] {
+    this.found ??= boxesOf(this.document, this.start, this.end);
+    return this.found;
+  }
 }
 
 /**
@@ -183,7 +273,7 @@ export async function searchFolded(
   let from = text.indexOf(needle);
   while (from >= 0) {
     while ((pageStarts[page + 1] ?? Infinity) <= from) page += 1;
-    matches.push({ page, boxes: boxesOf(document, from, from + needle.length) });
+    matches.push(new FoldedMatch(document, page, from, from + needle.length));
     from = text.indexOf(needle, from + needle.length);
     // The clock is read now and then: reading it costs more than a match.
     if (matches.length % CLOCK_EVERY === 0 && performance.now() - sliceStart >= sliceMs) {

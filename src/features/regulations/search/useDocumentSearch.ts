@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { TextRun } from '#/features/regulations/pdf/pdfEngine.ts';
-import type { PageHighlight, PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
+import type { PageHighlights, PdfViewController } from '#/features/regulations/pdf/pdfViewTypes.ts';
 import type { SearchMatch } from '#/features/regulations/search/findMatches.ts';
 import type { FoldedDocument } from '#/features/regulations/search/foldedDocument.ts';
 import { foldDocument, searchFolded } from '#/features/regulations/search/foldedDocument.ts';
 import { errorText } from '#/utils/errorText.ts';
+import { giveWay } from '#/utils/giveWay.ts';
 
 export interface DocumentSearch {
   isOpen: boolean;
@@ -17,7 +18,7 @@ export interface DocumentSearch {
   matches: readonly SearchMatch[];
   /** The match shown, counted from 0; -1 when there is none. */
   index: number;
-  highlights: readonly PageHighlight[];
+  highlights: PageHighlights;
   open: () => void;
   close: () => void;
   setQuery: (query: string) => void;
@@ -65,14 +66,17 @@ export function useDocumentSearch(
   useEffect(() => {
     if (!isOpen || !ready || !controller || text) return;
     let alive = true;
-    controller.documentText().then(
-      (read) => {
-        if (alive && read) setText(read);
-      },
-      (error: unknown) => {
-        if (alive) setFailure(errorText(error));
-      },
-    );
+    // Not in the task of the press that opened the search, which has the bar to draw.
+    void giveWay()
+      .then(() => (alive ? controller.documentText() : null))
+      .then(
+        (read) => {
+          if (alive && read) setText(read);
+        },
+        (error: unknown) => {
+          if (alive) setFailure(errorText(error));
+        },
+      );
     return () => {
       alive = false;
     };
@@ -80,21 +84,25 @@ export function useDocumentSearch(
 
   useEffect(() => {
     if (!text) return;
-    const stop = new AbortController();
-    void foldDocument(text, { signal: stop.signal }).then((document) => {
-      if (document && !stop.signal.aborted) setFolded(document);
+    const stop = { aborted: false };
+    void foldDocument(text, { signal: stop }).then((document) => {
+      if (document && !stop.aborted) setFolded(document);
     });
-    return () => stop.abort();
+    return () => {
+      stop.aborted = true;
+    };
   }, [text]);
 
   const searched = isOpen && folded !== null && query.trim() !== '';
   useEffect(() => {
     if (!searched || !folded) return;
-    const stop = new AbortController();
-    void searchFolded(folded, query, { signal: stop.signal }).then((result) => {
-      if (result && !stop.signal.aborted) setFound({ query, matches: result });
+    const stop = { aborted: false };
+    void searchFolded(folded, query, { signal: stop }).then((result) => {
+      if (result && !stop.aborted) setFound({ query, matches: result });
     });
-    return () => stop.abort();
+    return () => {
+      stop.aborted = true;
+    };
   }, [searched, folded, query]);
 
   // Until the newest query is answered, the last answer stays shown.
@@ -118,15 +126,8 @@ export function useDocumentSearch(
     }
   }, [current, controller]);
 
-  const highlights = useMemo(
-    () =>
-      matches.map((match) => ({
-        page: match.page,
-        boxes: match.boxes,
-        current: match === current,
-      })),
-    [matches, current],
-  );
+  // The matches themselves are the marks: nothing is made per match.
+  const highlights = useMemo(() => ({ all: matches, current }), [matches, current]);
 
   const step = (by: number) =>
     setSelection((known) => {
