@@ -61,6 +61,17 @@ test('inside a red zone the forbidden-zone alert is posted', async ({ app, conso
   await expect(mapPage.marker(app)).toBeVisible();
 });
 
+/** Moves the hunter and waits until the page has taken the fix: its marker has moved. */
+async function moveAndTake(page: Page, latitude: number, longitude: number): Promise<void> {
+  const marker = page.locator('.own-position');
+  const before = await marker.evaluate((element: HTMLElement) => element.style.transform);
+  await moveTo(page, latitude, longitude);
+  // The marker moves in the same handler, just before the zone watch takes the fix.
+  await expect
+    .poll(() => marker.evaluate((element: HTMLElement) => element.style.transform))
+    .not.toBe(before);
+}
+
 test('the alert shown is not made again at each update in the zone, but once closed it is', async ({
   app,
   consoleLines,
@@ -68,14 +79,14 @@ test('the alert shown is not made again at each update in the zone, but once clo
   await serveZones(app);
   await startSignedIn(app);
   await zonesDecoded(consoleLines);
-  await moveTo(app, 5, 5);
+  await moveAndTake(app, 5, 5);
   await expect.poll(() => zoneAlerts(app)).toHaveLength(1);
-  await moveTo(app, 6, 6);
-  await moveTo(app, 7, 7);
+  await moveAndTake(app, 6, 6);
+  await moveAndTake(app, 7, 7);
+  expect(await zoneAlerts(app)).toHaveLength(1);
+
   await closeNotification(app, '10');
-  // Updates are tested in order: once the next one has posted, the two before it are known
-  // to have made none.
-  await moveTo(app, 8, 8);
+  await moveAndTake(app, 8, 8);
   await expect.poll(() => zoneAlerts(app)).toHaveLength(2);
   expect(await zoneAlerts(app)).toEqual([
     { title: ALERT_TITLE, body: 'Vous êtes dans la zone Carré rouge', tag: '10' },
