@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { getTimes } from 'suncalc';
 
 import { expect, postedNotifications, test } from './fixtures';
-import { DEMO_HUNTER, docsScreenshot, mapPage, signIn } from './helpers';
+import { DEMO_HUNTER, docsScreenshot, expectPinShown, mapPage, signIn } from './helpers';
 import { homePage, moveHunter, openHome } from './homeHelpers';
 
 // The demo back-end's place, as the browser reports it, and the packaged hours: one hour either
@@ -54,7 +54,7 @@ test('the card takes the position the map page knows, without waiting for a new 
   await app.clock.setFixedTime(new Date('2026-12-20T14:00:00Z'));
   await app.goto('./');
   await signIn(app, DEMO_HUNTER.email, DEMO_HUNTER.password);
-  await expect(mapPage.marker(app)).toBeVisible();
+  await expectPinShown(app);
   await app.getByRole('button', { name: 'Accueil' }).click();
 
   // The hunter stands still: no new fix comes, and none is needed.

@@ -19,6 +19,66 @@ export const mapPage = {
   readyMap: (page: Page) => page.locator('[data-testid="zone-map"][data-ready="true"]'),
 };
 
+/** The own-position pin as drawn on the screen: where its tip is, and whether a wedge shows. */
+export interface PinSeen {
+  /** The tip, in the page's CSS pixels. */
+  x: number;
+  y: number;
+  wedge: boolean;
+}
+
+/**
+ * Reads the own-position pin from what its canvas shows (null while nothing is drawn): the
+ * pin's top row is 41 pixels above its tip, and a wedge is what lies 18.5 to 23.5 pixels from
+ * the tip beside or below the pin's body, where nothing else of the picture reaches.
+ */
+export function pinSeen(page: Page): Promise<PinSeen | null> {
+  return mapPage.marker(page).evaluate(async (canvas: HTMLCanvasElement) => {
+    const box = canvas.getBoundingClientRect();
+    const picture = await createImageBitmap(canvas);
+    const copy = new OffscreenCanvas(picture.width, picture.height);
+    const context = copy.getContext('2d');
+    if (!context || box.width === 0) return null;
+    context.drawImage(picture, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, copy.width, copy.height);
+    const scale = width / box.width;
+    const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3] ?? 0;
+    for (let row = 0; row < height; row += 1) {
+      let first = -1;
+      let last = -1;
+      for (let column = 0; column < width; column += 1) {
+        if (alpha(column, row) === 0) continue;
+        if (first < 0) first = column;
+        last = column;
+      }
+      if (first < 0) continue;
+      const tip = { x: (first + last + 1) / 2, y: row + 41 * scale };
+      let wedge = 0;
+      for (let dy = -24 * scale; dy <= 24 * scale; dy += 1) {
+        for (let dx = -24 * scale; dx <= 24 * scale; dx += 1) {
+          const distance = Math.hypot(dx, dy) / scale;
+          if (distance < 18.5 || distance > 23.5) continue;
+          if (Math.abs(dx) <= 14 * scale && dy <= 0) continue;
+          const x = Math.round(tip.x + dx);
+          const y = Math.round(tip.y + dy);
+          if (x >= 0 && y >= 0 && x < width && y < height && alpha(x, y) > 100) wedge += 1;
+        }
+      }
+      return {
+        x: box.left + tip.x / scale,
+        y: box.top + tip.y / scale,
+        wedge: wedge > 2,
+      };
+    }
+    return null;
+  });
+}
+
+/** Waits until the own-position pin is drawn on the map. */
+export async function expectPinShown(page: Page): Promise<void> {
+  await expect.poll(() => pinSeen(page)).not.toBeNull();
+}
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await loginPage.email(page).fill(email);
   await loginPage.password(page).fill(password);

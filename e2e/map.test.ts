@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO_HUNTER, docsScreenshot, mapPage, signIn, startSignedIn } from './helpers';
+import {
+  DEMO_HUNTER,
+  docsScreenshot,
+  expectPinShown,
+  mapPage,
+  pinSeen,
+  signIn,
+  startSignedIn,
+} from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -12,12 +20,10 @@ function overlaps(a: Box, b: Box): boolean {
 /** CSS pixels between the map's centre and the position the own marker points at. */
 async function markerOffCentre(page: Page): Promise<number> {
   const map = await mapPage.canvas(page).boundingBox();
-  const marker = await mapPage.marker(page).boundingBox();
-  if (!map || !marker) return Infinity;
-  // The pin's tip, the middle of its bottom edge, is the position.
-  const dx = marker.x + marker.width / 2 - (map.x + map.width / 2);
-  const dy = marker.y + marker.height - (map.y + map.height / 2);
-  return Math.hypot(dx, dy);
+  const pin = await pinSeen(page);
+  if (!map || !pin) return Infinity;
+  // The pin's tip is the position.
+  return Math.hypot(pin.x - (map.x + map.width / 2), pin.y - (map.y + map.height / 2));
 }
 
 test('the zones load batch by batch, with the loader’s console lines in order', async ({
@@ -44,7 +50,7 @@ test('the zones load batch by batch, with the loader’s console lines in order'
 
   await app.clock.resume();
   await expect(mapPage.canvas(app)).toBeVisible();
-  await expect(mapPage.marker(app)).toBeVisible();
+  await expectPinShown(app);
   for (let i = 0; i < 6; i += 1) await app.getByRole('button', { name: 'Zoom out' }).click();
   await app.waitForTimeout(1500);
   await docsScreenshot(app, 'map');
@@ -149,7 +155,7 @@ test('follow mode keeps a walking hunter at the centre until the map is dragged 
     expect(await markerOffCentre(app)).toBeLessThan(40);
   }
   await expect.poll(() => markerOffCentre(app)).toBeLessThan(3);
-  await expect(app.locator('.location-dot--heading')).toHaveCount(1);
+  expect((await pinSeen(app))?.wedge).toBe(true);
   await docsScreenshot(app, 'map-follow');
 
   // A drag by hand ends follow mode: the next fixes move the marker, not the camera.
@@ -162,7 +168,7 @@ test('follow mode keeps a walking hunter at the centre until the map is dragged 
   await expect(follow).toHaveAttribute('aria-pressed', 'false');
   await cdp.send('Emulation.setGeolocationOverride', { ...at(14), accuracy: 5 });
   await expect.poll(() => markerOffCentre(app)).toBeGreaterThan(100);
-  await expect(app.locator('.location-dot--heading')).toHaveCount(0);
+  await expect.poll(async () => (await pinSeen(app))?.wedge).toBe(false);
 });
 
 test('every button of the map page is at least 44 × 44; the credit covers none; toasts sit above the bar', async ({

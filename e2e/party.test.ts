@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO_HUNTER, docsScreenshot, mapPage, signIn } from './helpers';
+import { DEMO_HUNTER, docsScreenshot, mapPage, pinSeen, signIn } from './helpers';
 
 const MEMBER = { email: 'zoe@chasse.example', password: 'perdrix gambra&caille' };
 const EMPTY_TILE = Buffer.from(
@@ -107,10 +107,10 @@ test('two hunters share a drive hunt: create, join, positions, stands, end', asy
   await app.getByRole('button', { name: 'Placer un poste' }).click();
   await expect(app.getByRole('list', { name: 'Postes' })).toHaveText('Poste 1');
   await partyPage.back(app);
-  const firstStand = await mapPage.marker(app).boundingBox();
+  const firstStand = await pinSeen(app);
   await app.context().setGeolocation({ latitude: 36.7, longitude: 9.1025 });
   await expect
-    .poll(async () => (await mapPage.marker(app).boundingBox())?.x, { timeout: 15_000 })
+    .poll(async () => (await pinSeen(app))?.x, { timeout: 15_000 })
     .toBeGreaterThan((firstStand?.x ?? 0) + 20);
   await partyPage.open(app);
   await app.getByRole('button', { name: 'Placer un poste' }).click();

@@ -63,13 +63,10 @@ test('inside a red zone the forbidden-zone alert is posted', async ({ app, conso
 
 /** Moves the hunter and waits until the page has taken the fix: its marker has moved. */
 async function moveAndTake(page: Page, latitude: number, longitude: number): Promise<void> {
-  const marker = page.locator('.own-position');
-  const before = await marker.evaluate((element: HTMLElement) => element.style.transform);
+  const before = (await readProbes(page)).ownPositionFixes;
   await moveTo(page, latitude, longitude);
-  // The marker moves in the same handler, just before the zone watch takes the fix.
-  await expect
-    .poll(() => marker.evaluate((element: HTMLElement) => element.style.transform))
-    .not.toBe(before);
+  // The marker takes the fix in the same handler, just before the zone watch does.
+  await expect.poll(async () => (await readProbes(page)).ownPositionFixes).toBeGreaterThan(before);
 }
 
 test('the alert shown is not made again at each update in the zone, but once closed it is', async ({

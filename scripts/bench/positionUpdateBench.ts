@@ -80,6 +80,21 @@ navigator.geolocation.watchPosition(() => {
 </script>`),
   },
   {
+    name: 'offscreen',
+    what: 'Bare page that draws one dot in a worker at each',
+    html: htmlPage(`<canvas id="dot" width="412" height="800" style="position:absolute;left:0;top:0;width:412px;height:800px;pointer-events:none"></canvas><script>
+const source = "let c; onmessage = (e) => { if (e.data.canvas) { c = e.data.canvas.getContext('2d'); return; } c.clearRect(0, 0, 412, 800); c.fillStyle = '#2196f3'; c.fillRect(e.data.x, e.data.y, 16, 16); };";
+const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+const offscreen = document.getElementById('dot').transferControlToOffscreen();
+worker.postMessage({ canvas: offscreen }, [offscreen]);
+let step = 0;
+navigator.geolocation.watchPosition(() => {
+  step += 1;
+  worker.postMessage({ x: 150 + (step % 3) * 9, y: 300 + (step % 2) * 9 });
+}, () => {});
+</script>`),
+  },
+  {
     name: 'alert',
     what: 'Bare page that posts the alert again at each',
     html: htmlPage(`<script>

@@ -13,6 +13,8 @@ export interface ProbeFigures {
   firstIdleAt: number | null;
   /** Frames drawn by every map so far (an idle page should add none). */
   frames: number;
+  /** Positions handed to the maps' own-position markers so far. */
+  ownPositionFixes: number;
   /** How long each tile read from an offline pack took (milliseconds), newest last. */
   packReads: number[];
 }
@@ -20,7 +22,13 @@ export interface ProbeFigures {
 /** The name the figures hang under on the page's `globalThis`. */
 export const PROBES_GLOBAL = '__probes';
 
-const COUNTERS = ['zoneSourceUpdates', 'cameraMoves', 'zonesWaiting', 'frames'] as const;
+const COUNTERS = [
+  'zoneSourceUpdates',
+  'cameraMoves',
+  'zonesWaiting',
+  'frames',
+  'ownPositionFixes',
+] as const;
 
 /** Whether `value` (read back from a page) has the shape of the figures. */
 export function isProbeFigures(value: unknown): value is ProbeFigures {

@@ -17,12 +17,13 @@ const figures: ProbeFigures | null = __PROBES__
       zonesWaiting: 0,
       firstIdleAt: null,
       frames: 0,
+      ownPositionFixes: 0,
       packReads: [],
     }
   : null;
 if (__PROBES__) (globalThis as Record<string, unknown>)[PROBES_GLOBAL] = figures;
 
-type Counter = 'zoneSourceUpdates' | 'cameraMoves' | 'zonesWaiting' | 'frames';
+type Counter = 'zoneSourceUpdates' | 'cameraMoves' | 'zonesWaiting' | 'frames' | 'ownPositionFixes';
 
 /** Adds `by` to a counter. */
 export function probeCount(counter: Counter, by = 1): void {

@@ -13,6 +13,7 @@ import {
   OWN_POSITION_LOOK,
   type ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
+import { canDrawOffThread, CanvasPositionMarker } from '#/lib/map/maplibre/CanvasPositionMarker.ts';
 import { FieldLayers } from '#/lib/map/maplibre/fieldLayers.ts';
 import {
   hybridStyle,
@@ -32,6 +33,7 @@ import {
   unregisterTileSupplier,
 } from '#/lib/map/maplibre/packProtocol.ts';
 import { PartyLayer } from '#/lib/map/maplibre/partyLayer.ts';
+import type { PositionMarker } from '#/lib/map/maplibre/positionMarker.ts';
 import { shownZonesFilter } from '#/lib/map/maplibre/zoneFeature.ts';
 import { type MapPack, packCovers } from '#/lib/map/mapPack.ts';
 import type { MapLine, MapPin } from '#/lib/map/mapPins.ts';
@@ -69,7 +71,7 @@ function toLngLat(position: GeoPosition): [number, number] {
 export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
   private readonly map: MapLibreMap;
   private readonly markers = new Map<string, Marker>();
-  private readonly ownPositions = new Map<string, OwnPositionMarker>();
+  private readonly ownPositions = new Map<string, PositionMarker>();
   /** The zones last handed over, and those the map draws: its tiles, numbered (a new number
    * is asked for afresh), and how far they are shown. */
   private zones: MapZones | null = null;
@@ -269,10 +271,13 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       return;
     }
     if (!own) {
-      own = new OwnPositionMarker(this.map, id, MARKER_COLOR);
+      own = canDrawOffThread()
+        ? new CanvasPositionMarker(this.map, id, MARKER_COLOR)
+        : new OwnPositionMarker(this.map, id, MARKER_COLOR);
       this.ownPositions.set(id, own);
     }
     own.set(position, heading);
+    if (__PROBES__) probeCount('ownPositionFixes');
   }
 
   setPins(pins: readonly MapPin[]): void {

@@ -1,56 +1,5 @@
-import type { Map as MapLibreMap } from 'maplibre-gl';
-
 import { OwnPositionMarker } from '#/lib/map/maplibre/ownPositionMarker.ts';
-
-/**
- * MapLibre's map as the marker uses it: a flat projection of 1,000 pixels per degree around the
- * camera's centre, a bearing, and its camera events.
- */
-class FakeMap {
-  readonly container = document.createElement('div');
-  readonly handlers = new Map<string, Set<() => void>>();
-  centre = { lng: 9.1, lat: 36.7 };
-  bearing = 0;
-  projections = 0;
-
-  getCanvasContainer(): HTMLElement {
-    return this.container;
-  }
-
-  getCenter() {
-    return this.centre;
-  }
-
-  getBearing(): number {
-    return this.bearing;
-  }
-
-  project([lng, lat]: [number, number]) {
-    this.projections += 1;
-    return { x: 200 + (lng - this.centre.lng) * 1000, y: 400 - (lat - this.centre.lat) * 1000 };
-  }
-
-  on(event: string, handler: () => void): this {
-    const handlers = this.handlers.get(event) ?? new Set();
-    handlers.add(handler);
-    this.handlers.set(event, handlers);
-    return this;
-  }
-
-  off(event: string, handler: () => void): this {
-    this.handlers.get(event)?.delete(handler);
-    return this;
-  }
-
-  fire(event: string): void {
-    for (const handler of this.handlers.get(event) ?? []) handler();
-  }
-
-  /** The asMap view for the marker: it only uses the members above. */
-  get asMap(): MapLibreMap {
-    return this as unknown as MapLibreMap;
-  }
-}
+import { FakeMarkerMap as FakeMap } from '#/test/fakeMarkerMap.ts';
 
 function setup() {
   const map = new FakeMap();
