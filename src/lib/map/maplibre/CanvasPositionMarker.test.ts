@@ -1,4 +1,8 @@
-import { CanvasPositionMarker, type PinWorker } from '#/lib/map/maplibre/CanvasPositionMarker.ts';
+import {
+  CanvasPositionMarker,
+  createPositionMarker,
+  type PinWorker,
+} from '#/lib/map/maplibre/CanvasPositionMarker.ts';
 import type { PinCanvasMessage } from '#/lib/map/maplibre/pinCanvasSide.ts';
 import { FakeMarkerMap } from '#/test/fakeMarkerMap.ts';
 
@@ -47,6 +51,7 @@ beforeEach(() => {
     return nextFrame++;
   });
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  vi.stubGlobal('Worker', class {});
   // jsdom's canvas cannot be handed over: a stand-in for what the worker would be given.
   HTMLCanvasElement.prototype.transferControlToOffscreen = () =>
     ({ getContext: () => null }) as unknown as OffscreenCanvas;
@@ -177,5 +182,44 @@ describe('CanvasPositionMarker', () => {
     expect(worker.terminated).toBe(true);
     expect(map.container.children).toHaveLength(0);
     expect([...map.handlers.values()].every((handlers) => handlers.size === 0)).toBe(true);
+  });
+});
+
+describe('createPositionMarker', () => {
+  it('draws off the page’s thread where a canvas can be handed over', () => {
+    const map = new FakeMarkerMap();
+    const worker = new FakePinWorker();
+
+    createPositionMarker(map.asMap, 'current_location', 'azure', () => worker);
+
+    expect(map.container.querySelector('canvas')).not.toBeNull();
+    expect(worker.messages[0]?.kind).toBe('start');
+  });
+
+  it.each([
+    {
+      case: 'a worker that cannot be started',
+      prepare: () => {},
+      start: (): PinWorker => {
+        throw new DOMException('Refused', 'SecurityError');
+      },
+    },
+    {
+      case: 'a canvas that cannot be handed over',
+      prepare: () =>
+        Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen'),
+      start: () => new FakePinWorker(),
+    },
+  ])('leaves the drawing to the page with $case', ({ prepare, start }) => {
+    prepare();
+    const map = new FakeMarkerMap();
+
+    const marker = createPositionMarker(map.asMap, 'current_location', 'azure', start);
+    marker.set(here, null);
+
+    expect(map.container.querySelector('canvas')).toBeNull();
+    expect(map.container.querySelector<HTMLElement>('.own-position')?.style.transform).toBe(
+      'translate(186.5px, 359px)',
+    );
   });
 });

@@ -20,7 +20,7 @@ const startPinWorker: StartPinWorker = () =>
   new Worker(new URL('./ownPosition.worker.ts', import.meta.url), { type: 'module' });
 
 /** Whether this browser can hand a canvas to a worker to draw. */
-export function canDrawOffThread(): boolean {
+function canDrawOffThread(): boolean {
   return (
     typeof Worker === 'function' &&
     typeof HTMLCanvasElement !== 'undefined' &&
@@ -212,4 +212,24 @@ export class CanvasPositionMarker implements PositionMarker {
       this.fallback.set({ longitude, latitude }, this.heading);
     }
   }
+}
+
+/**
+ * The own-position marker for `map`: drawn off the page's thread where the browser can, by the
+ * page where it cannot or where the worker cannot even be started (a refused script throws).
+ */
+export function createPositionMarker(
+  map: MapLibreMap,
+  id: string,
+  colour: string,
+  start = startPinWorker,
+): PositionMarker {
+  if (canDrawOffThread()) {
+    try {
+      return new CanvasPositionMarker(map, id, colour, start);
+    } catch {
+      // The page draws it below.
+    }
+  }
+  return new OwnPositionMarker(map, id, colour);
 }

@@ -13,7 +13,7 @@ import {
   OWN_POSITION_LOOK,
   type ZoneMapEngine,
 } from '#/lib/map/mapEngine.ts';
-import { canDrawOffThread, CanvasPositionMarker } from '#/lib/map/maplibre/CanvasPositionMarker.ts';
+import { createPositionMarker } from '#/lib/map/maplibre/CanvasPositionMarker.ts';
 import { FieldLayers } from '#/lib/map/maplibre/fieldLayers.ts';
 import {
   hybridStyle,
@@ -24,7 +24,6 @@ import {
   zoneSource,
 } from '#/lib/map/maplibre/hybridStyle.ts';
 import { myLocationControl } from '#/lib/map/maplibre/myLocationControl.ts';
-import { OwnPositionMarker } from '#/lib/map/maplibre/ownPositionMarker.ts';
 import {
   imageryTemplate,
   packTemplate,
@@ -271,9 +270,7 @@ export class MapLibreEngine implements ZoneMapEngine, TileSupplier {
       return;
     }
     if (!own) {
-      own = canDrawOffThread()
-        ? new CanvasPositionMarker(this.map, id, MARKER_COLOR)
-        : new OwnPositionMarker(this.map, id, MARKER_COLOR);
+      own = createPositionMarker(this.map, id, MARKER_COLOR);
       this.ownPositions.set(id, own);
     }
     own.set(position, heading);
