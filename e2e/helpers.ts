@@ -29,8 +29,8 @@ export interface PinSeen {
 
 /**
  * Reads the own-position pin from what its canvas shows (null while nothing is drawn): the
- * pin's top row is 41 pixels above its tip, and a wedge is what lies 18.5 to 23.5 pixels from
- * the tip beside or below the pin's body, where nothing else of the picture reaches.
+ * pin's top row is 41 pixels above its tip, and a wedge is the dot's azure, opaque, beyond the
+ * dot's white ring (the pin's own tint is another blue, the halo only a quarter opaque).
  */
 export function pinSeen(page: Page): Promise<PinSeen | null> {
   return mapPage.marker(page).evaluate(async (canvas: HTMLCanvasElement) => {
@@ -53,15 +53,18 @@ export function pinSeen(page: Page): Promise<PinSeen | null> {
       }
       if (first < 0) continue;
       const tip = { x: (first + last + 1) / 2, y: row + 41 * scale };
+      const azure = [0x21, 0x96, 0xf3];
       let wedge = 0;
-      for (let dy = -24 * scale; dy <= 24 * scale; dy += 1) {
-        for (let dx = -24 * scale; dx <= 24 * scale; dx += 1) {
-          const distance = Math.hypot(dx, dy) / scale;
-          if (distance < 18.5 || distance > 23.5) continue;
-          if (Math.abs(dx) <= 14 * scale && dy <= 0) continue;
+      for (let dy = -22 * scale; dy <= 22 * scale; dy += 1) {
+        for (let dx = -22 * scale; dx <= 22 * scale; dx += 1) {
+          if (Math.hypot(dx, dy) / scale < 9) continue;
           const x = Math.round(tip.x + dx);
           const y = Math.round(tip.y + dy);
-          if (x >= 0 && y >= 0 && x < width && y < height && alpha(x, y) > 100) wedge += 1;
+          if (x < 0 || y < 0 || x >= width || y >= height || alpha(x, y) < 240) continue;
+          const at = (y * width + x) * 4;
+          if (azure.every((value, channel) => Math.abs((data[at + channel] ?? 0) - value) <= 8)) {
+            wedge += 1;
+          }
         }
       }
       return {

@@ -79,7 +79,9 @@ test('while the zones load, a lasting line counts the zones drawn; it goes when 
   for (let i = 0; i < 6; i += 1) await app.getByRole('button', { name: 'Zoom out' }).click();
   await app.waitForTimeout(1500);
   await docsScreenshot(app, 'zone-loading');
-  await app.clock.pauseAt(await app.evaluate(() => Date.now() + 100));
+  // Paused a little ahead: on a busy machine the page's clock runs on while the pause is asked
+  // for, and it cannot be paused at a time already past.
+  await app.clock.pauseAt(await app.evaluate(() => Date.now() + 2000));
 
   await app.clock.runFor(55_000);
   await expect.poll(() => consoleLines.includes('finnn ')).toBe(true);

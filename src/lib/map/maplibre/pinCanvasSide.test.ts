@@ -82,12 +82,12 @@ describe('pinCanvasSide', () => {
     calls.length = 0;
     side({ kind: 'draw', tip: { x: 110, y: 190 }, turn: 45 });
     // The box the picture may cover around the tip at (100, 200), a pixel wider each way.
-    expect(calls[0]).toBe('clear 74 157 52 69');
+    expect(calls[0]).toBe('clear 77 157 46 66');
     expect(calls).toContain('rotate 45');
 
     calls.length = 0;
     side({ kind: 'draw', tip: null, turn: null });
-    expect(calls).toEqual(['clear 84 147 52 69']);
+    expect(calls).toEqual(['clear 87 147 46 66']);
   });
 
   it('draws nothing before it has a canvas, and nothing again once a new size cleared it', () => {

@@ -93,9 +93,9 @@ export function drawPin(
   context.restore();
 
   // The halo lies outside the white ring, which covers the rest of it.
-  disc(context, tip.x, tip.y, DOT_RADIUS + DOT_BORDER + DOT_HALO_WIDTH, DOT_HALO);
-  disc(context, tip.x, tip.y, DOT_RADIUS + DOT_BORDER, '#FFFFFF');
-  disc(context, tip.x, tip.y, DOT_RADIUS, DOT_COLOUR);
+  disc(context, tip.x, tip.y, DOT_RADIUS + DOT_HALO_WIDTH, DOT_HALO);
+  disc(context, tip.x, tip.y, DOT_RADIUS, '#FFFFFF');
+  disc(context, tip.x, tip.y, DOT_RADIUS - DOT_BORDER, DOT_COLOUR);
   if (turn === null) return;
   context.save();
   context.translate(tip.x, tip.y);

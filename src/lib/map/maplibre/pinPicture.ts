@@ -26,14 +26,24 @@ export const BORDER_PATH =
 /** The pin's white eye, over a 25 % black one of the same size, centred at (13.5, 13.5). */
 export const EYE = { x: 13.5, y: 13.5, radius: 5.4999962 } as const;
 
-/** The position dot (zoneMap.css's `.location-dot`): 8 px of azure in 3 px of white, a halo of 6. */
+/**
+ * The position dot (zoneMap.css's `.location-dot`): a disc of 16 px, its 3 px border of white
+ * included, and a halo of 6 px around it.
+ */
 export const DOT_COLOUR = '#2196f3';
 export const DOT_HALO = 'rgb(33 150 243 / 25%)';
 export const DOT_RADIUS = 8;
 export const DOT_BORDER = 3;
 export const DOT_HALO_WIDTH = 6;
-/** The wedge, pointing up before it turns: its base 14 px wide, 4 px off the dot, 12 px high. */
-export const WEDGE = { halfBase: 7, near: DOT_RADIUS + 4, far: DOT_RADIUS + 4 + 12 } as const;
+/**
+ * The wedge, pointing up before it turns: its base 14 px wide and 4 px beyond the dot's inner
+ * edge (the border's inside), 12 px high.
+ */
+export const WEDGE = {
+  halfBase: 7,
+  near: DOT_RADIUS - DOT_BORDER + 4,
+  far: DOT_RADIUS - DOT_BORDER + 4 + 12,
+} as const;
 
 /** How far the picture reaches from the tip, in CSS pixels, the wedge turned any way. */
 export const PICTURE_REACH = {
