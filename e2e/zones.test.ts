@@ -63,10 +63,11 @@ test('inside a red zone the forbidden-zone alert is posted', async ({ app, conso
 
 /** Moves the hunter and waits until the page has taken the fix: its marker has moved. */
 async function moveAndTake(page: Page, latitude: number, longitude: number): Promise<void> {
-  const before = (await readProbes(page)).ownPositionFixes;
+  const fixesTaken = async () => (await readProbes(page)).ownPositionFixes ?? 0;
+  const before = await fixesTaken();
   await moveTo(page, latitude, longitude);
   // The marker takes the fix in the same handler, just before the zone watch does.
-  await expect.poll(async () => (await readProbes(page)).ownPositionFixes).toBeGreaterThan(before);
+  await expect.poll(fixesTaken).toBeGreaterThan(before);
 }
 
 test('the alert shown is not made again at each update in the zone, but once closed it is', async ({

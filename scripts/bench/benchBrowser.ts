@@ -9,7 +9,12 @@ import { build, preview } from 'vite';
 
 import { findChromium } from '../findChromium.ts';
 
-/** Starts Chromium for a benchmark; exits with the install hint when there is none. */
+/**
+ * Starts Chromium for a benchmark; exits with the install hint when there is none. With
+ * `--software-compositing` among the benchmark's arguments the browser composites its frames on
+ * the CPU (as it does where no GL can be had), which draws only what changed; without it, through
+ * the same software GL as WebGL, which draws the whole window at every frame.
+ */
 export async function launchBenchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -25,6 +30,7 @@ export async function launchBenchChromium(): Promise<Browser> {
       '--use-angle=swiftshader',
       '--enable-unsafe-swiftshader',
       '--disable-background-networking',
+      ...(process.argv.includes('--software-compositing') ? ['--disable-gpu-compositing'] : []),
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });

@@ -55,9 +55,11 @@ const htmlPage = (script: string) =>
 
 /**
  * The bare page watches the position and keeps the newest one, nothing else: the floor no app
- * goes under (the browser's own delivery of a position under the same slowdown). The two others
- * add, each alone, what the design asks of every update inside a red zone: one element moved on
- * the screen, and the alert posted again (silent, under the same tag).
+ * goes under (the browser's own delivery of a position under the same slowdown). The others add,
+ * each alone, what every update inside a red zone asks: something moved on the screen, either as
+ * one element of the page or as one dot drawn by a worker on a canvas handed to it (the way the
+ * map page draws its pin, with no frame of the page), and the alert posted again (silent, under
+ * the same tag).
  */
 const REFERENCES: readonly Reference[] = [
   {

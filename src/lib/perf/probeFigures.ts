@@ -13,8 +13,9 @@ export interface ProbeFigures {
   firstIdleAt: number | null;
   /** Frames drawn by every map so far (an idle page should add none). */
   frames: number;
-  /** Positions handed to the maps' own-position markers so far. */
-  ownPositionFixes: number;
+  /** Positions handed to the maps' own-position markers so far (absent from builds before it
+   * was counted, which a benchmark may still be run against). */
+  ownPositionFixes?: number;
   /** How long each tile read from an offline pack took (milliseconds), newest last. */
   packReads: number[];
 }
@@ -22,13 +23,7 @@ export interface ProbeFigures {
 /** The name the figures hang under on the page's `globalThis`. */
 export const PROBES_GLOBAL = '__probes';
 
-const COUNTERS = [
-  'zoneSourceUpdates',
-  'cameraMoves',
-  'zonesWaiting',
-  'frames',
-  'ownPositionFixes',
-] as const;
+const COUNTERS = ['zoneSourceUpdates', 'cameraMoves', 'zonesWaiting', 'frames'] as const;
 
 /** Whether `value` (read back from a page) has the shape of the figures. */
 export function isProbeFigures(value: unknown): value is ProbeFigures {
@@ -36,6 +31,7 @@ export function isProbeFigures(value: unknown): value is ProbeFigures {
   const record = value as Record<string, unknown>;
   return (
     COUNTERS.every((name) => typeof record[name] === 'number') &&
+    ['number', 'undefined'].includes(typeof record.ownPositionFixes) &&
     (record.firstIdleAt === null || typeof record.firstIdleAt === 'number') &&
     Array.isArray(record.packReads)
   );

@@ -27,7 +27,7 @@ type Counter = 'zoneSourceUpdates' | 'cameraMoves' | 'zonesWaiting' | 'frames' |
 
 /** Adds `by` to a counter. */
 export function probeCount(counter: Counter, by = 1): void {
-  if (__PROBES__ && figures) figures[counter] += by;
+  if (__PROBES__ && figures) figures[counter] = (figures[counter] ?? 0) + by;
 }
 
 /** Notes when the newest map first settled (null when a new map starts). */
