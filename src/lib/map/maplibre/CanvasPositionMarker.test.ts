@@ -165,6 +165,7 @@ describe('CanvasPositionMarker', () => {
 
     worker.fail();
 
+    expect(worker.terminated).toBe(true);
     expect(canvas()).toBeNull();
     const element = map.container.querySelector<HTMLElement>('.own-position');
     expect(element?.dataset.markerId).toBe('current_location');

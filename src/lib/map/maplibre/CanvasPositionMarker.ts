@@ -44,7 +44,7 @@ export class CanvasPositionMarker implements PositionMarker {
   private readonly canvas: HTMLCanvasElement;
   private readonly worker: PinWorker;
   private readonly placement: PinPlacement;
-  private lngLat: [number, number] | null = null;
+  private position: GeoPosition | null = null;
   private heading: number | null = null;
   private drawnTurn: number | null = null;
   /** A drawing held back until the canvas's new translation is on the screen. */
@@ -67,9 +67,10 @@ export class CanvasPositionMarker implements PositionMarker {
     const size = this.mapSize();
     this.placement = new PinPlacement(size);
     this.sizeCanvas(size);
+    // Handed over first: should the worker then fail to start, nothing is left running.
+    const offscreen = this.canvas.transferControlToOffscreen();
     this.worker = start();
     this.worker.addEventListener('error', () => this.takeOver());
-    const offscreen = this.canvas.transferControlToOffscreen();
     this.worker.postMessage({ kind: 'start', canvas: offscreen, colour }, [offscreen]);
     this.postSize(size);
     map.getCanvasContainer().append(this.canvas);
@@ -80,13 +81,13 @@ export class CanvasPositionMarker implements PositionMarker {
   }
 
   set(position: GeoPosition, heading: number | null): void {
-    this.lngLat = [position.longitude, position.latitude];
+    this.position = position;
     this.heading = heading;
     if (this.fallback) {
       this.fallback.set(position, heading);
       return;
     }
-    this.apply(this.placement.rest(whole(screenPointOf(this.map, this.lngLat))));
+    this.apply(this.placement.rest(this.restingPoint(position)));
   }
 
   remove(): void {
@@ -101,8 +102,9 @@ export class CanvasPositionMarker implements PositionMarker {
   }
 
   private ride(settled: boolean): void {
-    if (!this.lngLat || this.fallback) return;
-    const point = screenPointOf(this.map, this.lngLat);
+    if (!this.position || this.fallback) return;
+    const { longitude, latitude } = this.position;
+    const point = screenPointOf(this.map, [longitude, latitude]);
     this.apply(this.placement.ride(settled ? whole(point) : point));
   }
 
@@ -119,9 +121,7 @@ export class CanvasPositionMarker implements PositionMarker {
     this.postSize(size);
     // The canvas lies over the map again, cleared: the pin is drawn anew once it does.
     const reset = this.placement.resize(size);
-    const again = this.lngLat
-      ? this.placement.rest(whole(screenPointOf(this.map, this.lngLat)))
-      : {};
+    const again = this.position ? this.placement.rest(this.restingPoint(this.position)) : {};
     this.apply({ ...reset, ...again });
   }
 
@@ -149,6 +149,11 @@ export class CanvasPositionMarker implements PositionMarker {
     // The same place; the wedge alone may have turned, with the map or a new heading.
     const tip = this.placement.drawing;
     if (tip && turn !== this.drawnTurn) this.draw(tip, turn);
+  }
+
+  /** Where `position` is on the map's screen, in whole pixels. */
+  private restingPoint({ longitude, latitude }: GeoPosition): Point {
+    return whole(screenPointOf(this.map, [longitude, latitude]));
   }
 
   /** The wedge's turn on the screen, in whole degrees, or null without a heading. */
@@ -205,12 +210,10 @@ export class CanvasPositionMarker implements PositionMarker {
   private takeOver(): void {
     if (this.fallback) return;
     this.cancelPending();
+    this.worker.terminate();
     this.canvas.remove();
     this.fallback = new OwnPositionMarker(this.map, this.id, this.colour);
-    if (this.lngLat) {
-      const [longitude, latitude] = this.lngLat;
-      this.fallback.set({ longitude, latitude }, this.heading);
-    }
+    if (this.position) this.fallback.set(this.position, this.heading);
   }
 }
 
