@@ -110,6 +110,45 @@ test('after a 600 m walk, the my-location button brings the marker to the centre
   await expect.poll(() => markerOffCentre(app)).toBeLessThan(3);
 });
 
+/** How far the tip of the pin the page draws itself (its own element) is from the map's centre. */
+async function elementPinOffCentre(page: Page): Promise<number> {
+  const map = await mapPage.canvas(page).boundingBox();
+  const pin = await page.locator('.own-position').boundingBox();
+  if (!map || !pin) return Infinity;
+  // The tip, the middle of the pin's bottom edge, is the position.
+  const dx = pin.x + pin.width / 2 - (map.x + map.width / 2);
+  const dy = pin.y + pin.height - (map.y + map.height / 2);
+  return Math.hypot(dx, dy);
+}
+
+const pinWithoutWorker = [
+  {
+    case: 'where no canvas can be handed to a worker',
+    prepare: (page: Page) =>
+      page.addInitScript(() =>
+        Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen'),
+      ),
+  },
+  {
+    case: 'when the worker that draws the pin fails to load',
+    prepare: (page: Page) => page.route('**/ownPosition.worker-*.js', (route) => route.abort()),
+  },
+];
+
+for (const { case: name, prepare } of pinWithoutWorker) {
+  test(`${name}, the page draws the pin itself and it follows the hunter`, async ({ app }) => {
+    await prepare(app);
+    await startSignedIn(app);
+    await expect(mapPage.readyMap(app)).toBeVisible();
+    await expect(app.locator('.own-position')).toBeVisible();
+    await app.context().setGeolocation({ latitude: 36.7 + 500 / 111_195, longitude: 9.1 });
+    await expect.poll(() => elementPinOffCentre(app)).toBeGreaterThan(100);
+    await mapPage.myLocation(app).click();
+    await expect.poll(() => elementPinOffCentre(app)).toBeLessThan(3);
+    await expect(app.locator('canvas.own-position-canvas')).toHaveCount(0);
+  });
+}
+
 test('the bottom bar opens pages over the map, and back returns to it', async ({ app }) => {
   await startSignedIn(app);
   await app.getByRole('button', { name: 'Accueil' }).click();
