@@ -61,7 +61,7 @@ test('inside a red zone the forbidden-zone alert is posted', async ({ app, conso
   await expect(mapPage.marker(app)).toBeVisible();
 });
 
-/** Moves the hunter and waits until the page has taken the fix: its marker has moved. */
+/** Moves the hunter and waits until the page has taken the fix: its marker has been handed it. */
 async function moveAndTake(page: Page, latitude: number, longitude: number): Promise<void> {
   const fixesTaken = async () => (await readProbes(page)).ownPositionFixes ?? 0;
   const before = await fixesTaken();
